@@ -1,0 +1,55 @@
+// The whole test run: lint, type check, unit tests, production builds, browser tests;
+// ends with one summary line over all tests.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { NO_CHROME_MESSAGE, findChrome } from './find-chrome.mjs';
+
+const chrome = findChrome();
+if (!chrome) {
+  console.error(NO_CHROME_MESSAGE);
+  process.exit(1);
+}
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+const steps = [
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['type check', 'npm', ['run', '--silent', 'typecheck']],
+  ['unit tests', 'npx', ['ng', 'test', '--watch=false', '--progress=false']],
+  ['production build', 'npx', ['ng', 'build', '--progress=false']],
+  ['device-mode test build', 'npx', ['ng', 'build', '--configuration', 'device-test', '--progress=false']],
+  ['browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']],
+];
+
+let failedStep;
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } });
+  if (result.status !== 0) {
+    failedStep ??= name;
+    // Keep going after test failures so the summary counts everything that ran.
+    if (!name.includes('tests')) {
+      break;
+    }
+  }
+}
+
+const counts = ['test-results/unit.json', 'test-results/e2e.json'].map(readCounts);
+const passed = counts.reduce((sum, c) => sum + c.passed, 0);
+const failed =
+  counts.reduce((sum, c) => sum + c.failed, 0) + (failedStep && counts.every((c) => c.failed === 0) ? 1 : 0);
+if (failedStep) {
+  console.log(`\nFailed step: ${failedStep}`);
+}
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failedStep || failed > 0 ? 1 : 0);
+
+function readCounts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
+}

@@ -1,0 +1,73 @@
+import { Provider } from '@angular/core';
+import { AnalyticsAdapter, AnalyticsParams } from './analytics-adapter';
+import { AppPlatform } from './app-platform';
+import { InAppBrowserAdapter } from './in-app-browser-adapter';
+import { SplashScreenAdapter } from './splash-screen-adapter';
+import { StatusBarAdapter } from './status-bar-adapter';
+
+// Build used by the browser tests only: the platform reports an Android device and every
+// plug-in call is recorded on window.__pluginCalls for the test to read.
+export interface PluginCall {
+  plugin: string;
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+const calls: PluginCall[] = [];
+(window as unknown as { __pluginCalls: PluginCall[] }).__pluginCalls = calls;
+
+function record(plugin: string, method: string, ...args: unknown[]): Promise<void> {
+  calls.push({ plugin, method, args, at: Date.now() });
+  return Promise.resolve();
+}
+
+class DevicePlatform extends AppPlatform {
+  private readonly names = ['android', 'capacitor', 'hybrid', 'mobile'];
+
+  ready(): Promise<unknown> {
+    return Promise.resolve('dom');
+  }
+
+  is(name: string): boolean {
+    return this.names.includes(name);
+  }
+}
+
+class RecordingStatusBar extends StatusBarAdapter {
+  setLightContent(): Promise<void> {
+    return record('StatusBar', 'setLightContent');
+  }
+}
+
+class RecordingSplashScreen extends SplashScreenAdapter {
+  hide(): Promise<void> {
+    return record('SplashScreen', 'hide');
+  }
+}
+
+class RecordingInAppBrowser extends InAppBrowserAdapter {
+  open(address: string, target: string, options: string): Promise<void> {
+    return record('InAppBrowser', 'open', address, target, options);
+  }
+}
+
+class RecordingAnalytics extends AnalyticsAdapter {
+  setCurrentScreen(name: string): Promise<void> {
+    return record('Analytics', 'setCurrentScreen', name);
+  }
+
+  logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    return record('Analytics', 'logEvent', name, params);
+  }
+}
+
+export function providePlatformAdapters(): Provider[] {
+  return [
+    { provide: AppPlatform, useValue: new DevicePlatform() },
+    { provide: StatusBarAdapter, useValue: new RecordingStatusBar() },
+    { provide: SplashScreenAdapter, useValue: new RecordingSplashScreen() },
+    { provide: InAppBrowserAdapter, useValue: new RecordingInAppBrowser() },
+    { provide: AnalyticsAdapter, useValue: new RecordingAnalytics() },
+  ];
+}

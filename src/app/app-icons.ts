@@ -1,0 +1,1 @@
+export const appIcons: Record<string, string> = {};

@@ -1,0 +1,113 @@
+import { Injectable } from '@angular/core';
+
+/** One line style of the storage charts. */
+export interface SeriesStyle {
+  line: string;
+  dot: string;
+  /** Border style word a legend uses for the series' sample line. */
+  lineStyle: 'dashed' | 'dotted' | 'solid';
+  /** Dash and gap lengths in px; empty draws a continuous line. */
+  dashStyle: number[];
+}
+
+export interface AppConfig {
+  CONNECTION_DOMAIN_INFO: string;
+  CONNECTION_DOMAIN_DATA: string;
+  /** Host of the dam camera pictures (scheme and host, no trailing slash). */
+  CONNECTION_DOMAIN_CAMERA: string;
+  messages: {
+    INFO_LOADING: string;
+    ERROR_CONNECTION: string;
+    ERROR_GENERIC_TITLE: string;
+    ERROR_GENERIC_BODY: string;
+  };
+  chartStyles: { series: SeriesStyle[] };
+  chartCommonOptions: Record<string, unknown>;
+  chartOptions: Record<string, unknown>;
+  dataUpdateInterval: number;
+}
+
+const AXIS_COLOUR = '#000000';
+const GRID_COLOUR = 'rgba(0, 0, 0, 0.1)';
+
+/** Grid lines with the zero line drawn in the axis colour. */
+function gridOptions() {
+  return {
+    display: true,
+    drawOnChartArea: true,
+    drawTicks: true,
+    tickLength: 5,
+    color: (ctx: { tick?: { value?: number } }) => (ctx.tick?.value === 0 ? AXIS_COLOUR : GRID_COLOUR),
+  };
+}
+
+function buildAppConfig(): AppConfig {
+  return {
+    CONNECTION_DOMAIN_INFO: 'https://www.corravalewater.example',
+    CONNECTION_DOMAIN_DATA: 'https://data.corravalewater.example',
+    CONNECTION_DOMAIN_CAMERA: 'https://camera.corravalewater.example',
+    messages: {
+      INFO_LOADING: 'Data loading...',
+      ERROR_CONNECTION:
+        "Sorry, we're having a problem fetching our water data. Try checking your internet access to see if it's working, or come back to our app a little later.",
+      ERROR_GENERIC_TITLE: "Sorry, we're having a problem fetching our water data.",
+      ERROR_GENERIC_BODY:
+        "Try checking your internet access to see if it's working, or come back to our app a little later.",
+    },
+    chartStyles: {
+      series: [
+        { line: '#136cc3', dot: '#136cc3', lineStyle: 'dashed', dashStyle: [10, 8] },
+        { line: '#d9453d', dot: '#d9453d', lineStyle: 'dotted', dashStyle: [3, 3] },
+        { line: '#f3b32a', dot: '#f3b32a', lineStyle: 'solid', dashStyle: [] },
+        { line: '#136cc3', dot: '#136cc3', lineStyle: 'solid', dashStyle: [] },
+      ],
+    },
+    // Chart.js dataset settings shared by every series.
+    chartCommonOptions: {
+      fill: false,
+      hidden: false,
+      borderWidth: 3,
+      tension: 0,
+      backgroundColor: 'transparent',
+      pointRadius: 2,
+      pointBorderWidth: 0,
+      pointHoverBackgroundColor: '#ffffff',
+    },
+    // Chart.js options of the chart as a whole.
+    chartOptions: {
+      animation: false,
+      responsive: false,
+      maintainAspectRatio: false,
+      plugins: {
+        legend: { display: false },
+        tooltip: { enabled: true },
+      },
+      scales: {
+        x: {
+          display: true,
+          ticks: { display: true, autoSkip: false, color: AXIS_COLOUR },
+          grid: gridOptions(),
+        },
+        y: {
+          display: true,
+          beginAtZero: true,
+          suggestedMax: 100,
+          ticks: {
+            stepSize: 20,
+            color: AXIS_COLOUR,
+            callback: (value: number | string) => `${value}%`,
+          },
+          grid: gridOptions(),
+        },
+      },
+    },
+    dataUpdateInterval: 3600,
+  };
+}
+
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  readonly className = 'ConfigService -> ';
+  readonly appConfig: AppConfig = buildAppConfig();
+  readonly userConfig: Record<string, never> = {};
+}

@@ -1,0 +1,107 @@
+import { Component, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { AlertController, IonApp, ToastController } from '@ionic/angular';
+import { AppPlatform } from './adapters/app-platform';
+import { SplashScreenAdapter } from './adapters/splash-screen-adapter';
+import { StatusBarAdapter } from './adapters/status-bar-adapter';
+import { AppService } from './app-service';
+import { ConfigService } from './config-service';
+import { EventBus } from './event-bus';
+import { Logger, jsonText } from './logger';
+import { notWaited } from './not-waited';
+import { TabsCtrl } from './tabs-ctrl';
+
+interface TimingRecord {
+  startTime?: number;
+}
+
+/** Root component: the tab frame, the phone's chrome, and the app-wide notices. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, NgComponentOutlet],
+  template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app>`,
+})
+export class MyApp {
+  readonly className = 'MyApp -> ';
+  private readonly platform = inject(AppPlatform);
+  private readonly events = inject(EventBus);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly config = inject(ConfigService);
+  private readonly appService = inject(AppService);
+  private readonly logger = inject(Logger);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+
+  readonly rootPage = TabsCtrl;
+  readonly APP_VERSION = '7.2.0';
+  readonly timings = new Map<string, TimingRecord>();
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      const context = this.className + 'initializeApp';
+      this.logger.log(context, 'Platform ready. Initializing the app...');
+      this.statusBar
+        .setLightContent()
+        .catch((reason: unknown) => this.logger.error(context, 'Status bar: ' + String(reason)));
+      this.splashScreen
+        .hide()
+        .catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
+      this.registerEvents();
+      if (this.platform.is('mobileweb') || this.platform.is('desktop')) {
+        this.logger.log(context, 'App running in preview mode.');
+      } else {
+        notWaited(this.appService.initAnalytics());
+      }
+    });
+  }
+
+  registerEvents(): void {
+    this.events.subscribe('refresh:started', (key) => {
+      const record = this.timings.get(String(key)) ?? {};
+      record.startTime = Date.now();
+      this.timings.set(String(key), record);
+    });
+    this.events.subscribe('refresh:finished', (key) => {
+      const record = this.timings.get(String(key));
+      if (record?.startTime === undefined) {
+        return;
+      }
+      notWaited(this.appService.trackTiming('Data feed', Date.now() - record.startTime, 'refresh', String(key)));
+      record.startTime = undefined;
+    });
+    this.events.subscribe('refresh:error', (key) => {
+      notWaited(this.appService.trackException('Error in fetching the data feed: ' + String(key), false));
+    });
+    this.events.subscribe('error:connection', () => {
+      void this.presentToast(this.config.appConfig.messages.ERROR_CONNECTION);
+    });
+    this.events.subscribe('error:app', () => {
+      notWaited(this.appService.trackException('Error in app initialisation', true));
+      const { ERROR_GENERIC_TITLE, ERROR_GENERIC_BODY } = this.config.appConfig.messages;
+      void this.presentAlert(ERROR_GENERIC_TITLE, ERROR_GENERIC_BODY);
+    });
+  }
+
+  async presentToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch (reason) {
+      this.logger.error(this.className + 'presentToast', jsonText(String(reason)));
+    }
+  }
+
+  async presentAlert(title: string, subTitle: string): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+      await alert.present();
+    } catch (reason) {
+      this.logger.error(this.className + 'presentAlert', jsonText(String(reason)));
+    }
+  }
+}

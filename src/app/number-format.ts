@@ -1,0 +1,26 @@
+import { roundTo } from '../providers/round-to-places';
+
+/** A format's input read as a number: numbers as they are, texts from their leading number. */
+function readNumber(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') {
+    return undefined;
+  }
+  if (typeof value === 'number') {
+    return value;
+  }
+  return typeof value === 'string' ? parseFloat(value) : NaN;
+}
+
+/** Rounded to the given places (halves toward positive infinity); "" when absent, "NaN" when not a number. */
+export function formatNumber(value: unknown, places: number): string {
+  const number = readNumber(value);
+  if (number === undefined) {
+    return '';
+  }
+  if (Number.isNaN(number)) {
+    return 'NaN';
+  }
+  const text = roundTo(number, places).toFixed(places);
+  // A rounded negative zero carries no sign.
+  return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
+}

@@ -1,0 +1,114 @@
+import { inject } from '@angular/core';
+import { AppPlatform } from './adapters/app-platform';
+import { AppService } from './app-service';
+import { EventBus } from './event-bus';
+import { Logger, jsonText } from './logger';
+import { notWaited } from './not-waited';
+
+export interface CycleFeed {
+  init(): Promise<void>;
+  backgroundRefresh(): Promise<boolean>;
+}
+
+/** What one screen plugs into the shared load / enter / pull-to-refresh cycle. */
+export interface ScreenDataCycleOptions {
+  /** The screen's own log prefix, e.g. "WeeklyWaterUseCtrl -> ". */
+  className: string;
+  feed: CycleFeed;
+  /** Calls the getters and sets the screen's view fields; may throw on a bad document. */
+  read: () => void;
+  /** Whether the screen already shows data read from its feed. */
+  hasData: () => boolean;
+  viewName: () => string;
+  /** The first screen waits for the platform before loading. */
+  waitForReady?: boolean;
+  /** After the first successful read (the first screen starts the pre-load here). */
+  afterFirstRead?: () => void;
+  /** When init or the first read fails; other screens just stay empty. */
+  onLoadFailed?: (reason: unknown) => void;
+  /** On every entry, before the background refresh (charts reset and check their feeds). */
+  onEnter?: () => void;
+  /** After a successful pull-to-refresh read (charts take their new data). */
+  afterRefresh?: () => void;
+}
+
+/** The control handed to doRefresh: an ion-refresher. */
+export interface RefreshControl {
+  complete(): unknown;
+}
+
+/**
+ * The shared screen data cycle. Create it in a field initialiser of the screen and call
+ * didLoad from ngOnInit, didEnter from ionViewDidEnter and doRefresh from the refresher.
+ */
+export class ScreenDataCycle {
+  private readonly appService = inject(AppService);
+  private readonly logger = inject(Logger);
+  private readonly events = inject(EventBus);
+  private readonly platform = inject(AppPlatform);
+
+  constructor(private readonly options: ScreenDataCycleOptions) {}
+
+  async didLoad(): Promise<void> {
+    const { feed, read } = this.options;
+    if (this.options.waitForReady) {
+      await this.platform.ready();
+    }
+    try {
+      await feed.init();
+      read();
+    } catch (reason) {
+      this.options.onLoadFailed?.(reason);
+      return;
+    }
+    this.options.afterFirstRead?.();
+    await this.refreshInBackground();
+  }
+
+  async didEnter(): Promise<void> {
+    if (this.options.waitForReady) {
+      await this.platform.ready();
+    }
+    notWaited(this.appService.trackView(this.options.viewName()));
+    this.options.onEnter?.();
+    if (this.options.hasData()) {
+      await this.refreshInBackground();
+    }
+  }
+
+  async doRefresh(control: RefreshControl): Promise<void> {
+    const context = this.options.className + 'doRefresh';
+    this.logger.log(context, 'Data refresh started.');
+    try {
+      await this.appService.refreshAll();
+      this.logger.log(context, 'Data refresh completed.');
+      this.options.read();
+      this.options.afterRefresh?.();
+    } catch (reason) {
+      this.logger.error(context, 'Error in data refresh: ' + jsonText(describe(reason)));
+      this.events.publish('error:connection');
+    } finally {
+      control.complete();
+    }
+  }
+
+  private async refreshInBackground(): Promise<void> {
+    if (!(await this.options.feed.backgroundRefresh())) {
+      return;
+    }
+    try {
+      this.options.read();
+    } catch (reason) {
+      // The screen keeps what it showed; a bad document never replaces good figures on screen.
+      this.logger.error(
+        this.options.className + 'backgroundRefresh',
+        'Error in reading the data: ' + jsonText(describe(reason)),
+      );
+    }
+  }
+}
+
+/** Errors serialise to "{}"; log their message instead. */
+function describe(reason: unknown): unknown {
+  return reason instanceof Error && !('toJSON' in reason) ? reason.message : reason;
+}

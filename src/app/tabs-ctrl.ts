@@ -1,0 +1,49 @@
+import { Component, ElementRef, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rainfall-ctrl';
+import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
+import { ReservoirBreakdownCtrl } from '../pages/reservoir-breakdown/reservoir-breakdown-ctrl';
+import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
+
+/** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  templateUrl: './tabs-ctrl.html',
+  styleUrl: './tabs-ctrl.css',
+})
+export class TabsCtrl {
+  readonly className = 'TabsCtrl -> ';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly tab1Root = DashboardCtrl;
+  readonly tab2Root = ReservoirBreakdownCtrl;
+  readonly tab3Root = CatchmentRainfallCtrl;
+  readonly tab4Root = WeeklyWaterUseCtrl;
+
+  /** Tabs whose root screen exists; the first tab is shown at start. */
+  readonly opened = new Set<string>(['dashboard']);
+  private selected = 'dashboard';
+
+  tabWillChange(tab: string): void {
+    this.opened.add(tab);
+  }
+
+  /** Returning to a tab brings its top screen into view again, so it gets did-enter. */
+  async tabDidChange(tab: string): Promise<void> {
+    const returning = tab !== this.selected;
+    this.selected = tab;
+    if (!returning) {
+      return;
+    }
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`);
+    const view = nav ? await nav.getActive() : undefined;
+    // A tab opened for the first time gets its did-enter from its own navigation stack.
+    if (view?.element && nav?.dataset['entered'] === 'yes') {
+      view.element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    }
+    if (nav) {
+      nav.dataset['entered'] = 'yes';
+    }
+  }
+}

@@ -1,0 +1,192 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import { firstValueFrom, retry, throwError, timeout, timer } from 'rxjs';
+import { AppPlatform } from '../app/adapters/app-platform';
+import { KeyValueStore } from '../app/adapters/key-value-store';
+import { ConfigService } from '../app/config-service';
+import { EventBus } from '../app/event-bus';
+import { Logger, jsonText } from '../app/logger';
+import { readFetchTime } from './feed-date';
+import { FeedError } from './feed-error';
+import { CachedFeed, FeedOptions, cacheKey } from './feed-options';
+
+export const RETRY_DELAY_MS = 500;
+export const FETCH_TIMEOUT_MS = 7000;
+export const LOAD_ERROR = 'Error loading data';
+const PREVIEW_DIR = 'assets/mock-data/';
+
+/** The only part of the app that touches the network and the store. */
+@Injectable({ providedIn: 'root' })
+export class DataService {
+  readonly className = 'DataService -> ';
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(ConfigService);
+  private readonly logger = inject(Logger);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(EventBus);
+  private readonly platform = inject(AppPlatform);
+  readonly updateInterval = this.config.appConfig.dataUpdateInterval;
+
+  isPreview(): boolean {
+    const preview = this.platform.is('mobileweb') || this.platform.is('desktop');
+    this.logger.log(
+      this.className + 'isPreview',
+      preview ? 'App running in preview mode.' : 'App running in device mode.',
+    );
+    return preview;
+  }
+
+  /** One fetch: retried every 500 ms, bounded to 7000 ms, parsed and validated. */
+  async refresh<T = unknown>(options: FeedOptions): Promise<CachedFeed<T>> {
+    const context = this.className + 'refresh';
+    const key = cacheKey(options);
+    const address = this.address(options, key);
+    this.logger.log(context, 'Getting data from url: ' + address);
+    this.events.publish('refresh:started', options.dataKey);
+
+    let data: unknown;
+    try {
+      const body = await firstValueFrom(
+        this.http.get(address, { responseType: 'text' }).pipe(
+          retry({ delay: () => timer(RETRY_DELAY_MS) }),
+          timeout({
+            first: FETCH_TIMEOUT_MS,
+            with: () => throwError(() => new FeedError('timeout', `No answer within ${FETCH_TIMEOUT_MS} ms`, address)),
+          }),
+        ),
+      );
+      data = parseJson(body, address);
+    } catch (failure) {
+      this.logger.error(context, `Error fetching data for key ${key}: ${jsonText(failure)}`);
+      this.events.publish('refresh:error', options.dataKey);
+      throw failure;
+    }
+
+    const record: CachedFeed<T> = { lastUpdate: new Date(), data: data as T };
+    this.logger.log(context, `Data fetched for key ${key}: ${jsonText(data)}`);
+    this.events.publish('refresh:finished', options.dataKey);
+
+    if (options.validationElement && !hasMember(data, options.validationElement)) {
+      this.logger.error(context, `Error validating data for key ${key}: ${jsonText(data)}`);
+      this.events.publish('refresh:error', options.dataKey);
+      throw data;
+    }
+    return record;
+  }
+
+  /** The stored record; fails with "Error loading data" when there is no usable entry. */
+  async load<T = unknown>(options: FeedOptions): Promise<CachedFeed<T>> {
+    const key = cacheKey(options);
+    let entry: unknown;
+    try {
+      entry = (await this.store.ready()) ? await this.store.get(key) : undefined;
+    } catch {
+      entry = undefined;
+    }
+    if (isUsableEntry(entry)) {
+      this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);
+      return entry as CachedFeed<T>;
+    }
+    this.logger.warn(this.className + 'load', `Error when loading the data for key: ${key}. Obtaining from source...`);
+    throw LOAD_ERROR;
+  }
+
+  async update(options: FeedOptions, record: CachedFeed): Promise<void> {
+    const key = cacheKey(options);
+    if (!(await this.store.ready())) {
+      // Without a store the app still works, only uncached.
+      this.logger.warn(this.className + 'update', `Local storage is unavailable. Data for key ${key} was not cached.`);
+      return;
+    }
+    await this.store.set(key, record);
+    this.logger.log(this.className + 'update', `Data for key ${key} has been updated.`);
+  }
+
+  /** Fetch, then store; the record is handed on only once stored. */
+  async loadFromRemote<T = unknown>(options: FeedOptions): Promise<CachedFeed<T>> {
+    const record = await this.refresh<T>(options);
+    try {
+      await this.update(options, record);
+    } catch (reason) {
+      this.logger.error(this.className + 'loadFromRemote', 'Error when loading the data for key: ' + options.dataKey);
+      throw reason;
+    }
+    this.logger.log(
+      this.className + 'loadFromRemote',
+      `Data for key ${options.dataKey} has been loaded from the original source.`,
+    );
+    return record;
+  }
+
+  /** A new record when the given one is stale and the fetch works; otherwise the very record given. */
+  async backgroundUpdate<T = unknown>(record: CachedFeed<T>, options: FeedOptions): Promise<CachedFeed<T>> {
+    this.logger.log(this.className + 'backgroundUpdate', 'Updating in background...');
+    if (!this.isUpdateNeeded(record.lastUpdate)) {
+      return record;
+    }
+    try {
+      return await this.loadFromRemote<T>(options);
+    } catch {
+      return record;
+    }
+  }
+
+  async remove(options: FeedOptions): Promise<void> {
+    const key = cacheKey(options);
+    await this.store.ready();
+    await this.store.remove(key);
+    this.logger.log(this.className + 'delete', `Data for key ${key} has been deleted.`);
+  }
+
+  async reset(options: FeedOptions): Promise<void> {
+    await this.remove(options);
+    const record = await this.refresh(options);
+    await this.update(options, record);
+    this.logger.log(this.className + 'reset', `Data for key ${cacheKey(options)} has been reset.`);
+  }
+
+  /** Stale when fetched strictly before now minus the interval; an absent time counts as now. */
+  isUpdateNeeded(fetchTime?: Date | string): boolean {
+    const fetched = fetchTime === undefined || fetchTime === null ? dayjs() : dayjs(fetchTime);
+    const threshold = dayjs().subtract(this.updateInterval, 'second');
+    if (fetched.isBefore(threshold)) {
+      this.logger.log(this.className + 'isUpdateNeeded', 'Data refresh is needed');
+      return true;
+    }
+    this.logger.log(this.className + 'isUpdateNeeded', 'Data refresh is not needed');
+    return false;
+  }
+
+  private address(options: FeedOptions, key: string): string {
+    if (this.isPreview()) {
+      return options.dataKey.startsWith('historicalStorage')
+        ? `${PREVIEW_DIR}historicalStorage_2012_2016_${options.params?.get('damId')}.json`
+        : `${PREVIEW_DIR}${key}.json`;
+    }
+    const query = [...(options.params ?? [])].map(([name, value]) => `&${name}=${value}`).join('');
+    return this.config.appConfig.CONNECTION_DOMAIN_DATA + options.remoteUrl + query;
+  }
+}
+
+function parseJson(body: string | null, address: string): unknown {
+  try {
+    return JSON.parse(body ?? '');
+  } catch {
+    throw new FeedError('unreadable', 'The answer is not JSON', address);
+  }
+}
+
+function hasMember(data: unknown, name: string): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.hasOwn(data, name);
+}
+
+/** A stored record is usable only with its document and a readable fetch time. */
+function isUsableEntry(entry: unknown): boolean {
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    (entry as CachedFeed).data !== undefined &&
+    readFetchTime((entry as CachedFeed).lastUpdate) !== undefined
+  );
+}

@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { jsonText } from '../app/logger';
+import { FeedService } from './feed-service';
+import { FeedOptions } from './feed-options';
+import { LevelRecord, WaterLevelInfo } from './water-level-info';
+import { toWaterLevelInfo } from './water-level';
+
+export interface MainDocument {
+  Total: LevelRecord[];
+}
+
+/** The totals feed: storage of all dams together. */
+@Injectable({ providedIn: 'root' })
+export class MainService extends FeedService<MainDocument> {
+  readonly className = 'MainService -> ';
+  readonly dataOptions: FeedOptions = {
+    remoteUrl: '/applications/brimtide/json.asp?feed=MAIN',
+    dataKey: 'main',
+    validationElement: 'Total',
+  };
+
+  constructor() {
+    super();
+    this.greet('Welcome to main service');
+  }
+
+  get main(): MainDocument | undefined {
+    return this.data;
+  }
+
+  getDashboardData(): WaterLevelInfo {
+    const total = this.requireData().Total;
+    const first: unknown = Array.isArray(total) ? total[0] : undefined;
+    if (typeof first !== 'object' || first === null) {
+      throw new Error(this.className + 'the document holds no Total record');
+    }
+    const info = toWaterLevelInfo(first as LevelRecord);
+    this.logger.log(this.className + 'getDashboardData', 'Dashboard data: ' + jsonText(info));
+    return info;
+  }
+}
