@@ -1,13 +1,175 @@
 import { Component, Input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { OneDecimalFormat } from '../../app/one-decimal-format';
+import { WholeNumberFormat } from '../../app/whole-number-format';
+import { roundTo } from '../../providers/round-to-places';
 import { WaterLevelInfo } from '../../providers/water-level-info';
 
-// Placeholder: the gauge is drawn in its own change.
+export type Arrow = 'cw-arrow-up' | 'cw-arrow-down';
+
+/** The change line: an arrow for the direction (none for no change) and the magnitude. */
+export interface ChangeLine {
+  arrow?: Arrow;
+  text: string;
+}
+
+/** Which fields and texts one period shows. */
+interface PeriodFields {
+  percent: 'levelTodayPercent' | 'levelYesterdayPercent' | 'levelLastYearPercent';
+  change: 'changeYesterdayPercent' | 'changeLastYearPercent';
+  volume: 'levelTodayGL' | 'levelYesterdayGL' | 'levelLastYearGL';
+  /** Arrow for a positive change; a negative one shows the other. */
+  positiveArrow: Arrow;
+  footnote: string;
+  /** What the spoken sentence says the change is measured against. */
+  against: string;
+}
+
+const PERIODS = new Map<string, PeriodFields>([
+  [
+    'today',
+    {
+      percent: 'levelTodayPercent',
+      change: 'changeYesterdayPercent',
+      volume: 'levelTodayGL',
+      positiveArrow: 'cw-arrow-up',
+      footnote: 'Compared to the previous day',
+      against: 'the previous day',
+    },
+  ],
+  [
+    'yesterday',
+    {
+      percent: 'levelYesterdayPercent',
+      change: 'changeYesterdayPercent',
+      volume: 'levelYesterdayGL',
+      // A past day shows whether it lay above or below today, so a rise since then points down.
+      positiveArrow: 'cw-arrow-down',
+      footnote: 'Compared to today',
+      against: 'today',
+    },
+  ],
+  [
+    'last year',
+    {
+      percent: 'levelLastYearPercent',
+      change: 'changeLastYearPercent',
+      volume: 'levelLastYearGL',
+      positiveArrow: 'cw-arrow-down',
+      footnote: 'This time last year - compared to today',
+      against: 'today',
+    },
+  ],
+]);
+
+/** Each bar stands for ten points; past the eleventh every bar lies outside the disc. */
+const MAX_BARS = 11;
+const DISC_BOTTOM = 246;
+const BAR_HEIGHT = 18.5;
+const BAR_PITCH = 21.5;
+
+let gaugeCount = 0;
+
+/** A feed value as a finite number, or undefined when it is missing or unreadable. */
+function finite(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+/** The circular level dial with the percentage, the change, the volume and the footnote. */
 @Component({
   selector: 'water-level',
-  template: `<p class="water-level-percent">{{ waterLevelInfo?.levelTodayPercent }}%</p>`,
+  imports: [IonIcon],
+  templateUrl: './water-level-ctrl.html',
+  styleUrl: './water-level-ctrl.css',
 })
 export class WaterLevelCtrl {
   readonly className = 'WaterLevelCtrl -> ';
   @Input() waterLevelInfo?: WaterLevelInfo;
   @Input() period = 'today';
+
+  /** Several gauges can be on the page at once (one per tab), so each clips with its own id. */
+  readonly clipId = 'water-level-disc-' + ++gaugeCount;
+  private readonly oneDecimal = new OneDecimalFormat();
+  private readonly wholeNumber = new WholeNumberFormat();
+
+  /** The fields of the current period, or undefined when there is nothing to show for it. */
+  get fields(): PeriodFields | undefined {
+    return this.waterLevelInfo ? PERIODS.get(this.period) : undefined;
+  }
+
+  /** One element per bar of the period: 0, 1, ..., n - 1. */
+  genArray(period?: string): number[] {
+    const fields = this.waterLevelInfo && period ? PERIODS.get(period) : undefined;
+    const percent = fields ? finite(this.waterLevelInfo?.[fields.percent]) : undefined;
+    const count = percent === undefined ? 0 : Math.min(Math.max(Math.round(percent / 10), 0), MAX_BARS);
+    return Array.from({ length: count }, (_, index) => index);
+  }
+
+  /** Top edge of a bar; bars stack upwards from the bottom of the disc. */
+  barY(index: number): number {
+    return DISC_BOTTOM - index * BAR_PITCH - BAR_HEIGHT;
+  }
+
+  get percentText(): string {
+    const fields = this.fields;
+    const percent = fields ? finite(this.waterLevelInfo?.[fields.percent]) : undefined;
+    return percent === undefined ? '' : this.oneDecimal.transform(percent) + '%';
+  }
+
+  get change(): ChangeLine | undefined {
+    const fields = this.fields;
+    const value = fields ? finite(this.waterLevelInfo?.[fields.change]) : undefined;
+    if (!fields || value === undefined) {
+      return undefined;
+    }
+    // Judged on the one-decimal value, so the arrow never points at a shown 0.0%.
+    const rounded = roundTo(value);
+    if (rounded > 0) {
+      return { arrow: fields.positiveArrow, text: this.oneDecimal.transform(rounded) + '%' };
+    }
+    if (rounded < 0) {
+      return { arrow: otherArrow(fields.positiveArrow), text: this.oneDecimal.transform(-rounded) + '%' };
+    }
+    return { text: '0.0%' };
+  }
+
+  /** Volume in billion litres; empty when the record lacks it, never "NaN billion litres". */
+  get volumeText(): string {
+    const fields = this.fields;
+    const megalitres = fields ? finite(this.waterLevelInfo?.[fields.volume]) : undefined;
+    return megalitres === undefined ? '' : this.wholeNumber.transform(megalitres / 1000) + ' billion litres';
+  }
+
+  get footnote(): string {
+    return this.fields?.footnote ?? '';
+  }
+
+  /** The figures as one spoken sentence, with words for the arrow's direction. */
+  get accessibleLabel(): string {
+    const fields = this.fields;
+    if (!fields) {
+      return '';
+    }
+    const parts: string[] = [];
+    const percent = this.percentText;
+    if (percent) {
+      parts.push(percent + ' full');
+    }
+    const change = this.change;
+    if (change) {
+      const direction =
+        change.arrow === undefined ? 'no change' : (change.arrow === 'cw-arrow-up' ? 'up ' : 'down ') + change.text;
+      parts.push(direction + ' compared to ' + fields.against);
+    }
+    const volume = this.volumeText;
+    if (volume) {
+      parts.push(volume);
+    }
+    return parts.join(', ');
+  }
+}
+
+function otherArrow(arrow: Arrow): Arrow {
+  return arrow === 'cw-arrow-up' ? 'cw-arrow-down' : 'cw-arrow-up';
 }

@@ -1,35 +1,68 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
 import { EventBus } from '../../app/event-bus';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
-import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
+import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
+import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { MainService } from '../../providers/main-service';
 import { WaterLevelInfo } from '../../providers/water-level-info';
 
+/** One rotation can raise both the old and the new orientation event; handle it once. */
+const ORIENTATION_REPEAT_MS = 250;
+
+/** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
   selector: 'dashboard',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, OneDecimalFormat],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Total storage levels</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event.target)">
-        <ion-refresher-content
-          pullingIcon="arrow-dropdown"
-          pullingText="Pull to refresh"
-          refreshingSpinner="circles"
-          refreshingText="Refreshing..."
-        />
-      </ion-refresher>
-      @if (waterLevelInfo) {
-        <p class="ion-padding">{{ waterLevelInfo.levelTodayPercent | oneDecimalFormat }}%</p>
-      }
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    ModalLoaderCtrl,
+    WaterLevelCtrl,
+    TotalStorageChartCtrl,
+    HistoricalStorageChartCtrl,
+  ],
+  templateUrl: './dashboard-ctrl.html',
+  styleUrl: './dashboard-ctrl.css',
 })
 export class DashboardCtrl implements OnInit {
   readonly className = 'DashboardCtrl -> ';
@@ -37,15 +70,32 @@ export class DashboardCtrl implements OnInit {
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
+  private readonly config = inject(ConfigService);
 
-  period = 'today';
+  readonly periods: readonly { value: Period; text: string }[] = [
+    { value: 'today', text: 'TODAY' },
+    { value: 'yesterday', text: 'YESTERDAY' },
+    { value: 'last year', text: 'LAST YEAR' },
+    { value: 'history', text: 'HISTORY' },
+  ];
+
+  period: Period = 'today';
   waterLevelInfo?: WaterLevelInfo;
+  dateInfo?: DateInfo;
+  readonly totalStorageUrl = '/water/brimtide-and-use';
+
+  @ViewChild('totalStorageChart') totalStorageChartCtrl?: TotalStorageChartCtrl;
+  @ViewChild('historicalStorageChart') historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
+
+  /** A change of segment this tap already reported through ionChange, so its click adds none. */
+  private reportedChange?: string;
+  private lastOrientationChange = Number.NEGATIVE_INFINITY;
 
   private readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.mainService,
     waitForReady: true,
-    read: () => (this.waterLevelInfo = this.mainService.getDashboardData()),
+    read: () => this.takeRecord(),
     hasData: () => this.waterLevelInfo !== undefined,
     viewName: () => 'Total storage levels - ' + this.period,
     afterFirstRead: () => notWaited(this.appService.initServices()),
@@ -53,7 +103,29 @@ export class DashboardCtrl implements OnInit {
       this.logger.error(this.className + 'ngOnInit', 'Error during initialization.');
       this.events.publish('error:app');
     },
+    onEnter: () => {
+      for (const chart of this.charts()) {
+        chart.resetChart();
+        chart.doBackgroundChecks();
+      }
+    },
+    afterRefresh: () => {
+      for (const chart of this.charts()) {
+        chart.postUpdateHandler();
+      }
+    },
   });
+
+  constructor() {
+    const handler = () => this.orientationEvent();
+    const orientation = typeof screen === 'undefined' ? undefined : screen.orientation;
+    window.addEventListener('orientationchange', handler);
+    orientation?.addEventListener?.('change', handler);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('orientationchange', handler);
+      orientation?.removeEventListener?.('change', handler);
+    });
+  }
 
   ngOnInit(): void {
     void this.cycle.didLoad();
@@ -65,5 +137,82 @@ export class DashboardCtrl implements OnInit {
 
   doRefresh(control: RefreshControl): Promise<void> {
     return this.cycle.doRefresh(control);
+  }
+
+  /** The day card's heading: the display date of the selected day. */
+  get heading(): string {
+    return this.dateInfo && this.period !== 'history' ? this.dateInfo[this.period] : '';
+  }
+
+  /** A tap on a segment, also on the one already selected, reports a view. */
+  segmentTapped(value: Period): void {
+    if (this.reportedChange === value) {
+      this.reportedChange = undefined;
+      return;
+    }
+    this.reportedChange = undefined;
+    this.period = value;
+    this.trackView(value);
+  }
+
+  /** Selection changes the framework makes itself (touch, drag, keys) arrive before or without a click. */
+  segmentChanged(value: unknown): void {
+    const period = this.periods.find((entry) => entry.value === value)?.value;
+    if (period === undefined || period === this.period) {
+      return;
+    }
+    this.period = period;
+    this.reportedChange = period;
+    this.trackView(period);
+  }
+
+  /** Enter or Space on the selected segment selects nothing new, yet it is a tap. */
+  segmentKeyed(value: Period): void {
+    if (value === this.period) {
+      this.trackView(value);
+    }
+  }
+
+  /** A new press starts a new tap; a change reported by a drag that raised no click is done. */
+  segmentPressed(): void {
+    this.reportedChange = undefined;
+  }
+
+  trackView(period: string): void {
+    notWaited(this.appService.trackView('Total storage levels - ' + period));
+  }
+
+  openLink(path: string, label: string): void {
+    this.logger.log(this.className + 'openLink', 'Open link ' + path);
+    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  }
+
+  onOrientationChange(): void {
+    this.logger.log(this.className + 'onOrientationChange', 'Device orientation has changed.');
+    for (const chart of this.charts()) {
+      chart.onOrientationChange();
+    }
+  }
+
+  private orientationEvent(): void {
+    const now = Date.now();
+    if (now - this.lastOrientationChange < ORIENTATION_REPEAT_MS) {
+      return;
+    }
+    this.lastOrientationChange = now;
+    this.onOrientationChange();
+  }
+
+  /** Both figures are computed before either is shown, so a bad document changes nothing. */
+  private takeRecord(): void {
+    const waterLevelInfo = this.mainService.getDashboardData();
+    const dateInfo = buildDateInfo(waterLevelInfo.thisDate);
+    this.waterLevelInfo = waterLevelInfo;
+    this.dateInfo = dateInfo;
+  }
+
+  /** The charts that exist now: only while HISTORY is shown. */
+  private charts(): (TotalStorageChartCtrl | HistoricalStorageChartCtrl)[] {
+    return [this.totalStorageChartCtrl, this.historicalStorageChartCtrl].filter((chart) => chart !== undefined);
   }
 }

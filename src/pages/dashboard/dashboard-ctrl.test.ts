@@ -1,0 +1,309 @@
+import { Component, Input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppPlatform } from '../../app/adapters/app-platform';
+import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
+import { registerIcons } from '../../app/icon-registry';
+import { Logger } from '../../app/logger';
+import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
+import { MainService } from '../../providers/main-service';
+import { WaterLevelInfo } from '../../providers/water-level-info';
+import { DashboardCtrl } from './dashboard-ctrl';
+
+const record: WaterLevelInfo = {
+  name: 'Total',
+  thisDate: new Date(2017, 0, 19),
+  levelTodayGL: 1310333,
+  levelTodayPercent: 70.32,
+  levelYesterdayGL: 1310678,
+  levelYesterdayPercent: 72.32,
+  changeYesterdayPercent: -2,
+  levelLastYearGL: 1277192,
+  levelLastYearPercent: 70.5,
+  changeLastYearPercent: -0.2,
+};
+
+/** Every call any chart received, in order, as "chart.method". */
+let chartCalls: string[] = [];
+let chartsCreated: string[] = [];
+
+abstract class FakeChart {
+  abstract readonly kind: string;
+  resetChart = () => chartCalls.push(this.kind + '.resetChart');
+  doBackgroundChecks = () => chartCalls.push(this.kind + '.doBackgroundChecks');
+  postUpdateHandler = () => chartCalls.push(this.kind + '.postUpdateHandler');
+  onOrientationChange = () => chartCalls.push(this.kind + '.onOrientationChange');
+}
+
+@Component({ selector: 'total-storage-chart', template: '' })
+class FakeTotalChart extends FakeChart {
+  readonly kind = 'total';
+  constructor() {
+    super();
+    chartsCreated.push(this.kind);
+  }
+}
+
+@Component({ selector: 'historical-storage-chart', template: '' })
+class FakeHistoricalChart extends FakeChart {
+  readonly kind = 'historical';
+  @Input() reservoirName?: string;
+  constructor() {
+    super();
+    chartsCreated.push(this.kind);
+  }
+}
+
+@Component({ selector: 'modal-loader', template: '' })
+class FakeModalLoader {}
+
+describe('DashboardCtrl', () => {
+  let fixture: ComponentFixture<DashboardCtrl>;
+  let ctrl: DashboardCtrl;
+  let mainService: {
+    init: ReturnType<typeof vi.fn>;
+    backgroundRefresh: ReturnType<typeof vi.fn>;
+    getDashboardData: ReturnType<typeof vi.fn>;
+  };
+  let appService: Record<'initServices' | 'trackView' | 'refreshAll' | 'openLink', ReturnType<typeof vi.fn>>;
+  let logs: string[];
+  const el = () => fixture.nativeElement as HTMLElement;
+  const views = () => appService.trackView.mock.calls.map(([name]) => name as string);
+
+  function segmentButton(text: string): HTMLElement {
+    const button = [...el().querySelectorAll<HTMLElement>('ion-segment-button')].find(
+      (b) => b.textContent?.trim() === text,
+    );
+    if (!button) throw new Error('no segment ' + text);
+    return button;
+  }
+
+  async function tap(text: string): Promise<void> {
+    segmentButton(text).click();
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  async function create(init: () => Promise<void> = async () => undefined): Promise<void> {
+    mainService.init.mockImplementation(init);
+    fixture = TestBed.createComponent(DashboardCtrl);
+    ctrl = fixture.componentInstance;
+    await settle();
+  }
+
+  beforeAll(() => registerIcons());
+
+  beforeEach(() => {
+    chartCalls = [];
+    chartsCreated = [];
+    logs = [];
+    mainService = {
+      init: vi.fn(),
+      backgroundRefresh: vi.fn(async () => false),
+      getDashboardData: vi.fn(() => record),
+    };
+    appService = {
+      initServices: vi.fn(async () => undefined),
+      trackView: vi.fn(async () => undefined),
+      refreshAll: vi.fn(async () => undefined),
+      openLink: vi.fn(),
+    };
+    const logger = Object.assign(new Logger(), {
+      log: (context: string, message: string) => logs.push(context + ' -> ' + message),
+      error: (context: string, message: string) => logs.push(context + ' -> ' + message),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MainService, useValue: mainService },
+        { provide: AppService, useValue: appService },
+        { provide: Logger, useValue: logger },
+        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+      ],
+    });
+    TestBed.overrideComponent(DashboardCtrl, {
+      remove: { imports: [TotalStorageChartCtrl, HistoricalStorageChartCtrl, ModalLoaderCtrl] },
+      add: { imports: [FakeTotalChart, FakeHistoricalChart, FakeModalLoader] },
+    });
+  });
+
+  it.each([
+    ['TODAY', '19 January 2017', '70.3%'],
+    ['YESTERDAY', '18 January 2017', '72.3%'],
+    ['LAST YEAR', '19 January 2016', '70.5%'],
+  ])('%s heads the card with %s and shows %s', async (segment, heading, percent) => {
+    await create();
+    await tap(segment);
+    expect([
+      el().querySelector('.level-card ion-card-title')?.textContent?.trim(),
+      el().querySelector('.level-card .water-level-percent')?.textContent?.trim(),
+    ]).toEqual([heading, percent]);
+  });
+
+  it('shows nothing, not even the charts on HISTORY, until the totals are in', async () => {
+    let finish!: () => void;
+    await create(() => new Promise<void>((resolve) => (finish = resolve)));
+    await tap('HISTORY');
+    expect([el().querySelector('ion-card'), chartsCreated]).toEqual([null, []]);
+    finish();
+    await settle();
+    expect(chartsCreated).toEqual(['total', 'historical']);
+    expect(ctrl.historicalStorageChartCtrl?.reservoirName).toBe('Total');
+  });
+
+  it('reports a view on every tap, also on the segment already selected', async () => {
+    await create();
+    await tap('TODAY');
+    await tap('YESTERDAY');
+    await tap('YESTERDAY');
+    expect(views()).toEqual([
+      'Total storage levels - today',
+      'Total storage levels - yesterday',
+      'Total storage levels - yesterday',
+    ]);
+  });
+
+  it('reports one view when the framework announces the change before the click', async () => {
+    await create();
+    el().querySelector('ion-segment')?.dispatchEvent(new Event('pointerdown'));
+    ctrl.segmentChanged('last year');
+    await tap('LAST YEAR');
+    expect([views(), ctrl.period]).toEqual([['Total storage levels - last year'], 'last year']);
+  });
+
+  it('reports a drag that changed the segment once, and the next tap on it again', async () => {
+    await create();
+    ctrl.segmentChanged('yesterday');
+    el().querySelector('ion-segment')?.dispatchEvent(new Event('pointerdown'));
+    await tap('YESTERDAY');
+    expect(views()).toEqual(['Total storage levels - yesterday', 'Total storage levels - yesterday']);
+  });
+
+  it('reports Enter on the selected segment, which raises no click', async () => {
+    await create();
+    const button = segmentButton('TODAY');
+    // The framework moves focus to the pressed segment on Enter, so it must hold the focus.
+    button.tabIndex = 0;
+    button.focus();
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(views()).toEqual(['Total storage levels - today']);
+  });
+
+  it('HISTORY, TODAY, HISTORY reports three views and builds the charts twice', async () => {
+    await create();
+    await tap('HISTORY');
+    await tap('TODAY');
+    expect([el().querySelector('total-storage-chart'), ctrl.totalStorageChartCtrl]).toEqual([null, undefined]);
+    await tap('HISTORY');
+    expect(views()).toEqual([
+      'Total storage levels - history',
+      'Total storage levels - today',
+      'Total storage levels - history',
+    ]);
+    expect(chartsCreated.filter((kind) => kind === 'total')).toHaveLength(2);
+  });
+
+  it('keeps the day card and its gauge between the day segments', async () => {
+    await create();
+    const gauge = el().querySelector('water-level');
+    await tap('YESTERDAY');
+    await tap('LAST YEAR');
+    expect(el().querySelector('water-level')).toBe(gauge);
+  });
+
+  it('on entry resets each chart and lets it check its feed', async () => {
+    await create();
+    await tap('HISTORY');
+    ctrl.ionViewDidEnter();
+    await settle();
+    expect(chartCalls).toEqual([
+      'total.resetChart',
+      'total.doBackgroundChecks',
+      'historical.resetChart',
+      'historical.doBackgroundChecks',
+    ]);
+    expect(mainService.backgroundRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  describe('pull-to-refresh', () => {
+    it('takes the record again and calls no chart while a day segment is shown', async () => {
+      await create();
+      mainService.getDashboardData.mockReturnValue({ ...record, thisDate: new Date(2017, 0, 20) });
+      const control = { complete: vi.fn() };
+      await ctrl.doRefresh(control);
+      await settle();
+      expect([ctrl.dateInfo?.today, chartCalls, control.complete.mock.calls.length]).toEqual([
+        '20 January 2017',
+        [],
+        1,
+      ]);
+    });
+
+    it('hands the new data to both charts on HISTORY', async () => {
+      await create();
+      await tap('HISTORY');
+      await ctrl.doRefresh({ complete: vi.fn() });
+      expect(chartCalls).toEqual(['total.postUpdateHandler', 'historical.postUpdateHandler']);
+    });
+
+    it('keeps the shown record when the new one cannot be read', async () => {
+      await create();
+      mainService.getDashboardData.mockImplementation(() => {
+        throw new Error('no Total record');
+      });
+      await ctrl.doRefresh({ complete: vi.fn() });
+      expect([ctrl.waterLevelInfo, ctrl.dateInfo?.today]).toEqual([record, '19 January 2017']);
+    });
+  });
+
+  it.each(['today', 'last year'])('"Learn More" on %s opens the storage page with its label', async (period) => {
+    await create();
+    ctrl.period = period as DashboardCtrl['period'];
+    await settle();
+    el().querySelector<HTMLElement>('.read-more')?.click();
+    const site = TestBed.inject(ConfigService).appConfig.CONNECTION_DOMAIN_INFO;
+    expect(appService.openLink.mock.calls).toEqual([[site + '/water/brimtide-and-use', 'Total levels - ' + period]]);
+    expect(logs).toContain('DashboardCtrl -> openLink -> Open link /water/brimtide-and-use');
+  });
+
+  describe('orientation change', () => {
+    const rotated = 'DashboardCtrl -> onOrientationChange -> Device orientation has changed.';
+
+    afterEach(() => vi.useRealTimers());
+
+    it('only writes the log line while a day segment is shown', async () => {
+      await create();
+      window.dispatchEvent(new Event('orientationchange'));
+      expect([logs.filter((line) => line === rotated).length, chartCalls]).toEqual([1, []]);
+    });
+
+    it('resizes both charts on HISTORY, once for the two events of one rotation', async () => {
+      await create();
+      await tap('HISTORY');
+      vi.useFakeTimers({ toFake: ['Date'] });
+      window.dispatchEvent(new Event('orientationchange'));
+      window.dispatchEvent(new Event('orientationchange'));
+      vi.advanceTimersByTime(1000);
+      window.dispatchEvent(new Event('orientationchange'));
+      expect(chartCalls).toEqual([
+        'total.onOrientationChange',
+        'historical.onOrientationChange',
+        'total.onOrientationChange',
+        'historical.onOrientationChange',
+      ]);
+    });
+
+    it('stops listening when the screen is gone', async () => {
+      await create();
+      fixture.destroy();
+      window.dispatchEvent(new Event('orientationchange'));
+      expect(logs).not.toContain(rotated);
+    });
+  });
+});
