@@ -2,8 +2,23 @@ import { Injectable } from '@angular/core';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 
+/** One week of the WATERUSE feed. */
+export interface WaterUseRecord {
+  /** Last day of the week, "D-MMM-YYYY". */
+  Period: string;
+  /** Average litres per person per day over that week. */
+  WaterUsed: number;
+  RestrictionLevel: string;
+  Tip: string;
+}
+
+export interface WaterUseDocument {
+  WaterUse: WaterUseRecord[];
+}
+
+/** The weekly water use feed. */
 @Injectable({ providedIn: 'root' })
-export class WaterUseService extends FeedService {
+export class WaterUseService extends FeedService<WaterUseDocument> {
   readonly className = 'WaterUseService -> ';
   readonly dataOptions: FeedOptions = {
     remoteUrl: '/applications/brimtide/json.asp?feed=WATERUSE',
@@ -14,5 +29,19 @@ export class WaterUseService extends FeedService {
   constructor() {
     super();
     this.greet('Welcome to WaterUse service');
+  }
+
+  get waterUse(): WaterUseDocument | undefined {
+    return this.data;
+  }
+
+  /** The first record of the held document; only it is shown. */
+  getWaterUse(): WaterUseRecord {
+    const list = this.requireData().WaterUse;
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (typeof first !== 'object' || first === null || Array.isArray(first)) {
+      throw new Error(this.className + 'the document holds no WaterUse record');
+    }
+    return first as WaterUseRecord;
   }
 }

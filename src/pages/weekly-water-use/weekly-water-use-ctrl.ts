@@ -1,16 +1,150 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
+import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { parseFeedDate } from '../../providers/feed-date';
+import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
+import { UseComparison, UseFigure, readUseFigure } from './use-figure';
 
+const WEEK_DAY_FORMAT = 'D MMMM YYYY';
+
+const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
+  more: 'litres more than',
+  less: 'litres less than',
+  same: 'the same as',
+};
+
+/** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Water use</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    ModalLoaderCtrl,
+  ],
+  templateUrl: './weekly-water-use-ctrl.html',
+  styleUrl: './weekly-water-use-ctrl.css',
 })
-export class WeeklyWaterUseCtrl {
+export class WeeklyWaterUseCtrl implements OnInit {
   readonly className = 'WeeklyWaterUseCtrl -> ';
+  private readonly waterUseService = inject(WaterUseService);
+  private readonly appService = inject(AppService);
+  private readonly config = inject(ConfigService);
+
+  readonly targetWaterUse = 155;
+  readonly TARGET_155_URL =
+    '/community-and-education/help-protect-environment/using-and-saving-water/permanent-water-use-rules';
+  readonly WATERUSE_DATA_URL = '/water/brimtide-and-use#/ws/freq/weekly/type/storage';
+  readonly WATER_SAVING_URL =
+    '/community-and-education/help-protect-environment/using-and-saving-water/using-and-saving-water-home';
+
+  waterUse?: WaterUseRecord;
+  period = '';
+  figure: UseFigure = { text: '' };
+  /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
+  tip = '';
+  restrictionLevel = '';
+  /** Until the first load settles the use card's place is kept, so the cards below do not jump. */
+  loading = true;
+  readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
+
+  private readonly cycle = new ScreenDataCycle({
+    className: this.className,
+    feed: this.waterUseService,
+    read: () => this.readWaterUse(),
+    hasData: () => this.waterUse !== undefined,
+    viewName: () => 'Water use',
+    afterFirstRead: () => (this.loading = false),
+    onLoadFailed: () => (this.loading = false),
+  });
+
+  ngOnInit(): void {
+    void this.cycle.didLoad();
+  }
+
+  ionViewDidEnter(): void {
+    void this.cycle.didEnter();
+  }
+
+  doRefresh(control: RefreshControl): Promise<void> {
+    return this.cycle.doRefresh(control);
+  }
+
+  /** "16-Feb-2017" gives "10 February 2017 to 16 February 2017"; an unreadable date gives "". */
+  getWaterUsePeriod(period: unknown): string {
+    const last = parseFeedDate(period);
+    if (!last.isValid()) {
+      return '';
+    }
+    const first = last.subtract(1, 'week').add(1, 'day');
+    return first.format(WEEK_DAY_FORMAT) + ' to ' + last.format(WEEK_DAY_FORMAT);
+  }
+
+  openLink(address: string, label: string): void {
+    const full = address.startsWith('http') ? address : this.config.appConfig.CONNECTION_DOMAIN_INFO + address;
+    this.appService.openLink(full, label);
+  }
+
+  comparisonWords(comparison: UseComparison): string {
+    return COMPARISON_WORDS[comparison.direction];
+  }
+
+  /** The figure row as one sentence for screen readers. */
+  figureSentence(): string {
+    return this.figure.text
+      ? this.figure.text + ' litres of water per person, per day'
+      : 'No figure available for last week';
+  }
+
+  /** The comparison row as one sentence for screen readers. */
+  comparisonSentence(comparison: UseComparison): string {
+    const amount = comparison.direction === 'same' ? '' : comparison.amount + ' ';
+    return `${amount}${this.comparisonWords(comparison)} the target of ${this.targetWaterUse}`;
+  }
+
+  private readWaterUse(): void {
+    const record = this.waterUseService.getWaterUse();
+    const period = this.getWaterUsePeriod(record.Period);
+    const figure = readUseFigure(record.WaterUsed, this.targetWaterUse);
+    const tip = plainText(record.Tip);
+    const restrictionLevel = plainText(record.RestrictionLevel);
+    this.waterUse = record;
+    this.period = period;
+    this.figure = figure;
+    this.tip = tip;
+    this.restrictionLevel = restrictionLevel;
+  }
+}
+
+function plainText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }

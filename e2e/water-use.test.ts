@@ -1,0 +1,198 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { axeViolations } from './support/axe';
+
+const SITE = 'https://www.corravalewater.example';
+const RULES =
+  SITE + '/community-and-education/help-protect-environment/using-and-saving-water/permanent-water-use-rules';
+
+/** A phone page; CSP is bypassed only so that axe-core can be injected. */
+async function phoneContext(): Promise<BrowserContext> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    bypassCSP: true,
+  });
+  // Pages of the information site open as pop-ups in the preview; keep them off the network.
+  await context.route(`${SITE}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
+  return context;
+}
+
+/** Serves the preview feed with the given figure, after an optional delay. */
+async function routeWaterUse(page: Page, waterUsed: unknown, delayMs = 0): Promise<void> {
+  await page.route('**/assets/mock-data/waterUse.json', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const record = {
+      Period: '16-Feb-2017',
+      WaterUsed: waterUsed,
+      RestrictionLevel: 'Level 1',
+      Tip: 'Fix dripping taps.',
+    };
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ WaterUse: [record] }) });
+  });
+}
+
+async function openWaterUse(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
+  await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
+}
+
+const screen = (page: Page) => page.locator('weekly-water-use');
+
+describe('Water use screen', () => {
+  afterAll(closeBrowser);
+
+  it('shows the preview week against the target, readable and axe-clean', async () => {
+    const context = await phoneContext();
+    const app = await openApp({}, context);
+    const { page } = app;
+    await openWaterUse(page);
+    const card = screen(page).locator('.use-card');
+    await expect.poll(() => card.locator('ion-card-subtitle').innerText()).toBe('10 February 2017 to 16 February 2017');
+    expect(await card.locator('ion-card-title').innerText()).toBe('Last week, Corravale used');
+    expect(await card.locator('.use-figure').innerText()).toBe('185');
+    const left = card.locator('.compare-left');
+    expect(await left.innerText()).toBe('30');
+    expect(await left.locator('ion-icon').getAttribute('name')).toBe('cw-arrow-up');
+    expect(await left.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(196, 42, 23)');
+    expect(await card.locator('.compare-row .two-lines').innerText()).toBe('litres more than\nTarget 155');
+    expect(await screen(page).locator('.rules-card .level').innerText()).toBe('Permanent water use rules');
+    await expect.poll(() => screen(page).locator('.tip-text p').innerText()).toContain('mulch');
+
+    const snapshot = await screen(page).locator('.use-card').ariaSnapshot();
+    expect(snapshot).toContain('185 litres of water per person, per day');
+    expect(snapshot).toContain('30 litres more than the target of 155');
+    expect(snapshot).not.toMatch(/arrow/i);
+
+    const picture = screen(page).locator('.tip-picture');
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/wu/water-use.png' });
+    expect(await axeViolations(page)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    expect(await app.cspViolations()).toEqual([]);
+    await context.close();
+  });
+
+  it('gives every control a touch target of at least 44 px', async () => {
+    const context = await phoneContext();
+    const { page } = await openApp({}, context);
+    await openWaterUse(page);
+    const controls = screen(page).locator('ion-content ion-button, ion-header modal-loader ion-button');
+    expect(await controls.count()).toBe(5);
+    for (const box of await controls.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()))) {
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.width).toBeGreaterThanOrEqual(44);
+    }
+    await context.close();
+  });
+
+  it.each([
+    [150, 'rgb(68, 145, 25)', 'cw-arrow-down', '5', 'litres less than', '5 litres less than the target of 155'],
+    [155, 'rgb(31, 41, 51)', null, '', 'the same as', 'the same as the target of 155'],
+  ])('shows %s litres with its own comparison row', async (used, colour, icon, amount, words, sentence) => {
+    const context = await phoneContext();
+    const { page } = await openApp({ before: (p) => routeWaterUse(p, used) }, context);
+    await openWaterUse(page);
+    const left = screen(page).locator('.compare-left');
+    expect(await left.innerText()).toBe(amount);
+    expect(await left.locator('ion-icon').count()).toBe(icon ? 1 : 0);
+    if (icon) {
+      expect(await left.locator('ion-icon').getAttribute('name')).toBe(icon);
+    }
+    const style = await left.evaluate((el) => ({
+      colour: getComputedStyle(el).color,
+      size: getComputedStyle(el).fontSize,
+    }));
+    expect(style.colour).toBe(colour);
+    // The green reaches AA contrast on white only as large text.
+    expect(parseFloat(style.size)).toBeGreaterThanOrEqual(24);
+    expect(await screen(page).locator('.compare-row .two-lines').innerText()).toBe(`${words}\nTarget 155`);
+    expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain(sentence);
+    await page.waitForTimeout(500);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: `/tmp/wu/water-use-${used}.png` });
+    await context.close();
+  });
+
+  it.each([['lots'], [null]])('shows an empty figure and no comparison for a WaterUsed of %j', async (used) => {
+    const context = await phoneContext();
+    const app = await openApp({ before: (p) => routeWaterUse(p, used) }, context);
+    const { page } = app;
+    await openWaterUse(page);
+    expect(await screen(page).locator('.use-figure').innerText()).toBe('–');
+    expect(await screen(page).locator('.compare-row').count()).toBe(0);
+    expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain('No figure available for last week');
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the cards below in place while the feed arrives', async () => {
+    const context = await phoneContext();
+    const { page } = await openApp({ before: (p) => routeWaterUse(p, 185, 1500) }, context);
+    await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
+    const tip = screen(page).locator('.tip-card');
+    await tip.waitFor();
+    await page.waitForTimeout(300);
+    const before = await tip.boundingBox();
+    expect(await screen(page).locator('.use-card').getAttribute('class')).toContain('placeholder');
+    expect(await screen(page).locator('.use-card').ariaSnapshot()).toBe('');
+    await screen(page).locator('.use-card:not(.placeholder)').waitFor();
+    await page.waitForTimeout(300);
+    const after = await tip.boundingBox();
+    expect(Math.abs(after!.y - before!.y)).toBeLessThan(4);
+    await context.close();
+  });
+
+  it('shows only the tip and the rules when the feed cannot be read', async () => {
+    const context = await phoneContext();
+    const app = await openApp(
+      {
+        before: async (p) => {
+          await p.route('**/assets/mock-data/waterUse.json', (route) => route.fulfill({ status: 404 }));
+        },
+      },
+      context,
+    );
+    const { page } = app;
+    await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
+    await app.waitForLog('Tracking page -> Water use');
+    await expect.poll(() => screen(page).locator('.use-card').count(), { timeout: 10_000 }).toBe(0);
+    expect(await screen(page).locator('.tip-text p').innerText()).toBe('');
+    expect(await screen(page).locator('.rules-card .level').innerText()).toBe('');
+    expect(await screen(page).locator('.tip-card').boundingBox()).toMatchObject({ y: expect.any(Number) });
+    expect((await screen(page).locator('.tip-card').boundingBox())!.y).toBeLessThan(120);
+    await page.screenshot({ path: '/tmp/wu/water-use-empty.png' });
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['.use-card .links ion-button >> nth=0', RULES, 'Target 155'],
+    [
+      '.use-card .links ion-button >> nth=1',
+      SITE + '/water/brimtide-and-use#/ws/freq/weekly/type/storage',
+      'Water use data',
+    ],
+    [
+      '.tip-card ion-button',
+      SITE + '/community-and-education/help-protect-environment/using-and-saving-water/using-and-saving-water-home',
+      'Water saving tips',
+    ],
+    ['.rules-card ion-button', RULES, 'Target 155'],
+  ])('the link %s opens its site page and reports its label', async (selector, address, label) => {
+    const context = await phoneContext();
+    const app = await openApp({}, context);
+    const { page } = app;
+    await openWaterUse(page);
+    const popup = context.waitForEvent('page');
+    await screen(page).locator(selector).click();
+    expect((await popup).url()).toBe(address);
+    await app.waitForLog(`Tracking event -> open link on Link - ${label} `);
+    await context.close();
+  });
+});

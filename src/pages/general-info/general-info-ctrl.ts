@@ -1,0 +1,89 @@
+import { Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
+import { Logger, jsonText } from '../../app/logger';
+import { notWaited } from '../../app/not-waited';
+
+export type SectionKey = 'appData' | 'copyright' | 'disclaimer' | 'feedback' | 'privacy';
+
+/** The About screen, opened as a modal by the header help button. */
+@Component({
+  selector: 'general-info',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './general-info-ctrl.html',
+  styleUrl: './general-info-ctrl.css',
+})
+export class GeneralInfoCtrl {
+  readonly className = 'GeneralInfoCtrl -> ';
+  private readonly modalCtrl = inject(ModalController);
+  private readonly logger = inject(Logger);
+  private readonly appService = inject(AppService);
+  private readonly config = inject(ConfigService);
+
+  readonly PRIVACY_URL = '/privacy';
+  readonly privacyAddress = this.config.appConfig.CONNECTION_DOMAIN_INFO + this.PRIVACY_URL;
+  // No-break spaces keep the number and the box number on one line.
+  readonly enquiryPhone = '1300\u00a0555\u00a0018';
+  readonly enquiryEmail = 'enquiries@corravalewater.example';
+  readonly postalAddress = 'PO\u00a0Box\u00a04150, Corravale';
+
+  /** Open state of each section, in the order shown; all closed on every opening. */
+  readonly status: Record<SectionKey, boolean> = {
+    appData: false,
+    copyright: false,
+    disclaimer: false,
+    feedback: false,
+    privacy: false,
+  };
+
+  readonly sections: readonly { key: SectionKey; title: string }[] = [
+    { key: 'appData', title: 'Application data' },
+    { key: 'copyright', title: 'Copyright' },
+    { key: 'disclaimer', title: 'Disclaimer' },
+    { key: 'feedback', title: 'Feedback & further information' },
+    { key: 'privacy', title: 'Privacy' },
+  ];
+
+  ionViewDidEnter(): void {
+    notWaited(this.appService.trackView('About this application'));
+  }
+
+  async dismiss(): Promise<void> {
+    try {
+      await this.modalCtrl.dismiss();
+    } catch (reason) {
+      // A second tap on Done finds the screen already closing.
+      this.logger.warn(this.className + 'dismiss', 'Nothing to close: ' + jsonText(String(reason)));
+    }
+  }
+
+  toggleGroup(key: string): void {
+    const context = this.className + 'toggleGroup';
+    this.logger.log(context, 'Toggle content group ' + key);
+    if (Object.hasOwn(this.status, key)) {
+      const section = key as SectionKey;
+      this.status[section] = !this.status[section];
+    }
+    this.logger.log(context, 'Now status is => ' + jsonText(this.status));
+  }
+
+  openLink(path: string, label: string): void {
+    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  }
+
+  /** The privacy link is a real link for screen readers, but opens through the in-app browser. */
+  openPrivacy(event: Event): void {
+    event.preventDefault();
+    this.openLink(this.PRIVACY_URL, 'Privacy');
+  }
+}

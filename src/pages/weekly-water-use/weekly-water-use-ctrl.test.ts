@@ -1,0 +1,195 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { AppPlatform } from '../../app/adapters/app-platform';
+import { AppService } from '../../app/app-service';
+import { registerIcons } from '../../app/icon-registry';
+import { Logger } from '../../app/logger';
+import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
+import { WeeklyWaterUseCtrl } from './weekly-water-use-ctrl';
+
+registerIcons();
+
+const SITE = 'https://www.corravalewater.example';
+
+const week = (WaterUsed: unknown, extra: Partial<Record<keyof WaterUseRecord, unknown>> = {}) =>
+  ({
+    Period: '16-Feb-2017',
+    WaterUsed,
+    RestrictionLevel: 'Permanent water use rules',
+    Tip: 'Mulch keeps the soil moist.',
+    ...extra,
+  }) as WaterUseRecord;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve();
+  }
+}
+
+async function render(records: (WaterUseRecord | Error)[], initPending = false) {
+  let current: WaterUseRecord | Error | undefined;
+  const feed = {
+    init: vi.fn(async () => {
+      if (initPending) {
+        await new Promise(() => undefined);
+      }
+      current = records.shift();
+    }),
+    backgroundRefresh: vi.fn().mockResolvedValue(false),
+    getWaterUse: vi.fn(() => {
+      if (current === undefined || current instanceof Error) {
+        throw current ?? new Error('no document');
+      }
+      return current;
+    }),
+  };
+  const appService = {
+    trackView: vi.fn().mockResolvedValue(undefined),
+    openLink: vi.fn(),
+    refreshAll: vi.fn(async () => {
+      current = records.shift();
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WaterUseService, useValue: feed },
+      { provide: AppService, useValue: appService },
+      { provide: AppPlatform, useValue: { ready: () => Promise.resolve(), is: () => false } },
+      { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: Logger, useValue: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(WeeklyWaterUseCtrl);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  return { fixture, element, text, feed, appService };
+}
+
+describe('WeeklyWaterUseCtrl', () => {
+  it('shows the preview week against the target', async () => {
+    const { text } = await render([week(185)]);
+    expect(text('ion-card-subtitle')).toBe('10 February 2017 to 16 February 2017');
+    expect(text('.use-card ion-card-title')).toBe('Last week, Corravale used');
+    expect(text('.use-figure')).toBe('185');
+    expect(text('.use-row .visually-hidden')).toBe('185 litres of water per person, per day');
+    expect(text('.rules-card .level')).toBe('Permanent water use rules');
+    expect(text('.tip-text p')).toBe('Mulch keeps the soil moist.');
+  });
+
+  it.each([
+    [185, 'more', 'cw-arrow-up', '30', 'litres more than', '30 litres more than the target of 155'],
+    [160, 'more', 'cw-arrow-up', '5', 'litres more than', '5 litres more than the target of 155'],
+    [150, 'less', 'cw-arrow-down', '5', 'litres less than', '5 litres less than the target of 155'],
+    [155, 'same', undefined, '', 'the same as', 'the same as the target of 155'],
+    [155.3, 'more', 'cw-arrow-up', '0.3', 'litres more than', '0.3 litres more than the target of 155'],
+    ['140', 'less', 'cw-arrow-down', '15', 'litres less than', '15 litres less than the target of 155'],
+  ])('compares %j with the target: %s', async (used, direction, icon, amount, words, sentence) => {
+    const { element, text } = await render([week(used)]);
+    const left = element.querySelector('.compare-left');
+    expect(left?.classList.contains(direction)).toBe(true);
+    expect(left?.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
+    expect(text('.compare-left')).toBe(amount);
+    const lines = [...element.querySelectorAll('.compare-row .two-lines span')].map((line) => line.textContent);
+    expect(lines).toEqual([words, 'Target 155']);
+    expect(text('.compare-row .visually-hidden')).toBe(sentence);
+  });
+
+  it.each([[null], ['lots'], [{ litres: 185 }], [true], [''], ['185 litres']])(
+    'shows no figure and no comparison for %j',
+    async (used) => {
+      const { element, text } = await render([week(used)]);
+      expect(text('.use-figure')).toBe('–');
+      expect(text('.use-row .visually-hidden')).toBe('No figure available for last week');
+      expect(element.querySelector('.compare-row')).toBeNull();
+    },
+  );
+
+  it('shows only the tip and the rules, with empty feed texts, while no record is held', async () => {
+    const { element, text } = await render([new Error('offline')]);
+    expect(element.querySelector('.use-card')).toBeNull();
+    expect(text('.tip-text p')).toBe('');
+    expect(text('.rules-card .level')).toBe('');
+    expect(element.querySelector('.tip-picture')?.getAttribute('alt')).toBe('');
+  });
+
+  it('keeps an invisible place for the use card while the first load runs', async () => {
+    const { element } = await render([week(185)], true);
+    const card = element.querySelector('.use-card');
+    expect(card?.classList.contains('placeholder')).toBe(true);
+    expect(card?.getAttribute('aria-hidden')).toBe('true');
+    expect(card?.hasAttribute('inert')).toBe(true);
+  });
+
+  it('reports the view on every entry, also without data', async () => {
+    const { fixture, appService, feed } = await render([new Error('offline')]);
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
+    expect(appService.trackView.mock.calls).toEqual([['Water use'], ['Water use']]);
+    expect(feed.backgroundRefresh).not.toHaveBeenCalled();
+  });
+
+  it('keeps feed texts that are not texts off the screen', async () => {
+    const { text } = await render([week(185, { Tip: { html: '<b>x</b>' }, RestrictionLevel: 3 })]);
+    expect(text('.tip-text p')).toBe('');
+    expect(text('.rules-card .level')).toBe('');
+  });
+
+  it('switches the comparison when a refresh brings a new figure', async () => {
+    const { fixture, element, text } = await render([week(185), week(150, { Period: '23-Feb-2017' })]);
+    await fixture.componentInstance.doRefresh({ complete: vi.fn() });
+    fixture.detectChanges();
+    expect(element.querySelector('.compare-left')?.classList.contains('less')).toBe(true);
+    expect(text('.compare-row .visually-hidden')).toBe('5 litres less than the target of 155');
+    expect(text('ion-card-subtitle')).toBe('17 February 2017 to 23 February 2017');
+  });
+
+  it.each([
+    ['.use-card .links ion-button:nth-child(1)', '/permanent-water-use-rules', 'Target 155'],
+    [
+      '.use-card .links ion-button:nth-child(2)',
+      '/water/brimtide-and-use#/ws/freq/weekly/type/storage',
+      'Water use data',
+    ],
+    ['.tip-card ion-button', '/using-and-saving-water-home', 'Water saving tips'],
+    ['.rules-card ion-button', '/permanent-water-use-rules', 'Target 155'],
+  ])('the link %s opens the site page and reports its label', async (selector, pathEnd, label) => {
+    const { element, appService } = await render([week(185)]);
+    element.querySelector<HTMLElement>(selector)?.click();
+    expect(appService.openLink).toHaveBeenCalledTimes(1);
+    const [address, given] = appService.openLink.mock.calls[0] as [string, string];
+    expect(address.startsWith(SITE + '/')).toBe(true);
+    expect(address.endsWith(pathEnd)).toBe(true);
+    expect(given).toBe(label);
+  });
+
+  it.each([
+    ['https://www.corravalewater.example/water', 'https://www.corravalewater.example/water'],
+    ['http://elsewhere.example/page', 'http://elsewhere.example/page'],
+    ['/water/rainfall', SITE + '/water/rainfall'],
+    ['water', SITE + 'water'],
+  ])('openLink(%s) passes %s on', async (given, opened) => {
+    const { fixture, appService } = await render([week(185)]);
+    fixture.componentInstance.openLink(given, 'Label');
+    expect(appService.openLink).toHaveBeenCalledWith(opened, 'Label');
+  });
+});
+
+describe('getWaterUsePeriod', () => {
+  it.each([
+    ['16-Feb-2017', '10 February 2017 to 16 February 2017'],
+    ['3-Jan-2017', '28 December 2016 to 3 January 2017'],
+    ['1-Mar-2016', '24 February 2016 to 1 March 2016'],
+    ['2-Apr-2017', '27 March 2017 to 2 April 2017'],
+    ['2017-02-16', ''],
+    ['31-Feb-2017', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j gives "%s"', async (period, text) => {
+    const { fixture } = await render([week(185)]);
+    expect(fixture.componentInstance.getWaterUsePeriod(period)).toBe(text);
+  });
+});
