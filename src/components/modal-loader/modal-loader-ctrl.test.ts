@@ -7,6 +7,9 @@ import { ModalLoaderCtrl } from './modal-loader-ctrl';
 
 registerIcons();
 
+// A modal that stays open for the length of a test.
+const stayOpen = () => new Promise<never>(() => undefined);
+
 function render(create: () => Promise<unknown>) {
   const modalCtrl = { create: vi.fn(create) };
   const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -24,7 +27,7 @@ function render(create: () => Promise<unknown>) {
 
 describe('ModalLoaderCtrl', () => {
   it('is an icon-only button named for screen readers', () => {
-    const { button } = render(() => Promise.resolve({ present: vi.fn() }));
+    const { button } = render(() => Promise.resolve({ present: vi.fn(), onDidDismiss: stayOpen }));
     expect(button.getAttribute('aria-label')).toBe('About this app');
     expect(button.textContent?.trim()).toBe('');
     const icon = button.querySelector('ion-icon')!;
@@ -35,7 +38,7 @@ describe('ModalLoaderCtrl', () => {
   it('opens a fresh About screen on every tap, silently', async () => {
     const modals: { present: ReturnType<typeof vi.fn> }[] = [];
     const { fixture, modalCtrl, logger } = render(async () => {
-      const modal = { present: vi.fn().mockResolvedValue(undefined) };
+      const modal = { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: stayOpen };
       modals.push(modal);
       return modal;
     });
@@ -46,11 +49,31 @@ describe('ModalLoaderCtrl', () => {
     expect(modals).toHaveLength(2);
     expect(modals.every((modal) => modal.present.mock.calls.length === 1)).toBe(true);
     expect(logger.log).not.toHaveBeenCalled();
+    expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('brings the screen beneath into view again when the About screen closes', async () => {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const { fixture } = render(() => Promise.resolve({ present: vi.fn(), onDidDismiss: () => closed }));
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    page.appendChild(fixture.nativeElement);
+    const entered = vi.fn();
+    page.addEventListener('ionViewDidEnter', entered);
+    await fixture.componentInstance.showGeneralInfo();
+    expect(entered).not.toHaveBeenCalled();
+    close();
+    await closed;
+    await Promise.resolve();
+    expect(entered).toHaveBeenCalledTimes(1);
   });
 
   it('stacks no second About screen on a quick double tap', async () => {
     const present = vi.fn().mockResolvedValue(undefined);
-    const { button, modalCtrl } = render(() => new Promise((resolve) => setTimeout(() => resolve({ present }), 20)));
+    const { button, modalCtrl } = render(
+      () => new Promise((resolve) => setTimeout(() => resolve({ present, onDidDismiss: stayOpen }), 20)),
+    );
     button.click();
     button.click();
     await new Promise((resolve) => setTimeout(resolve, 40));
@@ -60,7 +83,7 @@ describe('ModalLoaderCtrl', () => {
 
   it('logs a failure to open and can open again afterwards', async () => {
     const present = vi.fn().mockResolvedValue(undefined);
-    const { fixture, modalCtrl, logger } = render(() => Promise.resolve({ present }));
+    const { fixture, modalCtrl, logger } = render(() => Promise.resolve({ present, onDidDismiss: stayOpen }));
     modalCtrl.create.mockRejectedValueOnce(new Error('no overlay'));
     await fixture.componentInstance.showGeneralInfo();
     expect(logger.error).toHaveBeenCalledWith(

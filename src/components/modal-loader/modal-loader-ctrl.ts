@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { Logger, jsonText } from '../../app/logger';
 import { GeneralInfoCtrl } from '../../pages/general-info/general-info-ctrl';
@@ -26,6 +26,7 @@ export class ModalLoaderCtrl {
   readonly className = 'ModalLoaderCtrl -> ';
   readonly modalCtrl = inject(ModalController);
   private readonly logger = inject(Logger);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // A quick second tap while the first is still opening must not stack a second About screen.
   private opening = false;
 
@@ -41,6 +42,10 @@ export class ModalLoaderCtrl {
         htmlAttributes: { 'aria-label': 'About this application' },
       });
       await modal.present();
+      // The screen beneath comes into view again once the About screen closes.
+      void modal.onDidDismiss().then(() => {
+        this.host.nativeElement.closest('.ion-page')?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      });
     } catch (reason) {
       this.logger.error(
         this.className + 'showGeneralInfo',
