@@ -1,16 +1,93 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
+import { Logger } from '../../app/logger';
+import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
+import { RainfallService } from '../../providers/rainfall-service';
+import { RainfallAmount } from './rainfall-amount';
 
+/** The Rainfall tab: every catchment with its rainfall over the last 24 hours. */
 @Component({
   selector: 'catchment-rainfall',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Catchment rainfall</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    ModalLoaderCtrl,
+    RainfallAmount,
+  ],
+  templateUrl: './catchment-rainfall-ctrl.html',
+  styleUrl: './catchment-rainfall-ctrl.css',
 })
-export class CatchmentRainfallCtrl {
+export class CatchmentRainfallCtrl implements OnInit {
   readonly className = 'CatchmentRainfallCtrl -> ';
+  private readonly nav = inject(IonNav);
+  private readonly rainfallService = inject(RainfallService);
+  private readonly logger = inject(Logger);
+  private readonly appService = inject(AppService);
+  private readonly config = inject(ConfigService);
+
+  readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
+
+  rainfall?: CatchmentRainfallRecord[];
+
+  private readonly cycle = new ScreenDataCycle({
+    className: this.className,
+    feed: this.rainfallService,
+    read: () => (this.rainfall = this.rainfallService.getRainfall()),
+    hasData: () => this.rainfall !== undefined,
+    viewName: () => 'Catchment rainfall',
+  });
+
+  ngOnInit(): void {
+    void this.cycle.didLoad();
+  }
+
+  ionViewDidEnter(): void {
+    void this.cycle.didEnter();
+  }
+
+  doRefresh(control: RefreshControl): Promise<void> {
+    return this.cycle.doRefresh(control);
+  }
+
+  async showDetails(catchmentName: string): Promise<boolean> {
+    this.logger.log(this.className + 'showDetails', 'Show details of ' + catchmentName);
+    // The selector and its choosers load with the details screen, off the start-up path.
+    const { CatchmentRainfallDetailsCtrl } =
+      await import('../catchment-rainfall-details/catchment-rainfall-details-ctrl');
+    return this.nav.push(CatchmentRainfallDetailsCtrl, { catchmentName });
+  }
+
+  openLink(path: string, label: string): void {
+    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  }
 }

@@ -1,0 +1,129 @@
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavParams,
+} from '@ionic/angular';
+import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
+import { Logger } from '../../app/logger';
+import { notWaited } from '../../app/not-waited';
+import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
+import { RainfallService } from '../../providers/rainfall-service';
+import { PeriodRow, periodRows } from './period-rows';
+
+const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
+
+/** One catchment's rainfall over five periods, with a selector to switch catchment. */
+@Component({
+  selector: 'catchment-rainfall-details',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    ModalLoaderCtrl,
+  ],
+  templateUrl: './catchment-rainfall-details-ctrl.html',
+  styleUrl: './catchment-rainfall-details-ctrl.css',
+})
+export class CatchmentRainfallDetailsCtrl implements OnInit {
+  readonly className = 'CatchmentRainfallDetailsCtrl -> ';
+  private readonly navParams = inject(NavParams);
+  private readonly rainfallService = inject(RainfallService);
+  private readonly logger = inject(Logger);
+  private readonly appService = inject(AppService);
+  private readonly config = inject(ConfigService);
+
+  catchmentName = String(this.navParams.get('catchmentName') ?? '');
+  readonly selectOptions = { header: 'Select a catchment' };
+  /** Each catchment's rain gauge readings on the information site. */
+  readonly rainfallDataUrl: ReadonlyMap<string, string> = new Map([
+    ['Merribrook', RAINFALL_DATA_URL + '#/reader/410130A'],
+    ["O'Halloran", RAINFALL_DATA_URL + '#/reader/410111A'],
+    ['Thurston', RAINFALL_DATA_URL + '#/reader/405815A'],
+    ['Upper Kerrin', RAINFALL_DATA_URL + '#/reader/410102A'],
+  ]);
+
+  rainfall?: Map<string, CatchmentRainfallRecord>;
+  catchmentNames: string[] = [];
+  /** The period table of the catchment shown; undefined until the feed is held. */
+  rows?: PeriodRow[];
+
+  private readonly cycle = new ScreenDataCycle({
+    className: this.className,
+    feed: this.rainfallService,
+    read: () => {
+      const rainfall = this.rainfallService.getRainfallWithKey();
+      const catchmentNames = this.rainfallService.getCatchmentNames();
+      this.rainfall = rainfall;
+      this.catchmentNames = catchmentNames;
+      this.rows = periodRows(rainfall.get(this.catchmentName));
+    },
+    hasData: () => this.rainfall !== undefined,
+    viewName: () => 'Catchment rainfall - ' + this.catchmentName,
+  });
+
+  ngOnInit(): void {
+    void this.cycle.didLoad();
+  }
+
+  ionViewDidEnter(): void {
+    void this.cycle.didEnter();
+  }
+
+  doRefresh(control: RefreshControl): Promise<void> {
+    return this.cycle.doRefresh(control);
+  }
+
+  /** The selector's choice: the screen follows it at once, then the choice is reported. */
+  selectCatchment(name: unknown): void {
+    if (typeof name !== 'string' || name === this.catchmentName) {
+      return;
+    }
+    this.logger.log(this.className + 'selectCatchment', 'Selected catchment: ' + name);
+    this.catchmentName = name;
+    this.rows = this.rainfall ? periodRows(this.rainfall.get(name)) : undefined;
+    this.trackEvent(name);
+  }
+
+  trackEvent(catchmentName: string): void {
+    notWaited(this.appService.trackEvent('Catchment rainfall', 'select catchment'));
+    notWaited(this.appService.trackView('Catchment rainfall - ' + catchmentName));
+  }
+
+  /** The catchment's gauge readings, or the general rainfall page for a catchment without a gauge path. */
+  dataPath(): string {
+    return this.rainfallDataUrl.get(this.catchmentName) ?? RAINFALL_DATA_URL;
+  }
+
+  openLink(path: string, label: string): void {
+    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  }
+}

@@ -1,0 +1,16 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { formatNumber } from '../../app/number-format';
+
+/** A rainfall figure with one decimal and its unit ("20.2 mm"); undefined when the feed gave no number. */
+export function rainfallAmount(value: unknown): string | undefined {
+  const text = formatNumber(value, 1);
+  return text === '' || text === 'NaN' ? undefined : text + ' mm';
+}
+
+/** A rainfall figure as text ("20.2 mm"), or nothing, so the screen can show that no reading came. */
+@Pipe({ name: 'rainfallAmount' })
+export class RainfallAmount implements PipeTransform {
+  transform(value: unknown): string | undefined {
+    return rainfallAmount(value);
+  }
+}
