@@ -1,0 +1,221 @@
+import { ChangeDetectorRef, Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavParams,
+} from '@ionic/angular';
+import dayjs from 'dayjs';
+import { AppService } from '../../app/app-service';
+import { ConfigService } from '../../app/config-service';
+import { Logger } from '../../app/logger';
+import { notWaited } from '../../app/not-waited';
+import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { isSafeSitePath } from '../../app/site-link';
+import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
+import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
+import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
+import { ReservoirMap, ReservoirService } from '../../providers/reservoir-service';
+import { drawCameraKey } from './camera-key';
+
+/** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
+const CAMERA_KEY_MINUTES = 10;
+const CAMERA_DAM = 'Thurston';
+
+/** One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera. */
+@Component({
+  selector: 'reservoir-details',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    ModalLoaderCtrl,
+    WaterLevelCtrl,
+    HistoricalStorageChartCtrl,
+  ],
+  templateUrl: './reservoir-details-ctrl.html',
+  styleUrl: './reservoir-details-ctrl.css',
+})
+export class ReservoirDetailsCtrl implements OnInit {
+  readonly className = 'ReservoirDetailsCtrl -> ';
+  private readonly navParams = inject(NavParams);
+  private readonly reservoirService = inject(ReservoirService);
+  private readonly logger = inject(Logger);
+  private readonly appService = inject(AppService);
+  private readonly config = inject(ConfigService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  reservoirName: string = this.navParams.get('reservoirName');
+  period: Period = 'today';
+  reservoir?: ReservoirMap;
+  reservoirNames: string[] = [];
+  readonly dateInfo: Record<string, DateInfo> = Object.create(null) as Record<string, DateInfo>;
+  readonly selectOptions = { header: 'Select a dam' };
+  readonly DAM_CAM_URL =
+    '/community-and-education/about-our-water/brimtide-reservoirs/thurston-reservoir/thurston-dam-cam';
+  readonly cameraDam = CAMERA_DAM;
+  imageKey = drawCameraKey();
+  lastAccessed = new Date();
+
+  @ViewChild(HistoricalStorageChartCtrl) historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
+
+  readonly segments: readonly { label: string; value: Period }[] = [
+    { label: 'TODAY', value: 'today' },
+    { label: 'YESTERDAY', value: 'yesterday' },
+    { label: 'LAST YEAR', value: 'last year' },
+    { label: 'HISTORY', value: 'history' },
+  ];
+
+  private readonly cycle = new ScreenDataCycle({
+    className: this.className,
+    feed: this.reservoirService,
+    read: () => this.takeRecords(),
+    hasData: () => this.reservoir !== undefined,
+    viewName: () => this.viewName(this.period),
+    onEnter: () => {
+      this.historicalStorageChartCtrl?.resetChart();
+      this.historicalStorageChartCtrl?.doBackgroundChecks();
+    },
+    afterRefresh: () => this.historicalStorageChartCtrl?.postUpdateHandler(),
+  });
+
+  ngOnInit(): void {
+    void this.cycle.didLoad();
+  }
+
+  ionViewDidEnter(): void {
+    void this.cycle.didEnter();
+    this.renewImageKeyIfDue();
+  }
+
+  doRefresh(control: RefreshControl): Promise<void> {
+    return this.cycle.doRefresh(control);
+  }
+
+  /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */
+  get dam(): ReservoirLevelInfo | undefined {
+    return this.reservoir?.[this.reservoirName];
+  }
+
+  get headingDate(): string {
+    const dates = this.dateInfo[this.reservoirName];
+    return dates && this.period !== 'history' ? dates[this.period] : '';
+  }
+
+  get imageSrc(): string {
+    return this.config.appConfig.CONNECTION_DOMAIN_CAMERA + '/dam-camera-images/current.jpg?key=' + this.imageKey;
+  }
+
+  /** A page link is drawn only for a path that stays on the information site. */
+  hasPage(dam: ReservoirLevelInfo): boolean {
+    const url = dam.url;
+    return (
+      typeof url === 'string' &&
+      url !== '' &&
+      url !== 'null' &&
+      isSafeSitePath(url, this.config.appConfig.CONNECTION_DOMAIN_INFO)
+    );
+  }
+
+  periodChanged(value: unknown): void {
+    if (this.segments.some((segment) => segment.value === value)) {
+      this.period = value as Period;
+    }
+  }
+
+  /** Every tap is reported, also on the segment already selected. */
+  trackView(period: Period): void {
+    notWaited(this.appService.trackView(this.viewName(period)));
+  }
+
+  reservoirSelected(value: unknown): void {
+    // The chooser also confirms the dam already selected; that is no new choice.
+    if (typeof value !== 'string' || value === this.reservoirName) {
+      return;
+    }
+    this.reservoirName = value;
+    this.trackEvent();
+  }
+
+  trackEvent(): void {
+    notWaited(this.appService.trackEvent('Dam storage levels', 'select reservoir'));
+    notWaited(this.appService.trackView(this.viewName(this.period)));
+  }
+
+  openDamPage(dam: ReservoirLevelInfo): void {
+    if (this.hasPage(dam)) {
+      this.openLink(dam.url as string, 'Reservoir information - ' + this.reservoirName);
+    }
+  }
+
+  openLink(path: string, label: string): void {
+    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  }
+
+  @HostListener('window:orientationchange')
+  onOrientationChange(): void {
+    this.logger.log(this.className + 'onOrientationChange', 'Device orientation has changed.');
+    this.historicalStorageChartCtrl?.onOrientationChange();
+  }
+
+  private viewName(period: string): string {
+    return 'Dam storage levels - ' + this.reservoirName + ' - ' + period;
+  }
+
+  private takeRecords(): void {
+    const reservoir = this.reservoirService.getReservoirsWithKey();
+    const names = this.reservoirService.getReservoirNames();
+    const dates = Object.create(null) as Record<string, DateInfo>;
+    for (const name of Object.keys(reservoir)) {
+      dates[name] = buildDateInfo(reservoir[name].thisDate);
+    }
+    this.reservoir = reservoir;
+    this.reservoirNames = names;
+    Object.assign(this.dateInfo, dates);
+  }
+
+  /** A key at least 10 minutes old is replaced, so the picture is fetched anew. */
+  private renewImageKeyIfDue(): void {
+    const now = dayjs();
+    if (dayjs(this.lastAccessed).add(CAMERA_KEY_MINUTES, 'minute').isAfter(now)) {
+      return;
+    }
+    this.imageKey = drawCameraKey();
+    this.lastAccessed = now.toDate();
+    this.changeDetector.detectChanges();
+  }
+}
