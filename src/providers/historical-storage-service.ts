@@ -1,26 +1,242 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ConfigService } from '../app/config-service';
+import { jsonText } from '../app/logger';
+import { ChartData, ChartDataset, MONTH_LABELS, isRecord, seriesSettings } from './chart-data';
 import { FeedService } from './feed-service';
-import { FeedOptions } from './feed-options';
+import { CachedFeed, FeedOptions } from './feed-options';
 
+export interface HistoricalYear {
+  StorageML?: number[];
+  StoragePercent?: number[];
+}
+
+/** One member per reservoir name, each with one member per year. */
+export type HistoricalStorageDocument = Record<string, Record<string, HistoricalYear>>;
+
+/** The reservoir and five-year window a document was asked for. */
+export interface StorageWindow {
+  damId: number;
+  fromYear: number;
+  reservoirName: string;
+}
+
+const ALL_DAMS = 0;
+const MONTHS_PER_YEAR = 12;
+const HIGHEST_USABLE_PERCENT = 200;
+const FULL_PERCENT = 100;
+
+/**
+ * Monthly storage of one reservoir over five years. Unlike the other feeds it is asked for
+ * with parameters, so it starts again whenever the reservoir or the window changes.
+ */
 @Injectable({ providedIn: 'root' })
-export class HistoricalStorageService extends FeedService {
+export class HistoricalStorageService extends FeedService<HistoricalStorageDocument> {
   readonly className = 'HistoricalStorageService -> ';
-  readonly dataOptions: FeedOptions = {
-    remoteUrl: '/applications/brimtide/json.asp?feed=HISTORICALSTORAGE',
-    dataKey: 'historicalStorage',
-    validationElement: '',
-  };
+  private readonly config = inject(ConfigService);
+
+  damId?: number;
+  fromYear?: number;
+  reservoirName = '';
+  readonly monthArray: readonly string[] = [...MONTH_LABELS];
+  readonly lineChartOptions = seriesSettings(this.config.appConfig.chartStyles.series[3]);
+
+  private params?: Map<string, number>;
+  /** The window of the held document, which overlapping loads may leave behind the settings. */
+  private heldWindow?: StorageWindow;
 
   constructor() {
     super();
     this.greet('Welcome to HistoricalStorage service');
   }
 
-  /** Nothing to fetch until a chart has chosen a reservoir and window. */
-  override async refresh(): Promise<void> {
-    if (!this.dataOptions.params) {
+  /** A snapshot: a fetch under way keeps its own key and query when the window changes. */
+  get dataOptions(): FeedOptions {
+    return {
+      remoteUrl: '/applications/brimtide/json.asp?feed=HISTORICALSTORAGE',
+      dataKey: 'historicalStorage',
+      validationElement: this.reservoirName,
+      ...(this.params ? { params: new Map(this.params) } : {}),
+    };
+  }
+
+  get historicalStorage(): HistoricalStorageDocument | undefined {
+    return this.data;
+  }
+
+  /** Whether the held document is the one asked for with this dam and first year. */
+  holdsWindow(damId: number, fromYear: number): boolean {
+    return this.hasData() && this.heldWindow?.damId === damId && this.heldWindow.fromYear === fromYear;
+  }
+
+  /** Loads one reservoir and window; without arguments, the window last asked for (if any). */
+  override async init(damId = this.damId, fromYear = this.fromYear, reservoirName = this.reservoirName): Promise<void> {
+    const context = this.className + 'init';
+    if (damId === undefined || fromYear === undefined) {
       return;
     }
-    await super.refresh();
+    if (this.holdsWindow(damId, fromYear)) {
+      this.logger.log(context, 'Already initialized, damId:' + damId + ' fromYear: ' + fromYear);
+      return;
+    }
+    this.logger.log(context, `damId: ${damId}, fromYear: ${fromYear}, reservoirName: ${reservoirName}`);
+    const window: StorageWindow = { damId, fromYear, reservoirName };
+    const params = new Map([
+      ['fromYear', fromYear],
+      ['toYear', fromYear + 4],
+      ['damId', damId],
+    ]);
+    this.damId = damId;
+    this.fromYear = fromYear;
+    this.reservoirName = reservoirName;
+    this.params = params;
+
+    let cached: CachedFeed<HistoricalStorageDocument>;
+    try {
+      cached = await this.dataService.load<HistoricalStorageDocument>(this.dataOptions);
+    } catch (reason) {
+      this.logger.log(context, 'Error in refreshing data from data service: ' + jsonText(reason));
+      return this.refreshWindow(window, params);
+    }
+    if (this.isSourceDataValid(cached.data, reservoirName)) {
+      this.logger.log(context, 'Data fresh from data service: ' + jsonText(cached));
+      this.holdFor(window, cached);
+      return;
+    }
+    try {
+      await this.refreshWindow(window, params);
+    } catch (reason) {
+      // Succeeding here would leave another window's document (or none) behind this window.
+      if (!this.holdsWindow(damId, fromYear)) {
+        throw reason;
+      }
+    }
   }
+
+  /** Nothing to fetch until a chart has chosen a reservoir and window. */
+  override async refresh(): Promise<void> {
+    if (!this.params || this.damId === undefined || this.fromYear === undefined) {
+      return;
+    }
+    const window: StorageWindow = { damId: this.damId, fromYear: this.fromYear, reservoirName: this.reservoirName };
+    await this.refreshWindow(window, this.params);
+  }
+
+  override async backgroundRefresh(): Promise<boolean> {
+    const context = this.className + 'backgroundRefresh';
+    const options = this.dataOptions;
+    const window = this.currentWindow();
+    this.logger.log(context, 'Background update for key: ' + options.dataKey);
+    const given: CachedFeed<HistoricalStorageDocument | undefined> = { data: this.data, lastUpdate: this.lastUpdate };
+    const result = await this.dataService.backgroundUpdate(given, options);
+    if (result.lastUpdate === given.lastUpdate || !window) {
+      this.logger.log(context, 'Background update is not needed for key: ' + options.dataKey);
+      return false;
+    }
+    this.holdFor(window, result as CachedFeed<HistoricalStorageDocument>);
+    return true;
+  }
+
+  /** One line over the five years; a month without a reading leaves a gap under its own label. */
+  getChartData(): ChartData {
+    const window = this.heldWindow ?? this.currentWindow();
+    const fromYear = window?.fromYear ?? NaN;
+    const labels: string[] = [];
+    const values: (number | null)[] = [];
+    const reservoir: unknown = this.data?.[window?.reservoirName ?? ''];
+    if (isRecord(reservoir)) {
+      for (const year of Object.keys(reservoir).sort((a, b) => Number(a) - Number(b))) {
+        const percents: unknown = (reservoir[year] as HistoricalYear | undefined)?.StoragePercent;
+        (Array.isArray(percents) ? percents : []).forEach((value: unknown, month) => {
+          labels.push(this.monthArray[month] === this.monthArray[0] ? year : '');
+          values.push(drawnValue(value));
+        });
+      }
+    }
+    const dataset: ChartDataset = {
+      label: `Historical water levels ${fromYear} - ${fromYear + 4}`,
+      data: values,
+      ...this.config.appConfig.chartCommonOptions,
+      tension: 0.5,
+      pointRadius: 0,
+      ...this.lineChartOptions,
+    };
+    return { labels, datasets: [dataset] };
+  }
+
+  /** Whether a stored document may be shown for the reservoir. */
+  isSourceDataValid(document: unknown, reservoirName = this.reservoirName): boolean {
+    const reservoir = isRecord(document) ? document[reservoirName] : undefined;
+    const hasReservoir = isRecord(reservoir);
+    const years = hasReservoir ? Object.entries(reservoir) : [];
+    const yearNamesValid = years.every(([name]) => name !== '');
+    const storagePercentValid = years.every(([, year]) => {
+      const percents: unknown = isRecord(year) ? year['StoragePercent'] : undefined;
+      return (
+        Array.isArray(percents) &&
+        percents.length === MONTHS_PER_YEAR &&
+        percents.every((value) => typeof value === 'number' && value <= HIGHEST_USABLE_PERCENT)
+      );
+    });
+    const context = this.className + 'isSourceDataValid';
+    if (hasReservoir && yearNamesValid && storagePercentValid) {
+      this.logger.log(context, 'Source data is valid.');
+      return true;
+    }
+    this.logger.warn(
+      context,
+      `Source data is not valid. hasReservoir: ${hasReservoir}, yearNamesValid: ${yearNamesValid}, ` +
+        `storagePercentValid: ${storagePercentValid}`,
+    );
+    return false;
+  }
+
+  /** Fetches the window; a dam that fails falls back to the all-dams document, and stays on it. */
+  private async refreshWindow(window: StorageWindow, params: Map<string, number>): Promise<void> {
+    const context = this.className + 'refresh';
+    this.logger.log(context, 'refreshing data...');
+    const options: FeedOptions = {
+      ...this.dataOptions,
+      validationElement: window.reservoirName,
+      params: new Map(params),
+    };
+    try {
+      this.holdFor(window, await this.dataService.loadFromRemote<HistoricalStorageDocument>(options));
+    } catch (reason) {
+      if (!((params.get('damId') ?? ALL_DAMS) > ALL_DAMS)) {
+        throw reason;
+      }
+      const damId = params.get('damId');
+      params.set('damId', ALL_DAMS);
+      try {
+        await this.refreshWindow(window, params);
+      } catch (fallbackReason) {
+        // Only a working fallback is kept: otherwise "Total", which the all-dams document
+        // lacks, could never be fetched again by a pull-to-refresh.
+        if (params.get('damId') === ALL_DAMS && damId !== undefined) {
+          params.set('damId', damId);
+        }
+        throw fallbackReason;
+      }
+      this.logger.log(context, 'refreshing data from all reservoir feed succeeded');
+    }
+  }
+
+  private currentWindow(): StorageWindow | undefined {
+    return this.damId === undefined || this.fromYear === undefined
+      ? undefined
+      : { damId: this.damId, fromYear: this.fromYear, reservoirName: this.reservoirName };
+  }
+
+  private holdFor(window: StorageWindow, record: CachedFeed<HistoricalStorageDocument>): void {
+    this.hold(record);
+    this.heldWindow = window;
+  }
+}
+
+/** Readings above full are drawn as full; a zero or missing reading is a gap, not a shift. */
+function drawnValue(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value === 0) {
+    return null;
+  }
+  return Math.min(value, FULL_PERCENT);
 }

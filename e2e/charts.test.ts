@@ -1,0 +1,285 @@
+import { readFile, readdir } from 'node:fs/promises';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { AppPage, closeBrowser, openApp } from './support/app-page';
+import { axeViolations } from './support/axe';
+import { serveDeviceFeeds } from './support/device-feeds';
+
+// A message only the chart renderer's own code carries, so it finds the renderer's chunk.
+const RENDERER_MARKER = 'Canvas is already in use';
+const THIS_YEAR = new Date().getFullYear();
+const TOTAL = 'dashboard total-storage-chart';
+const HISTORY = 'dashboard historical-storage-chart';
+
+afterAll(() => closeBrowser());
+
+async function rendererChunks(): Promise<string[]> {
+  const files = (await readdir('www')).filter((name) => name.endsWith('.js'));
+  const holding = await Promise.all(
+    files.map(async (name) => ((await readFile(`www/${name}`, 'utf8')).includes(RENDERER_MARKER) ? name : '')),
+  );
+  return holding.filter((name) => name !== '');
+}
+
+async function showHistory(page: Page): Promise<void> {
+  await page.locator('dashboard ion-segment-button').filter({ hasText: 'HISTORY' }).click();
+  await chartDrawn(page, `${TOTAL} canvas`);
+  await chartDrawn(page, `${HISTORY} canvas`);
+}
+
+/** The renderer sizes its canvas to the 300 px area once it has drawn. */
+async function chartDrawn(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(s);
+    return canvas !== null && canvas.style.height === '300px' && canvas.width > 0;
+  }, selector);
+}
+
+/** The tap's ripple has faded and nothing moves, so axe sees the resting colours. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('dashboard ion-segment-button')].every(
+      (button) => !button.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+    ),
+  );
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+function canvasImage(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+}
+
+function text(page: Page, selector: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+}
+
+async function yearLabels(page: Page) {
+  return page.locator(`${TOTAL} button.year-label`).evaluateAll((buttons) =>
+    buttons.map((button) => ({
+      year: button.textContent?.trim(),
+      pressed: button.getAttribute('aria-pressed'),
+      icon: (button.querySelector('ion-icon') as { name?: string } | null)?.name,
+      underline: getComputedStyle(button).borderBottomStyle + ' ' + getComputedStyle(button).borderBottomColor,
+      background: getComputedStyle(button).backgroundColor,
+    })),
+  );
+}
+
+async function paging(page: Page) {
+  return {
+    heading: await text(page, `${HISTORY} .window-heading`),
+    back: (await page.locator(`${HISTORY} ion-button.back`).count())
+      ? await text(page, `${HISTORY} ion-button.back`)
+      : undefined,
+    forward: (await page.locator(`${HISTORY} ion-button.forward`).count())
+      ? await text(page, `${HISTORY} ion-button.forward`)
+      : undefined,
+  };
+}
+
+describe('storage charts in the preview', () => {
+  let app: AppPage;
+
+  afterEach(() => app?.close());
+
+  it('fetches the chart renderer only when HISTORY is first selected', async () => {
+    const chunks = await rendererChunks();
+    expect(chunks).toHaveLength(1);
+    const fetched: string[] = [];
+    app = await openApp({
+      before: async (page) => {
+        page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
+      },
+    });
+    await app.page.waitForLoadState('networkidle');
+    await app.waitForLog('Data for key totalStorage');
+    expect(fetched.filter((name) => chunks.includes(name))).toEqual([]);
+    expect(fetched.some((name) => name.startsWith('main-'))).toBe(true);
+
+    await showHistory(app.page);
+    expect(fetched.filter((name) => chunks.includes(name))).toEqual(chunks);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('draws the years as toggles that hide and show their own line', async () => {
+    app = await openApp();
+    await showHistory(app.page);
+    expect(await text(app.page, `${TOTAL} ion-card-title`)).toBe('All dams - monthly');
+    expect(await app.page.locator('#total-storage-chart').count()).toBe(1);
+    const shown = await yearLabels(app.page);
+    expect(shown.map(({ year, pressed, icon, underline }) => [year, pressed, icon, underline])).toEqual([
+      ['2016', 'true', 'checkmark-circle', 'dashed rgb(19, 108, 195)'],
+      ['2015', 'true', 'checkmark-circle', 'dotted rgb(217, 69, 61)'],
+      ['2014', 'true', 'checkmark-circle', 'solid rgb(243, 179, 42)'],
+    ]);
+    const allYears = await canvasImage(app.page, '#total-storage-chart');
+
+    await app.page.locator(`${TOTAL} button.year-label`, { hasText: '2015' }).click();
+    const hidden = (await yearLabels(app.page))[1];
+    expect([hidden.pressed, hidden.icon]).toEqual(['false', 'close-circle']);
+    expect(hidden.underline).not.toContain('dotted');
+    expect(hidden.background).not.toBe(shown[1].background);
+    expect(await canvasImage(app.page, '#total-storage-chart')).not.toBe(allYears);
+    await app.waitForLog('Tracking event -> toggle year on Total storage chart');
+
+    await app.page.locator(`${TOTAL} button.year-label`, { hasText: '2015' }).click();
+    expect((await yearLabels(app.page))[1].pressed).toBe('true');
+    expect(await canvasImage(app.page, '#total-storage-chart')).toBe(allYears);
+  });
+
+  it('pages the five-year chart back and forward', async () => {
+    app = await openApp();
+    await showHistory(app.page);
+    expect(await app.page.locator('#historical-storage-chart-12').count()).toBe(1);
+    expect(await paging(app.page)).toEqual({
+      heading: `All dams - ${THIS_YEAR - 5} to ${THIS_YEAR - 1}`,
+      back: 'Back 5 years',
+      forward: undefined,
+    });
+    await app.page.locator(`${HISTORY} ion-button.back`).click();
+    await app.page.locator(`${HISTORY} ion-button.forward`).waitFor();
+    expect(await paging(app.page)).toEqual({
+      heading: `All dams - ${THIS_YEAR - 10} to ${THIS_YEAR - 6}`,
+      back: 'Back 5 years',
+      forward: 'Forward 5 years',
+    });
+    await app.page.locator(`${HISTORY} ion-button.forward`).click();
+    await app.page.locator(`${HISTORY} ion-button.forward`).waitFor({ state: 'detached' });
+    expect((await paging(app.page)).heading).toBe(`All dams - ${THIS_YEAR - 5} to ${THIS_YEAR - 1}`);
+  });
+
+  it('is clean for axe with touch targets of 44 px, and looks right', async () => {
+    app = await openApp();
+    await showHistory(app.page);
+    await settled(app.page);
+    expect(await axeViolations(app.page)).toEqual([]);
+    const targets = await app.page
+      .locator(`${TOTAL} button.year-label, ${HISTORY} ion-button.back, ${TOTAL} ion-button.read-more`)
+      .evaluateAll((elements) =>
+        elements.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
+      );
+    expect(targets).toHaveLength(5);
+    for (const [width, height] of targets) {
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
+    }
+    await app.page.screenshot({ path: '/tmp/charts-history.png', fullPage: true });
+  });
+});
+
+/** A window's document whose readings tell the windows apart: each year reads (year - 1950) in January. */
+function windowDocument(fromYear: number) {
+  const years = Array.from({ length: 5 }, (_, i) => fromYear + i);
+  return {
+    Total: Object.fromEntries(
+      years.map((year) => [
+        String(year),
+        {
+          StorageML: Array<number>(12).fill(1_000_000),
+          StoragePercent: Array.from({ length: 12 }, (_, m) => year - 1950 + m * 0.5),
+        },
+      ]),
+    ),
+  };
+}
+
+describe('storage charts on a device', () => {
+  it('keeps one chart per card and shows the window asked for last, whatever answers last', async () => {
+    const delays = new Map<number, number>();
+    const answered: number[] = [];
+    const app = await openApp({
+      device: true,
+      before: async (page) => {
+        await serveDeviceFeeds(page, async (route: Route, feed, url) => {
+          if (feed !== 'HISTORICALSTORAGE') {
+            return false;
+          }
+          const fromYear = Number(url.searchParams.get('fromYear'));
+          await new Promise((resolve) => setTimeout(resolve, delays.get(fromYear) ?? 0));
+          await route.fulfill({
+            status: 200,
+            body: JSON.stringify(windowDocument(fromYear)),
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+          });
+          answered.push(fromYear);
+          return true;
+        });
+      },
+    });
+    const { page } = app;
+    const firstRow = () => text(page, `${HISTORY} table.visually-hidden tbody tr`);
+    await showHistory(page);
+    expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 5} ${THIS_YEAR - 1955}.0%`);
+
+    // Five quick taps while the first answer is still on its way.
+    delays.set(THIS_YEAR - 10, 600);
+    const back = page.locator(`${HISTORY} ion-button.back`);
+    for (let tap = 0; tap < 5; tap++) {
+      await back.click();
+    }
+    await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
+    expect(await paging(page)).toEqual({
+      heading: `All dams - ${THIS_YEAR - 10} to ${THIS_YEAR - 6}`,
+      back: 'Back 5 years',
+      forward: 'Forward 5 years',
+    });
+    expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 10} ${THIS_YEAR - 1960}.0%`);
+
+    // Back (slow) then Forward (stored): the slow answer arrives last and must not take over.
+    delays.set(THIS_YEAR - 15, 1500);
+    await back.click();
+    await page.locator(`${HISTORY} ion-button.forward`).click();
+    await page.waitForFunction(() => true);
+    await expect.poll(() => answered.includes(THIS_YEAR - 15), { timeout: 5000 }).toBe(true);
+    await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect((await paging(page)).heading).toBe(`All dams - ${THIS_YEAR - 5} to ${THIS_YEAR - 1}`);
+    expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 5} ${THIS_YEAR - 1955}.0%`);
+
+    expect(await page.locator(`${TOTAL} canvas`).count()).toBe(1);
+    expect(await page.locator(`${HISTORY} canvas`).count()).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('shows the error overlay for a window the server cannot give, and pages away from it', async () => {
+    const app = await openApp({
+      device: true,
+      before: async (page) => {
+        await serveDeviceFeeds(page, async (route: Route, feed, url) => {
+          if (feed !== 'HISTORICALSTORAGE' || Number(url.searchParams.get('fromYear')) !== THIS_YEAR - 10) {
+            return false;
+          }
+          // Neither the dam's nor the all-dams answer holds the total.
+          await route.fulfill({
+            status: 200,
+            body: '{}',
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*' },
+          });
+          return true;
+        });
+      },
+    });
+    const { page } = app;
+    await showHistory(page);
+    await page.locator(`${HISTORY} ion-button.back`).click();
+    await page.locator(`${HISTORY} .error-overlay`).waitFor();
+    expect(await text(page, `${HISTORY} .error-overlay strong`)).toBe(
+      "Sorry, we're having a problem fetching our water data.",
+    );
+    expect(await page.locator(`${HISTORY} canvas`).evaluate((c) => getComputedStyle(c).visibility)).toBe('hidden');
+    expect(await paging(page)).toEqual({
+      heading: `All dams - ${THIS_YEAR - 10} to ${THIS_YEAR - 6}`,
+      back: 'Back 5 years',
+      forward: 'Forward 5 years',
+    });
+    await page.locator(`${HISTORY} ion-button.forward`).click();
+    await page.locator(`${HISTORY} .error-overlay`).waitFor({ state: 'detached' });
+    expect(await page.locator(`${HISTORY} canvas`).evaluate((c) => getComputedStyle(c).visibility)).toBe('visible');
+    await app.close();
+  });
+});

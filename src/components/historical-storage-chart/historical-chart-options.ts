@@ -1,0 +1,48 @@
+import type { Scale, TooltipItem } from 'chart.js';
+import { MONTH_LABELS } from '../../providers/chart-data';
+import { copyOptions } from '../line-chart/copy-options';
+
+type Options = Record<string, Record<string, unknown>>;
+
+/**
+ * The chart's own copy of the shared options: x-axis labels never rotated, none skipped, and
+ * the empty ones not drawn, so the axis carries only the year texts, each at its January.
+ */
+export function historicalChartOptions(base: Record<string, unknown>): Record<string, unknown> {
+  const options = copyOptions(base) as Options;
+  const scales = (options['scales'] ??= {}) as Options;
+  const x = (scales['x'] ??= {}) as Options;
+  x['ticks'] = {
+    ...x['ticks'],
+    maxRotation: 0,
+    autoSkip: false,
+    callback(this: Scale, value: number | string): string | null {
+      const label = this.getLabelForValue(Number(value));
+      return label === '' ? null : label;
+    },
+  };
+  const plugins = (options['plugins'] ??= {}) as Options;
+  plugins['tooltip'] = {
+    ...plugins['tooltip'],
+    callbacks: {
+      title: (items: TooltipItem<'line'>[]) =>
+        items[0] ? (pointMonths(items[0].chart.data.labels as string[])[items[0].dataIndex] ?? '') : '',
+    },
+  };
+  return options;
+}
+
+/** "Mar 2014" for each point: its year is the nearest January label at or before it. */
+export function pointMonths(labels: readonly string[]): string[] {
+  let year = '';
+  let month = 0;
+  return labels.map((label) => {
+    if (label !== '') {
+      year = label;
+      month = 0;
+    } else {
+      month++;
+    }
+    return year === '' ? '' : `${MONTH_LABELS[month] ?? ''} ${year}`.trim();
+  });
+}

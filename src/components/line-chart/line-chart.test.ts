@@ -1,0 +1,72 @@
+import { Chart } from 'chart.js';
+import { ChartData } from '../../providers/chart-data';
+import { LineChart } from './line-chart';
+import { stubCanvasContext } from './canvas-stub.test-support';
+
+// As configured for the app: the chart is fitted on request, not by watching its container.
+const OPTIONS = { animation: false, responsive: false };
+
+const DATA: ChartData = {
+  labels: ['Jan', 'Feb'],
+  datasets: [
+    { label: '2016', data: [1, 2] },
+    { label: '2015', data: [3, 4] },
+  ],
+};
+
+function liveCharts(): Chart[] {
+  return Object.values(Chart.instances);
+}
+
+describe('LineChart', () => {
+  let canvas: HTMLCanvasElement;
+  let chart: LineChart;
+
+  beforeEach(() => {
+    stubCanvasContext();
+    canvas = document.body.appendChild(document.createElement('canvas'));
+    chart = new LineChart();
+  });
+
+  afterEach(() => {
+    chart.destroy();
+    canvas.remove();
+  });
+
+  it('keeps one live chart through quick redraws, drawn from the last data', async () => {
+    const results = await Promise.all(
+      [1, 2, 3].map((n) => chart.draw(canvas, { ...DATA, labels: [`draw ${n}`] }, OPTIONS)),
+    );
+    expect(results).toEqual([false, false, true]);
+    expect(liveCharts()).toHaveLength(1);
+    expect(Chart.getChart(canvas)?.data.labels).toEqual(['draw 3']);
+    await chart.draw(canvas, DATA, OPTIONS);
+    expect(liveCharts()).toHaveLength(1);
+  });
+
+  it('draws nothing when destroyed before the renderer arrived', async () => {
+    const drawing = chart.draw(canvas, DATA, OPTIONS);
+    chart.destroy();
+    expect(await drawing).toBe(false);
+    expect(liveCharts()).toHaveLength(0);
+    expect(chart.active).toBe(false);
+  });
+
+  it('hides the series asked for at drawing and flips one series by its label', async () => {
+    await chart.draw(canvas, DATA, OPTIONS, (label) => label === '2015');
+    const drawn = Chart.getChart(canvas)!;
+    expect([drawn.isDatasetVisible(0), drawn.isDatasetVisible(1)]).toEqual([true, false]);
+    chart.toggle('2016');
+    chart.toggle('2015');
+    expect([drawn.isDatasetVisible(0), drawn.isDatasetVisible(1)]).toEqual([false, true]);
+  });
+
+  it('leaves the given data and options untouched', async () => {
+    const options = { ...OPTIONS, scales: { x: { ticks: { callback: (v: unknown) => String(v) } } } };
+    const before = JSON.stringify([DATA, options]);
+    await chart.draw(canvas, DATA, options);
+    chart.toggle('2016');
+    expect(JSON.stringify([DATA, options])).toBe(before);
+    expect(Chart.getChart(canvas)?.options.scales?.['x']?.ticks?.callback).toBe(options.scales.x.ticks.callback);
+  });
+});

@@ -1,0 +1,177 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Chart } from 'chart.js';
+import { AppService } from '../../app/app-service';
+import { registerIcons } from '../../app/icon-registry';
+import { Logger } from '../../app/logger';
+import { DataService } from '../../providers/data-service';
+import { CachedFeed } from '../../providers/feed-options';
+import { MonthValues, TotalStorageDocument } from '../../providers/total-storage-service';
+import { stubCanvasContext } from '../line-chart/canvas-stub.test-support';
+import { TotalStorageChartCtrl } from './total-storage-chart-ctrl';
+
+registerIcons();
+
+const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function months(base: number): MonthValues {
+  return Object.fromEntries(MONTH_NAMES.map((name, i) => [name, base + i]));
+}
+
+function documentOf(...years: number[]): TotalStorageDocument {
+  return { TotalStorage: [Object.fromEntries(years.map((year) => [String(year), [months(year - 2000)]]))] };
+}
+
+async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015, 2016)) {
+  stubCanvasContext();
+  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
+  const dataService = {
+    load: vi.fn(async (): Promise<CachedFeed> =>
+      stored ? { data: stored, lastUpdate: new Date() } : Promise.reject('none'),
+    ),
+    loadFromRemote: vi.fn(async (): Promise<CachedFeed> => Promise.reject('offline')),
+    backgroundUpdate: vi.fn(async (given: CachedFeed) => given),
+  };
+  const appService = { trackEvent: vi.fn(async () => undefined), openLink: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Logger, useValue: logger },
+      { provide: DataService, useValue: dataService },
+      { provide: AppService, useValue: appService },
+    ],
+  });
+  const fixture = TestBed.createComponent(TotalStorageChartCtrl);
+  const element: HTMLElement = fixture.nativeElement;
+  const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
+  const drawn = () => {
+    const canvas = element.querySelector('canvas');
+    return canvas ? Chart.getChart(canvas) : undefined;
+  };
+  fixture.detectChanges();
+  return { fixture, element, dataService, appService, logger, logged, drawn };
+}
+
+/** Detects changes until the check holds (the renderer arrives asynchronously). */
+function until(fixture: ComponentFixture<unknown>, check: () => void): Promise<void> {
+  return vi.waitFor(() => {
+    fixture.detectChanges();
+    check();
+  });
+}
+
+function yearLabels(element: HTMLElement) {
+  return [...element.querySelectorAll<HTMLButtonElement>('button.year-label')].map((button) => ({
+    year: button.textContent?.trim(),
+    pressed: button.getAttribute('aria-pressed'),
+    underline: button.style.borderBottom,
+    icon: (button.querySelector('ion-icon') as HTMLIonIconElement | null)?.name,
+  }));
+}
+
+function tableHeader(element: HTMLElement): string[] {
+  return [...element.querySelectorAll('table.visually-hidden thead th')].map((th) => th.textContent?.trim() ?? '');
+}
+
+describe('TotalStorageChartCtrl', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('draws the years newest first with their own line style as legend', async () => {
+    const { fixture, element, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('All dams - monthly');
+    expect(element.querySelector('canvas')?.id).toBe('total-storage-chart');
+    expect(drawn()?.data.datasets.map((d) => d.label)).toEqual(['2016', '2015', '2014']);
+    expect(yearLabels(element)).toEqual([
+      { year: '2016', pressed: 'true', underline: '3px dashed rgb(19, 108, 195)', icon: 'checkmark-circle' },
+      { year: '2015', pressed: 'true', underline: '3px dotted rgb(217, 69, 61)', icon: 'checkmark-circle' },
+      { year: '2014', pressed: 'true', underline: '3px solid rgb(243, 179, 42)', icon: 'checkmark-circle' },
+    ]);
+    expect(tableHeader(element)).toEqual(['Month', '2016', '2015', '2014']);
+    expect(element.querySelector('table.visually-hidden tbody tr')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Jan 16.0% 15.0% 14.0%',
+    );
+  });
+
+  it('hides and shows a year with its label, and reports each toggle', async () => {
+    const { fixture, element, appService, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    const label2015 = () => element.querySelectorAll<HTMLButtonElement>('button.year-label')[1];
+
+    label2015().click();
+    fixture.detectChanges();
+    expect(yearLabels(element)[1]).toEqual({ year: '2015', pressed: 'false', underline: '', icon: 'close-circle' });
+    expect(label2015().classList).toContain('year-hidden');
+    expect(drawn()?.isDatasetVisible(1)).toBe(false);
+    expect(tableHeader(element)).toEqual(['Month', '2016', '2014']);
+    expect(appService.trackEvent).toHaveBeenCalledExactlyOnceWith('Total storage chart', 'toggle year');
+
+    label2015().click();
+    fixture.detectChanges();
+    expect(yearLabels(element)[1].pressed).toBe('true');
+    expect(drawn()?.isDatasetVisible(1)).toBe(true);
+    expect(appService.trackEvent).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows every year again on reset, on one new chart', async () => {
+    const { fixture, element, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    const first = drawn();
+    fixture.componentInstance.toggleSeries('2016');
+    fixture.componentInstance.resetChart();
+    await until(fixture, () => expect(drawn()).not.toBe(first));
+    expect(yearLabels(element).map((label) => label.pressed)).toEqual(['true', 'true', 'true']);
+    expect(drawn()?.isDatasetVisible(0)).toBe(true);
+    expect(Object.values(Chart.instances)).toHaveLength(1);
+  });
+
+  it('takes new data after a refresh and destroys its chart when removed', async () => {
+    const { fixture, element, dataService, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    dataService.backgroundUpdate.mockResolvedValue({ data: documentOf(2015, 2016, 2017), lastUpdate: new Date() });
+    fixture.componentInstance.doBackgroundChecks();
+    await until(fixture, () => expect(drawn()?.data.datasets[0].label).toBe('2017'));
+    expect(yearLabels(element).map((label) => label.year)).toEqual(['2017', '2016', '2015']);
+    fixture.destroy();
+    expect(Object.values(Chart.instances)).toHaveLength(0);
+  });
+
+  it('keeps only its heading when there is no document, and reports nothing', async () => {
+    const { fixture, element, dataService, appService } = await setup(null);
+    await until(fixture, () => expect(dataService.loadFromRemote).toHaveBeenCalled());
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('All dams - monthly');
+    expect(element.querySelectorAll('canvas, .chart-area, button.year-label')).toHaveLength(0);
+    fixture.componentInstance.doBackgroundChecks();
+    fixture.componentInstance.postUpdateHandler();
+    expect(dataService.backgroundUpdate).not.toHaveBeenCalled();
+    expect(appService.trackEvent).not.toHaveBeenCalled();
+  });
+
+  it('opens the history page of the information site', async () => {
+    const { element, appService } = await setup();
+    element.querySelector<HTMLElement>('ion-button.read-more')?.click();
+    expect(appService.openLink).toHaveBeenCalledExactlyOnceWith(
+      'https://www.corravalewater.example/water/brimtide-and-use',
+      'Total storage history',
+    );
+  });
+
+  it('writes its progress lines', async () => {
+    const { fixture, logged, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    const chart = fixture.componentInstance;
+    chart.toggleSeries('2015');
+    chart.onOrientationChange();
+    chart.postUpdateHandler();
+    const prefix = 'TotalStorageChartCtrl -> ';
+    expect(logged().filter((line) => line.startsWith(prefix))).toEqual([
+      prefix + 'constructor -> Total Storage Chart is entered',
+      prefix + 'ngAfterViewInit -> Initialized',
+      expect.stringMatching(/^TotalStorageChartCtrl -> ngAfterViewInit -> chartOptions -> \{"animation":false/),
+      prefix + 'toggleSeries -> Toggle series: 2015',
+      prefix + 'onOrientationChange -> Resizing the chart...',
+      prefix + 'postUpdateHandler -> Reloading the chart data and resetting the chart...',
+      prefix + 'resetChart -> Reseting and reloading chart...',
+    ]);
+  });
+});
