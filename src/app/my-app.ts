@@ -9,7 +9,7 @@ import { ConfigService } from './config-service';
 import { EventBus } from './event-bus';
 import { Logger, jsonText } from './logger';
 import { notWaited } from './not-waited';
-import { TabsCtrl } from './tabs-ctrl';
+import { TAB_BAR_ID, TabsCtrl } from './tabs-ctrl';
 
 interface TimingRecord {
   startTime?: number;
@@ -89,7 +89,13 @@ export class MyApp {
 
   async presentToast(message: string): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
+      // Anchored above the tab bar so the tabs stay usable while it shows.
+      const toast = await this.toastCtrl.create({
+        message,
+        duration: 3000,
+        position: 'bottom',
+        positionAnchor: TAB_BAR_ID,
+      });
       await toast.present();
     } catch (reason) {
       this.logger.error(this.className + 'presentToast', jsonText(String(reason)));

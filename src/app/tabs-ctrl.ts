@@ -5,6 +5,9 @@ import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
 import { ReservoirBreakdownCtrl } from '../pages/reservoir-breakdown/reservoir-breakdown-ctrl';
 import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
 
+/** Id of the tab bar, above which the app's toasts sit. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
 /** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
 @Component({
   selector: 'app-tabs',
@@ -20,10 +23,13 @@ export class TabsCtrl {
   readonly tab2Root = ReservoirBreakdownCtrl;
   readonly tab3Root = CatchmentRainfallCtrl;
   readonly tab4Root = WeeklyWaterUseCtrl;
+  readonly tabBarId = TAB_BAR_ID;
 
   /** Tabs whose root screen exists; the first tab is shown at start. */
   readonly opened = new Set<string>(['dashboard']);
   private selected = 'dashboard';
+  /** Tabs that have been shown at least once. */
+  private readonly visited = new Set<string>(['dashboard']);
 
   tabWillChange(tab: string): void {
     this.opened.add(tab);
@@ -36,14 +42,14 @@ export class TabsCtrl {
     if (!returning) {
       return;
     }
+    // A tab shown for the first time gets its did-enter from its own navigation stack.
+    const firstVisit = !this.visited.has(tab);
+    this.visited.add(tab);
+    if (firstVisit) {
+      return;
+    }
     const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`);
     const view = nav ? await nav.getActive() : undefined;
-    // A tab opened for the first time gets its did-enter from its own navigation stack.
-    if (view?.element && nav?.dataset['entered'] === 'yes') {
-      view.element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
-    }
-    if (nav) {
-      nav.dataset['entered'] = 'yes';
-    }
+    view?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
 }

@@ -1,0 +1,194 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AppPlatform } from '../app/adapters/app-platform';
+import { KeyValueStore } from '../app/adapters/key-value-store';
+import { EventBus } from '../app/event-bus';
+import { Logger } from '../app/logger';
+import { DataService } from './data-service';
+import { CachedFeed } from './feed-options';
+import { MainDocument, MainService } from './main-service';
+
+const HOUR_MS = 3600 * 1000;
+
+function documentNamed(name: string): MainDocument {
+  return { Total: [{ Name: name }] };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const dataService = {
+    load: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
+    loadFromRemote: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
+    backgroundUpdate: vi.fn<(record: CachedFeed, options: unknown) => Promise<CachedFeed>>(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Logger, useValue: logger },
+      { provide: DataService, useValue: dataService },
+    ],
+  });
+  const service = TestBed.inject(MainService);
+  const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
+  return { service, dataService, logged };
+}
+
+describe('FeedService contract (MainService)', () => {
+  const dayOld: CachedFeed<MainDocument> = {
+    data: documentNamed('day old'),
+    lastUpdate: new Date(Date.now() - 24 * HOUR_MS),
+  };
+
+  it('greets once when created', () => {
+    const { logged } = setup();
+    expect(logged()).toEqual(['MainService -> constructor -> Welcome to main service']);
+  });
+
+  it('init on a service that holds a document, however old, touches neither store nor network', async () => {
+    const { service, dataService } = setup();
+    dataService.loadFromRemote.mockResolvedValue(dayOld);
+    await service.refresh();
+    await service.init();
+    expect(dataService.load).not.toHaveBeenCalled();
+    expect(dataService.loadFromRemote).toHaveBeenCalledTimes(1);
+    expect(dataService.backgroundUpdate).not.toHaveBeenCalled();
+    expect(service.main).toBe(dayOld.data);
+  });
+
+  it('init holds the stored record, whatever its age', async () => {
+    const { service, dataService, logged } = setup();
+    const stored = { data: documentNamed('stored'), lastUpdate: '2016-05-01T05:12:33.120Z' };
+    dataService.load.mockResolvedValue(stored);
+    await service.init();
+    expect(dataService.load).toHaveBeenCalledWith(service.dataOptions);
+    expect(dataService.loadFromRemote).not.toHaveBeenCalled();
+    expect(service.main).toBe(stored.data);
+    expect(service.lastUpdate).toBe(stored.lastUpdate);
+    expect(logged().slice(1)).toEqual([
+      'MainService -> init -> initialising data...',
+      'MainService -> init -> Data fresh from data service: ' + JSON.stringify(stored),
+    ]);
+  });
+
+  it('init fetches when the store has nothing usable', async () => {
+    const { service, dataService, logged } = setup();
+    const fetched = { data: documentNamed('fetched'), lastUpdate: new Date() };
+    dataService.load.mockRejectedValue('Error loading data');
+    dataService.loadFromRemote.mockResolvedValue(fetched);
+    await service.init();
+    expect(service.main).toBe(fetched.data);
+    expect(service.lastUpdate).toBe(fetched.lastUpdate);
+    expect(logged().slice(1)).toEqual([
+      'MainService -> init -> initialising data...',
+      'MainService -> init -> Error in refreshing data from data service: "Error loading data"',
+      'MainService -> refresh -> refreshing data...',
+    ]);
+  });
+
+  it('init fails with the reason of the fetch when both store and fetch fail, and tries again next time', async () => {
+    const { service, dataService } = setup();
+    const timeout = new Error('timeout');
+    dataService.load.mockRejectedValue('Error loading data');
+    dataService.loadFromRemote.mockRejectedValue(timeout);
+    await expect(service.init()).rejects.toBe(timeout);
+    expect(service.main).toBeUndefined();
+    await expect(service.init()).rejects.toBe(timeout);
+    expect(dataService.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed refresh keeps the held document and passes the reason on', async () => {
+    const { service, dataService } = setup();
+    dataService.loadFromRemote.mockResolvedValueOnce(dayOld).mockRejectedValueOnce('offline');
+    await service.refresh();
+    await expect(service.refresh()).rejects.toBe('offline');
+    expect(service.main).toBe(dayOld.data);
+    expect(service.lastUpdate).toBe(dayOld.lastUpdate);
+  });
+
+  it('backgroundRefresh yields no when the data service hands back the record it was given', async () => {
+    const { service, dataService, logged } = setup();
+    dataService.loadFromRemote.mockResolvedValue(dayOld);
+    dataService.backgroundUpdate.mockImplementation(async (record) => record);
+    await service.refresh();
+    await expect(service.backgroundRefresh()).resolves.toBe(false);
+    const [given, options] = dataService.backgroundUpdate.mock.calls[0];
+    expect(given).toEqual(dayOld);
+    expect(options).toBe(service.dataOptions);
+    expect(service.main).toBe(dayOld.data);
+    expect(logged().slice(-2)).toEqual([
+      'MainService -> backgroundRefresh -> Background update for key: main',
+      'MainService -> backgroundRefresh -> Background update is not needed for key: main',
+    ]);
+  });
+
+  it('backgroundRefresh yields yes and holds the new record when one was fetched', async () => {
+    const { service, dataService } = setup();
+    const fresh = { data: documentNamed('fresh'), lastUpdate: new Date() };
+    dataService.loadFromRemote.mockResolvedValue(dayOld);
+    dataService.backgroundUpdate.mockResolvedValue(fresh);
+    await service.refresh();
+    await expect(service.backgroundRefresh()).resolves.toBe(true);
+    expect(service.main).toBe(fresh.data);
+    expect(service.lastUpdate).toBe(fresh.lastUpdate);
+  });
+
+  it('a background fetch that failed never puts back the document a concurrent refresh replaced', async () => {
+    const { service, dataService } = setup();
+    const newer = { data: documentNamed('newer'), lastUpdate: new Date() };
+    const background = deferred<CachedFeed>();
+    dataService.loadFromRemote.mockResolvedValueOnce(dayOld).mockResolvedValueOnce(newer);
+    dataService.backgroundUpdate.mockReturnValue(background.promise);
+    await service.refresh();
+    const pending = service.backgroundRefresh();
+    await service.refresh();
+    background.resolve(dataService.backgroundUpdate.mock.calls[0][0]);
+    await expect(pending).resolves.toBe(false);
+    expect(service.main).toBe(newer.data);
+  });
+
+  it('a store load that completes after a concurrent refresh does not replace the newer document', async () => {
+    const { service, dataService } = setup();
+    const load = deferred<CachedFeed>();
+    const newer = { data: documentNamed('newer'), lastUpdate: new Date() };
+    dataService.load.mockReturnValue(load.promise);
+    dataService.loadFromRemote.mockResolvedValue(newer);
+    const init = service.init();
+    await service.refresh();
+    load.resolve({ data: documentNamed('stored'), lastUpdate: new Date(Date.now() - 2 * HOUR_MS).toISOString() });
+    await init;
+    expect(service.main).toBe(newer.data);
+    expect(service.lastUpdate).toBe(newer.lastUpdate);
+  });
+});
+
+describe('FeedService with the real data service', () => {
+  it('backgroundRefresh on a service that holds nothing yields no without fetching', async () => {
+    const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const events = { publish: vi.fn(), subscribe: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Logger, useValue: logger },
+        { provide: EventBus, useValue: events },
+        { provide: KeyValueStore, useValue: { ready: async () => true, get: vi.fn(), set: vi.fn() } },
+        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+      ],
+    });
+    const service = TestBed.inject(MainService);
+    await expect(service.backgroundRefresh()).resolves.toBe(false);
+    TestBed.inject(HttpTestingController).verify();
+    expect(events.publish).not.toHaveBeenCalled();
+    expect(service.main).toBeUndefined();
+  });
+});
