@@ -45,7 +45,7 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   /** Every dam, sorted by name. */
   getReservoirs(): ReservoirLevelInfo[] {
     return this.damEntries()
-      .map((entry) => toReservoirLevelInfo(entry.record))
+      .map((entry) => toReservoirLevelInfo(entry))
       .sort((a, b) => byCharacterCode(a.name, b.name));
   }
 
@@ -53,7 +53,7 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   getReservoirsWithKey(): ReservoirMap {
     const map: ReservoirMap = Object.create(null) as ReservoirMap;
     for (const entry of this.damEntries()) {
-      const info = toReservoirLevelInfo(entry.record);
+      const info = toReservoirLevelInfo(entry);
       map[info.name] = info;
     }
     this.logger.log(this.className + 'getReservoirsWithKey', 'reservoir with key: ' + jsonText(map));
@@ -87,9 +87,11 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   }
 }
 
-function toReservoirLevelInfo(record: ReservoirRecord): ReservoirLevelInfo {
+/** A record whose "Name" is not text takes its member's name, which the feed keeps equal to it. */
+function toReservoirLevelInfo({ memberName, record }: DamEntry): ReservoirLevelInfo {
   return {
     ...toWaterLevelInfo(record),
+    name: typeof record.Name === 'string' ? record.Name : memberName,
     rainfallMM: record.RainFallMM as number,
     url: record.URL as string | null,
   };
