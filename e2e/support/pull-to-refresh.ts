@@ -16,9 +16,10 @@ export async function pullToRefresh(page: Page, screen: string): Promise<void> {
 
 /** The refresher's own event, as a release past its threshold raises it. */
 export async function triggerRefresh(page: Page, screen: string): Promise<void> {
-  await page.locator(`${screen} ion-refresher`).first().evaluate((refresher) => {
-    refresher.dispatchEvent(
-      new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }),
-    );
-  });
+  await page
+    .locator(`${screen} ion-refresher`)
+    .first()
+    .evaluate((refresher) => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }));
+    });
 }
