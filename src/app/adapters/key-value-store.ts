@@ -42,16 +42,20 @@ export class KeyValueStore {
         resolve(false);
       }, STORE_READY_TIMEOUT_MS);
     });
-    const created = this.storage.create().then(
-      () => true,
-      (reason: unknown) => {
-        this.logger.warn(
-          this.className + 'ready',
-          `Local storage could not be opened: ${String(reason)}. Working without the cache.`,
-        );
-        return false;
-      },
-    );
+    // create() only picks the engine; the database itself opens on first use, so use it here.
+    const created = this.storage
+      .create()
+      .then(() => this.storage.length())
+      .then(
+        () => true,
+        (reason: unknown) => {
+          this.logger.warn(
+            this.className + 'ready',
+            `Local storage could not be opened: ${String(reason)}. Working without the cache.`,
+          );
+          return false;
+        },
+      );
     return Promise.race([created, limit]).finally(() => clearTimeout(timer));
   }
 }

@@ -1,0 +1,258 @@
+import { readFile } from 'node:fs/promises';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AppPage, closeBrowser, openApp } from './support/app-page';
+import { serveDeviceFeeds } from './support/device-feeds';
+import { pullToRefresh } from './support/pull-to-refresh';
+
+const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
+const TOAST_TEXT = 'Try checking your internet access';
+const CORS = { 'access-control-allow-origin': '*' };
+const MAIN_FILE = 'src/assets/mock-data/main.json';
+
+type Answer = (route: Route, attempt: number) => Promise<void>;
+
+const file = (name: string) => readFile(`src/assets/mock-data/${name}.json`, 'utf8');
+const good: Answer = async (route) => route.fulfill({ status: 200, body: await file('main'), headers: CORS });
+const body =
+  (text: string | Promise<string>, contentType = 'application/json'): Answer =>
+  async (route) =>
+    route.fulfill({ status: 200, body: await text, contentType, headers: CORS });
+
+/** Serves the main feed through the answer, in the preview or from the data server; counts the requests. */
+async function openWithMain(device: boolean, answer: Answer) {
+  const requests: number[] = [];
+  const respond = async (route: Route) => {
+    requests.push(Date.now());
+    await answer(route, requests.length).catch(() => undefined);
+  };
+  const app = await openApp({
+    device,
+    noWait: true,
+    before: async (page) => {
+      if (device) {
+        await serveDeviceFeeds(page, async (route, feed) => {
+          if (feed !== 'MAIN') return false;
+          await respond(route);
+          return true;
+        });
+      } else {
+        await page.route('**/assets/mock-data/main.json', respond);
+      }
+    },
+  });
+  return { app, requests };
+}
+
+const alertShown = (page: Page) =>
+  page.locator('ion-alert').filter({ hasText: ALERT_TITLE }).waitFor({ timeout: 15_000 });
+const figures = (page: Page) => page.locator('dashboard .water-level-percent').first();
+const seconds = (ms: number) => (ms / 1000).toFixed(1) + ' s';
+
+async function noCspViolations(app: AppPage) {
+  expect(await app.cspViolations()).toEqual([]);
+  expect(app.errors).toEqual([]);
+}
+
+describe('network faults on the first load', () => {
+  afterAll(closeBrowser);
+
+  // Each case: how the main feed answers, how many requests, how soon it fails, the events logged.
+  const failures: {
+    name: string;
+    device: boolean;
+    answer: Answer;
+    requests: [number, number];
+    failsWithin: [number, number];
+    logged: string;
+  }[] = [
+    {
+      name: 'offline from the start (preview)',
+      device: false,
+      answer: (route) => route.abort('internetdisconnected'),
+      requests: [10, 16],
+      failsWithin: [6500, 9000],
+      logged: 'Error fetching data for key main',
+    },
+    {
+      name: 'offline from the start (device)',
+      device: true,
+      answer: (route) => route.abort('internetdisconnected'),
+      requests: [10, 16],
+      failsWithin: [6500, 9000],
+      logged: 'Error fetching data for key main',
+    },
+    {
+      name: 'an answer only after 10 s (device)',
+      device: true,
+      answer: async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 10_000));
+        await good(route, 1);
+      },
+      requests: [1, 1],
+      failsWithin: [6500, 9000],
+      logged: '"reason":"timeout"',
+    },
+    {
+      name: 'a 404 preview file',
+      device: false,
+      answer: (route) => route.fulfill({ status: 404, body: 'Not found' }),
+      requests: [10, 16],
+      failsWithin: [6500, 9000],
+      logged: '"reason":"timeout"',
+    },
+    {
+      name: 'an HTML page with status 200 (device)',
+      device: true,
+      answer: body('<!doctype html><html><body>Maintenance</body></html>', 'text/html'),
+      requests: [1, 1],
+      failsWithin: [0, 2500],
+      logged: '"reason":"unreadable"',
+    },
+    {
+      name: 'truncated JSON (preview)',
+      device: false,
+      answer: body(readFile(MAIN_FILE, 'utf8').then((text) => text.slice(0, text.length / 2))),
+      requests: [1, 1],
+      failsWithin: [0, 2500],
+      logged: '"reason":"unreadable"',
+    },
+    {
+      name: 'an empty body (device)',
+      device: true,
+      answer: body(''),
+      requests: [1, 1],
+      failsWithin: [0, 2500],
+      logged: '"reason":"unreadable"',
+    },
+    {
+      name: 'the rainfall document served as main (preview)',
+      device: false,
+      answer: body(file('rainfall')),
+      requests: [1, 1],
+      failsWithin: [0, 2500],
+      logged: 'Error validating data for key main',
+    },
+  ];
+
+  it.concurrent.each(failures)('$name: the alert, an empty screen', async (fault) => {
+    const { app, requests } = await openWithMain(fault.device, fault.answer);
+    await alertShown(app.page);
+    const failedAfter = Date.now() - requests[0];
+    const shown = await app.page.locator('dashboard ion-content').innerText();
+    console.log(
+      `network fault "${fault.name}": ${requests.length} requests, failed after ${seconds(failedAfter)}, ` +
+        `screen showed ${JSON.stringify(shown.replace(/\s+/g, ' ').trim())} under the alert`,
+    );
+    expect(requests.length).toBeGreaterThanOrEqual(fault.requests[0]);
+    expect(requests.length).toBeLessThanOrEqual(fault.requests[1]);
+    expect(failedAfter).toBeGreaterThanOrEqual(fault.failsWithin[0]);
+    expect(failedAfter).toBeLessThanOrEqual(fault.failsWithin[1]);
+    expect(await figures(app.page).count()).toBe(0);
+    expect(app.logs.some((line) => line.includes(fault.logged))).toBe(true);
+    expect(app.logs).toContain(
+      'AppService -> trackException -> Tracking exception -> Error in app initialisation. Fatal: true',
+    );
+    // A retry, if any, comes every 500 ms; never faster.
+    const gaps = requests.slice(1).map((at, i) => at - requests[i]);
+    expect(gaps.every((gap) => gap >= 400)).toBe(true);
+    await noCspViolations(app);
+    await app.close();
+  });
+
+  it.concurrent(
+    'the rainfall document served as main: finished, then the error, and a timing and an exception',
+    async () => {
+      const { app } = await openWithMain(false, body(file('rainfall')));
+      await alertShown(app.page);
+      const at = (text: string) => app.logs.findIndex((line) => line.includes(text));
+      const timing = at('Tracking timing -> Data feed for');
+      const exception = at('Tracking exception -> Error in fetching the data feed: main');
+      expect(at('Data fetched for key main')).toBeGreaterThanOrEqual(0);
+      expect(timing).toBeGreaterThan(at('Data fetched for key main'));
+      expect(exception).toBeGreaterThan(timing);
+      await app.close();
+    },
+  );
+
+  it.concurrent.each([
+    ['preview', false],
+    ['device', true],
+  ])('503 twice then 200 (%s): the figures, one timing, no exception', async (_mode, device) => {
+    const { app, requests } = await openWithMain(device as boolean, async (route, attempt) =>
+      attempt <= 2 ? route.fulfill({ status: 503, body: 'Busy', headers: CORS }) : good(route, attempt),
+    );
+    await figures(app.page).waitFor();
+    const shownAfter = Date.now() - requests[0];
+    console.log(
+      `network fault "503 twice then 200" (${_mode}): ${requests.length} requests, figures after ${seconds(shownAfter)}`,
+    );
+    expect(requests).toHaveLength(3);
+    expect(await figures(app.page).innerText()).toBe('70.3%');
+    const mainTimings = app.logs.filter((line) =>
+      /Tracking timing -> Data feed for \d+ms, variable: refresh label: main$/.test(line),
+    );
+    expect(mainTimings).toHaveLength(1);
+    expect(Number(/for (\d+)ms/.exec(mainTimings[0])?.[1])).toBeGreaterThanOrEqual(900);
+    expect(app.logs.some((line) => line.includes('Error in fetching the data feed: main'))).toBe(false);
+    await noCspViolations(app);
+    await app.close();
+  });
+});
+
+describe('network faults after a good start', () => {
+  it.concurrent('offline after a good start: cached figures after a reload, the toast on a pull', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await figures(page).waitFor();
+    await app.waitForLog('Data for key main has been updated.');
+    let cut = 0;
+    await page.route('**/assets/mock-data/**', (route) => {
+      cut++;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await figures(page).waitFor();
+    expect(await figures(page).innerText()).toBe('70.3%');
+    const pulled = Date.now();
+    await pullToRefresh(page, 'dashboard');
+    await page.getByText('Refreshing...').first().waitFor({ state: 'visible' });
+    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    const toastAfter = Date.now() - pulled;
+    const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
+    console.log(
+      `network fault "offline after a good start": ${cut} requests refused, toast after ${seconds(toastAfter)}`,
+    );
+    expect(toast).toContain(TOAST_TEXT);
+    expect(toastAfter).toBeGreaterThanOrEqual(6500);
+    expect(toastAfter).toBeLessThanOrEqual(10_000);
+    expect(await figures(page).innerText()).toBe('70.3%');
+    await noCspViolations(app);
+    await app.close();
+  });
+
+  it.concurrent.each([
+    ['the rainfall document', file('rainfall')],
+    ['an HTML page', '<html><body>Down for maintenance</body></html>'],
+    ['truncated JSON', readFile(MAIN_FILE, 'utf8').then((text) => text.slice(0, 40))],
+  ])('a refresh that brings %s keeps the good figures in the store', async (_name, bad) => {
+    const app = await openApp();
+    const { page } = app;
+    await figures(page).waitFor();
+    await app.waitForLog('Data for key main has been updated.');
+    await page.route('**/assets/mock-data/main.json', async (route) =>
+      route.fulfill({ status: 200, body: await bad, contentType: 'application/json' }),
+    );
+    await pullToRefresh(page, 'dashboard');
+    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await figures(page).innerText()).toBe('70.3%');
+    await page.unroute('**/assets/mock-data/main.json');
+    await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await figures(page).waitFor();
+    expect(await figures(page).innerText()).toBe('70.3%');
+    expect(await page.locator('dashboard ion-card-title').first().innerText()).toBe('19 January 2017');
+    await noCspViolations(app);
+    await app.close();
+  });
+});

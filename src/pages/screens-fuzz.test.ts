@@ -1,0 +1,175 @@
+import { Type, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonNav, ModalController, NavParams } from '@ionic/angular';
+import fc from 'fast-check';
+import { AppPlatform } from '../app/adapters/app-platform';
+import { AppService } from '../app/app-service';
+import { Logger, jsonText } from '../app/logger';
+import { DataService } from '../providers/data-service';
+import { MainService } from '../providers/main-service';
+import { RainfallService } from '../providers/rainfall-service';
+import { ReservoirService } from '../providers/reservoir-service';
+import { WaterUseService } from '../providers/water-use-service';
+import { FUZZ_RUNS, FeedKey, LEAK_WORDS, feedDocuments } from '../providers/feed-fuzz-documents';
+import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details/catchment-rainfall-details-ctrl';
+import { CatchmentRainfallCtrl } from './catchment-rainfall/catchment-rainfall-ctrl';
+import { DashboardCtrl } from './dashboard/dashboard-ctrl';
+import { ReservoirBreakdownCtrl } from './reservoir-breakdown/reservoir-breakdown-ctrl';
+import { ReservoirDetailsCtrl } from './reservoir-details/reservoir-details-ctrl';
+import { WeeklyWaterUseCtrl } from './weekly-water-use/weekly-water-use-ctrl';
+
+/** Fresh screens loading from the store; each costs a whole render, so fewer of them. */
+const FIRST_LOADS = 150;
+
+const quietLogger = { log: () => undefined, warn: () => undefined, error: () => undefined };
+
+/** Each screen, its feed, what it is opened with, and an element that only drawn figures have. */
+const screens: [string, Type<unknown>, FeedKey, Record<string, string>, string][] = [
+  ['dashboard', DashboardCtrl, 'main', {}, '.water-level-percent'],
+  ['reservoir-breakdown', ReservoirBreakdownCtrl, 'reservoir', {}, 'button.dam-row'],
+  ['reservoir-details', ReservoirDetailsCtrl, 'reservoir', { reservoirName: 'Thurston' }, '.water-level-percent'],
+  ['catchment-rainfall', CatchmentRainfallCtrl, 'rainfall', {}, 'button.rain-row'],
+  [
+    'catchment-rainfall-details',
+    CatchmentRainfallDetailsCtrl,
+    'rainfall',
+    { catchmentName: 'Thurston' },
+    'table.periods',
+  ],
+  ['weekly-water-use', WeeklyWaterUseCtrl, 'waterUse', {}, '.use-row'],
+];
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await Promise.resolve();
+  }
+}
+
+/** Where the generated documents come from: the store on a first load, the server on a refresh. */
+interface FakeData {
+  document: unknown;
+}
+
+/** The screen over its real feed service, whose data service hands over the current document. */
+async function renderScreen(screen: Type<unknown>, source: FakeData, params: Record<string, string>) {
+  TestBed.resetTestingModule();
+  const record = () => ({ data: source.document, lastUpdate: new Date() });
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: DataService,
+        useValue: {
+          load: async () => record(),
+          loadFromRemote: async () => record(),
+          backgroundUpdate: async (given: unknown) => given,
+        },
+      },
+      {
+        provide: AppService,
+        useFactory: () => {
+          const feeds: { refresh(): Promise<void> }[] = [
+            inject(MainService),
+            inject(ReservoirService),
+            inject(RainfallService),
+            inject(WaterUseService),
+          ];
+          return {
+            trackView: async () => undefined,
+            trackEvent: async () => undefined,
+            initServices: async () => undefined,
+            refreshAll: async () => {
+              await Promise.all(feeds.map((feed) => feed.refresh()));
+            },
+            openLink: () => undefined,
+          };
+        },
+      },
+      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      { provide: IonNav, useValue: { push: async () => true } },
+      { provide: NavParams, useValue: new NavParams(params) },
+      { provide: Logger, useValue: quietLogger },
+    ],
+  });
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  return fixture;
+}
+
+/** A leaked word in the text or in a label a screen reader reads. */
+function leaks(element: HTMLElement): string | undefined {
+  const text = element.textContent ?? '';
+  const labels = [...element.querySelectorAll('[aria-label], [alt], [title]')].flatMap((node) =>
+    ['aria-label', 'alt', 'title'].map((name) => node.getAttribute(name) ?? ''),
+  );
+  for (const word of LEAK_WORDS) {
+    if (text.includes(word)) return `the text shows "${word}"`;
+    const label = labels.find((value) => value.includes(word));
+    if (label !== undefined) return `a label reads ${jsonText(label)}`;
+  }
+  return undefined;
+}
+
+describe('screens over generated documents', () => {
+  // The icon element cannot fetch its pictures here; its complaints would drown the figures.
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each(screens)(
+    '%s shows its figures or its empty state, never a leaked value',
+    async (name, screen, feed, params, drawn) => {
+      const tally = { documents: 0, drawn: 0 };
+      const check = (element: HTMLElement) => {
+        tally.documents++;
+        if (element.querySelector(drawn)) tally.drawn++;
+        const leak = leaks(element);
+        if (leak) throw new Error(leak);
+      };
+
+      // First loads from the store: figures or the empty state.
+      const firstLoads = await fc.check(
+        fc.asyncProperty(feedDocuments[feed], async (document) => {
+          const fixture = await renderScreen(screen, { document }, params);
+          try {
+            check(fixture.nativeElement as HTMLElement);
+          } finally {
+            fixture.destroy();
+          }
+        }),
+        { numRuns: FIRST_LOADS, seed: 20170119 },
+      );
+
+      // Then one screen refreshed again and again: a bad document must leave the last good figures whole.
+      const source: FakeData = { document: undefined };
+      const fixture = await renderScreen(screen, source, params);
+      const ctrl = fixture.componentInstance as { doRefresh(control: { complete(): void }): Promise<void> };
+      const refreshes = await fc.check(
+        fc.asyncProperty(feedDocuments[feed], async (document) => {
+          source.document = document;
+          await ctrl.doRefresh({ complete: () => undefined });
+          fixture.detectChanges();
+          check(fixture.nativeElement as HTMLElement);
+        }),
+        { numRuns: FUZZ_RUNS, seed: 19012017 },
+      );
+      fixture.destroy();
+
+      const failed = [firstLoads, refreshes].filter((run) => run.failed);
+      console.log(
+        `screen fuzz ${name}: ${tally.documents} documents tried (${FIRST_LOADS} first loads, ${FUZZ_RUNS} refreshes), ` +
+          `figures shown after ${tally.drawn}; failures found: ${failed.length}` +
+          failed
+            .map((run) => `, counterexample ${jsonText(run.counterexample)}: ${String(run.errorInstance)}`)
+            .join(''),
+      );
+      expect(failed.map((run) => fc.defaultReportMessage(run))).toEqual([]);
+    },
+    60_000,
+  );
+});
