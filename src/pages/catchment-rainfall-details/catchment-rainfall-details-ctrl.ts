@@ -1,28 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavParams,
-} from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonSelect, IonSelectOption, NavParams } from '@ionic/angular';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
-import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
-import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
 import { RainfallService } from '../../providers/rainfall-service';
 import { PeriodRow, periodRows } from './period-rows';
@@ -32,28 +15,11 @@ const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonSelect,
-    IonSelectOption,
-    IonIcon,
-    ModalLoaderCtrl,
-  ],
+  imports: [...FEED_SCREEN_IMPORTS, IonBackButton, IonSelect, IonSelectOption],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
 })
-export class CatchmentRainfallDetailsCtrl implements OnInit {
+export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   readonly className = 'CatchmentRainfallDetailsCtrl -> ';
   private readonly navParams = inject(NavParams);
   private readonly rainfallService = inject(RainfallService);
@@ -76,7 +42,7 @@ export class CatchmentRainfallDetailsCtrl implements OnInit {
   /** The period table of the catchment shown; undefined until the feed is held. */
   rows?: PeriodRow[];
 
-  private readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.rainfallService,
     read: () => {
@@ -89,18 +55,6 @@ export class CatchmentRainfallDetailsCtrl implements OnInit {
     hasData: () => this.rainfall !== undefined,
     viewName: () => 'Catchment rainfall - ' + this.catchmentName,
   });
-
-  ngOnInit(): void {
-    void this.cycle.didLoad();
-  }
-
-  ionViewDidEnter(): void {
-    void this.cycle.didEnter();
-  }
-
-  doRefresh(control: RefreshControl): Promise<void> {
-    return this.cycle.doRefresh(control);
-  }
 
   /** The selector's choice: the screen follows it at once, then the choice is reported. */
   selectCatchment(name: unknown): void {

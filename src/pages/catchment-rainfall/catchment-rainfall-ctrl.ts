@@ -1,25 +1,10 @@
-import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonCardSubtitle, IonNav } from '@ionic/angular';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
-import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
-import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
 import { RainfallService } from '../../providers/rainfall-service';
 import { RainfallAmount } from './rainfall-amount';
@@ -27,27 +12,11 @@ import { RainfallAmount } from './rainfall-amount';
 /** The Rainfall tab: every catchment with its rainfall over the last 24 hours. */
 @Component({
   selector: 'catchment-rainfall',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonCardContent,
-    IonIcon,
-    ModalLoaderCtrl,
-    RainfallAmount,
-  ],
+  imports: [...FEED_SCREEN_IMPORTS, IonCardSubtitle, RainfallAmount],
   templateUrl: './catchment-rainfall-ctrl.html',
   styleUrl: './catchment-rainfall-ctrl.css',
 })
-export class CatchmentRainfallCtrl implements OnInit {
+export class CatchmentRainfallCtrl extends FeedScreen {
   readonly className = 'CatchmentRainfallCtrl -> ';
   private readonly nav = inject(IonNav);
   private readonly rainfallService = inject(RainfallService);
@@ -59,25 +28,13 @@ export class CatchmentRainfallCtrl implements OnInit {
 
   rainfall?: CatchmentRainfallRecord[];
 
-  private readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.rainfallService,
     read: () => (this.rainfall = this.rainfallService.getRainfall()),
     hasData: () => this.rainfall !== undefined,
     viewName: () => 'Catchment rainfall',
   });
-
-  ngOnInit(): void {
-    void this.cycle.didLoad();
-  }
-
-  ionViewDidEnter(): void {
-    void this.cycle.didEnter();
-  }
-
-  doRefresh(control: RefreshControl): Promise<void> {
-    return this.cycle.doRefresh(control);
-  }
 
   async showDetails(catchmentName: string): Promise<boolean> {
     this.logger.log(this.className + 'showDetails', 'Show details of ' + catchmentName);

@@ -1,31 +1,13 @@
-import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { IonButton, IonCardSubtitle, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { EventBus } from '../../app/event-bus';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
-import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
-import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
 import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
@@ -39,24 +21,12 @@ const ORIENTATION_REPEAT_MS = 250;
 @Component({
   selector: 'dashboard',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ...FEED_SCREEN_IMPORTS,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardSubtitle,
-    IonCardContent,
     IonButton,
-    IonIcon,
-    ModalLoaderCtrl,
     WaterLevelCtrl,
     TotalStorageChartCtrl,
     HistoricalStorageChartCtrl,
@@ -64,7 +34,7 @@ const ORIENTATION_REPEAT_MS = 250;
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
 })
-export class DashboardCtrl implements OnInit {
+export class DashboardCtrl extends FeedScreen {
   readonly className = 'DashboardCtrl -> ';
   private readonly mainService = inject(MainService);
   private readonly logger = inject(Logger);
@@ -91,7 +61,7 @@ export class DashboardCtrl implements OnInit {
   private reportedChange?: string;
   private lastOrientationChange = Number.NEGATIVE_INFINITY;
 
-  private readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.mainService,
     waitForReady: true,
@@ -117,6 +87,7 @@ export class DashboardCtrl implements OnInit {
   });
 
   constructor() {
+    super();
     const handler = () => this.orientationEvent();
     const orientation = typeof screen === 'undefined' ? undefined : screen.orientation;
     window.addEventListener('orientationchange', handler);
@@ -125,18 +96,6 @@ export class DashboardCtrl implements OnInit {
       window.removeEventListener('orientationchange', handler);
       orientation?.removeEventListener?.('change', handler);
     });
-  }
-
-  ngOnInit(): void {
-    void this.cycle.didLoad();
-  }
-
-  ionViewDidEnter(): void {
-    void this.cycle.didEnter();
-  }
-
-  doRefresh(control: RefreshControl): Promise<void> {
-    return this.cycle.doRefresh(control);
   }
 
   /** The day card's heading: the display date of the selected day. */

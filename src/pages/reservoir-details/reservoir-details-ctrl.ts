@@ -1,24 +1,12 @@
-import { ChangeDetectorRef, Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
   IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
   NavParams,
 } from '@ionic/angular';
 import dayjs from 'dayjs';
@@ -26,10 +14,10 @@ import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
-import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
+import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { isSafeSitePath } from '../../app/site-link';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
-import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
 import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
@@ -44,33 +32,21 @@ const CAMERA_DAM = 'Thurston';
 @Component({
   selector: 'reservoir-details',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ...FEED_SCREEN_IMPORTS,
     IonBackButton,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardSubtitle,
-    IonCardContent,
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonIcon,
-    ModalLoaderCtrl,
     WaterLevelCtrl,
     HistoricalStorageChartCtrl,
   ],
   templateUrl: './reservoir-details-ctrl.html',
   styleUrl: './reservoir-details-ctrl.css',
 })
-export class ReservoirDetailsCtrl implements OnInit {
+export class ReservoirDetailsCtrl extends FeedScreen {
   readonly className = 'ReservoirDetailsCtrl -> ';
   private readonly navParams = inject(NavParams);
   private readonly reservoirService = inject(ReservoirService);
@@ -100,7 +76,7 @@ export class ReservoirDetailsCtrl implements OnInit {
     { label: 'HISTORY', value: 'history' },
   ];
 
-  private readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.reservoirService,
     read: () => this.takeRecords(),
@@ -113,17 +89,9 @@ export class ReservoirDetailsCtrl implements OnInit {
     afterRefresh: () => this.historicalStorageChartCtrl?.postUpdateHandler(),
   });
 
-  ngOnInit(): void {
-    void this.cycle.didLoad();
-  }
-
-  ionViewDidEnter(): void {
-    void this.cycle.didEnter();
+  override ionViewDidEnter(): void {
+    super.ionViewDidEnter();
     this.renewImageKeyIfDue();
-  }
-
-  doRefresh(control: RefreshControl): Promise<void> {
-    return this.cycle.doRefresh(control);
   }
 
   /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */

@@ -1,24 +1,9 @@
-import { Component, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonCardSubtitle } from '@ionic/angular';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
-import { RefreshControl, ScreenDataCycle } from '../../app/screen-data-cycle';
-import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
+import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { parseFeedDate } from '../../providers/feed-date';
 import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
 import { UseComparison, UseFigure, readUseFigure } from './use-figure';
@@ -34,27 +19,11 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
 /** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-    IonButton,
-    IonIcon,
-    ModalLoaderCtrl,
-  ],
+  imports: [...FEED_SCREEN_IMPORTS, IonCardSubtitle, IonButton],
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
 })
-export class WeeklyWaterUseCtrl implements OnInit {
+export class WeeklyWaterUseCtrl extends FeedScreen {
   readonly className = 'WeeklyWaterUseCtrl -> ';
   private readonly waterUseService = inject(WaterUseService);
   private readonly appService = inject(AppService);
@@ -77,7 +46,7 @@ export class WeeklyWaterUseCtrl implements OnInit {
   loading = true;
   readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
-  private readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.waterUseService,
     read: () => this.readWaterUse(),
@@ -86,18 +55,6 @@ export class WeeklyWaterUseCtrl implements OnInit {
     afterFirstRead: () => (this.loading = false),
     onLoadFailed: () => (this.loading = false),
   });
-
-  ngOnInit(): void {
-    void this.cycle.didLoad();
-  }
-
-  ionViewDidEnter(): void {
-    void this.cycle.didEnter();
-  }
-
-  doRefresh(control: RefreshControl): Promise<void> {
-    return this.cycle.doRefresh(control);
-  }
 
   /** "16-Feb-2017" gives "10 February 2017 to 16 February 2017"; an unreadable date gives "". */
   getWaterUsePeriod(period: unknown): string {
