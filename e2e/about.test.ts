@@ -161,7 +161,7 @@ describe('About screen', () => {
     const about = page.locator('ion-modal general-info');
     await about.getByRole('button', { name: 'Disclaimer' }).focus();
     await page.keyboard.press('Enter');
-    expect(await expanded(about)).toEqual(['false', 'false', 'true', 'false', 'false']);
+    await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'true', 'false', 'false']);
     await about.getByRole('button', { name: 'Done' }).focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-modal').waitFor({ state: 'detached' });

@@ -47,7 +47,7 @@ describe('device mode', () => {
       'StatusBar.setLightContent',
       'SplashScreen.hide',
     ]);
-    const events = calls.filter((c) => c.plugin === 'Analytics');
+    let events = calls.filter((c) => c.plugin === 'Analytics');
     const screen = events.findIndex(
       (c) => c.method === 'setCurrentScreen' && c.args[0] === 'Total storage levels - today',
     );
@@ -85,6 +85,7 @@ describe('device mode', () => {
           at: expect.any(Number),
         },
       ]);
+    events = (await pluginCalls(page)).filter((c) => c.plugin === 'Analytics');
     expect(logged('select_content')).toContainEqual({
       content_type: 'open link',
       item_id: 'Link - Total levels - today',
@@ -99,7 +100,7 @@ describe('device mode', () => {
       before: async (page) => void (requested = await serveDeviceFeeds(page)),
     });
     await app.page.locator('dashboard .water-level-percent').first().waitFor();
-    await app.page.locator('dashboard ion-segment-button[value="history"]').click();
+    await app.page.locator('dashboard ion-segment-button').filter({ hasText: 'HISTORY' }).click();
     const year = new Date().getFullYear();
     const expected = `${FEED}HISTORICALSTORAGE&fromYear=${year - 5}&toYear=${year - 1}&damId=12`;
     await expect.poll(() => requested).toContain(expected);
