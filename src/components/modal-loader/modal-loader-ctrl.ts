@@ -1,7 +1,6 @@
 import { Component, ElementRef, inject } from '@angular/core';
 import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { Logger, jsonText } from '../../app/logger';
-import { GeneralInfoCtrl } from '../../pages/general-info/general-info-ctrl';
 
 /** The header help button: opens a fresh About screen over the whole app. */
 @Component({
@@ -37,6 +36,8 @@ export class ModalLoaderCtrl {
     this.opening = true;
     try {
       // The label names the dialog for screen readers.
+      // The About screen loads only when first asked for.
+      const { GeneralInfoCtrl } = await import('../../pages/general-info/general-info-ctrl');
       const modal = await this.modalCtrl.create({
         component: GeneralInfoCtrl,
         htmlAttributes: { 'aria-label': 'About this application' },

@@ -5,7 +5,6 @@ import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
-import { ReservoirDetailsCtrl } from '../reservoir-details/reservoir-details-ctrl';
 import { changeMark, changeSize, damRowSentence } from './dam-row';
 
 /** The Dam levels tab: every dam with its level today and its change since yesterday. */
@@ -34,7 +33,9 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
     viewName: () => 'Dam storage levels',
   });
 
-  showDetails(reservoirName: string): Promise<boolean> {
+  async showDetails(reservoirName: string): Promise<boolean> {
+    // The details screen, with its selector and chart, loads off the start-up path.
+    const { ReservoirDetailsCtrl } = await import('../reservoir-details/reservoir-details-ctrl');
     return this.nav.push(ReservoirDetailsCtrl, { reservoirName });
   }
 }
