@@ -45,4 +45,13 @@ describe('TabsCtrl', () => {
     await select('weekly-water-use');
     expect(entered).toEqual(['dashboard', 'reservoir-breakdown']);
   });
+
+  it('reads out the top screen of a tab returned to; a first showing is read by its own stack', async () => {
+    const { tabs, select } = setup();
+    const shown = vi.spyOn(tabs.announcer, 'screenShown').mockImplementation(() => undefined);
+    await select('weekly-water-use');
+    expect(shown).not.toHaveBeenCalled();
+    await select('dashboard');
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,6 +4,8 @@ import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rai
 import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
 import { ReservoirBreakdownCtrl } from '../pages/reservoir-breakdown/reservoir-breakdown-ctrl';
 import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
+import { quietRefresherSpinners } from './refresher-spinners';
+import { ScreenAnnouncer } from './screen-announcer';
 
 /** Id of the tab bar, above which the app's toasts sit. */
 export const TAB_BAR_ID = 'app-tab-bar';
@@ -14,10 +16,12 @@ export const TAB_BAR_ID = 'app-tab-bar';
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   templateUrl: './tabs-ctrl.html',
   styleUrl: './tabs-ctrl.css',
+  host: { '(ionStart)': 'pullStarted($event)' },
 })
 export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  readonly announcer = inject(ScreenAnnouncer);
 
   readonly tab1Root = DashboardCtrl;
   readonly tab2Root = ReservoirBreakdownCtrl;
@@ -31,6 +35,11 @@ export class TabsCtrl {
   /** Tabs that have been shown at least once. */
   private readonly visited = new Set<string>(['dashboard']);
 
+  /** A pull-to-refresh began on one of the screens. */
+  pullStarted(event: Event): void {
+    quietRefresherSpinners(event);
+  }
+
   tabWillChange(tab: string): void {
     this.opened.add(tab);
   }
@@ -42,7 +51,7 @@ export class TabsCtrl {
     if (!returning) {
       return;
     }
-    // A tab shown for the first time gets its did-enter from its own navigation stack.
+    // A tab shown for the first time gets its did-enter, and its announcement, from its own navigation stack.
     const firstVisit = !this.visited.has(tab);
     this.visited.add(tab);
     if (firstVisit) {
@@ -50,6 +59,9 @@ export class TabsCtrl {
     }
     const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`);
     const view = nav ? await nav.getActive() : undefined;
+    if (view?.element) {
+      this.announcer.screenShown(view.element);
+    }
     view?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
 }

@@ -1,0 +1,526 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { axeViolations } from './support/axe';
+import { pullToRefresh } from './support/pull-to-refresh';
+
+const SHOTS = 'test-results/accessibility';
+const CAMERA = 'https://camera.corravalewater.example';
+/** The top screen of the shown tab, or the About screen while it is open. */
+const SCREEN = 'ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)';
+
+/** A phone page; `textSize` is the browser's default font size, as the phone's text-size setting gives it. */
+async function phone(
+  options: { textSize?: number; scale?: number; waitForData?: boolean; before?: (page: Page) => Promise<unknown> } = {},
+) {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: options.scale ?? 2,
+    hasTouch: true,
+  });
+  const picture = await readFile('src/assets/images/water-tips.png');
+  await context.route(`${CAMERA}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+  );
+  const app = await openApp(
+    {
+      noWait: true,
+      before: async (page) => {
+        if (options.textSize) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize, fixed: options.textSize } });
+        }
+        await options.before?.(page);
+      },
+    },
+    context,
+  );
+  if (options.waitForData !== false) {
+    await app.page.locator('dashboard .level-card').waitFor();
+  }
+  return { app, page: app.page, context };
+}
+
+/** Waits until no animation runs (ripples, the bars' rise, page transitions), so what is measured is at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const ripples = [...document.querySelectorAll('ion-ripple-effect')].some((r) =>
+      r.shadowRoot?.querySelector('.ripple-effect'),
+    );
+    return !ripples && document.getAnimations().every((a) => a.playState !== 'running');
+  });
+  // Colour transitions of the selected tab and segment take 150 ms and are not all listed as animations.
+  await page.waitForTimeout(300);
+}
+
+const tab = async (page: Page, name: string) => {
+  await page.locator(`ion-tab-button[tab="${name}"]`).click();
+  await page.locator(`ion-tab[tab="${name}"]:not(.tab-hidden) ion-content`).first().waitFor();
+};
+const segment = (page: Page, screen: string, text: string) =>
+  page.locator(`${screen} ion-segment-button`).filter({ hasText: text }).last().click();
+const chartsDrawn = (page: Page, screen: string) =>
+  page.waitForFunction((s) => {
+    const charts = [...document.querySelectorAll(`${s} total-storage-chart, ${s} historical-storage-chart`)];
+    return charts.length > 0 && charts.every((c) => c.querySelector('table') && !c.querySelector('[aria-busy="true"]'));
+  }, screen);
+
+/**
+ * Drives the app through every screen state by taps and calls `visit` in each: the four segments of
+ * the Total levels and dam details screens, both lists and both details screens, Water use, and
+ * About with every section open.
+ */
+async function everyState(page: Page, visit: (state: string) => Promise<void>): Promise<void> {
+  for (const [text, state] of [
+    ['TODAY', 'total-today'],
+    ['YESTERDAY', 'total-yesterday'],
+    ['LAST YEAR', 'total-last-year'],
+    ['HISTORY', 'total-history'],
+  ]) {
+    await segment(page, 'dashboard', text);
+    if (text === 'HISTORY') {
+      await chartsDrawn(page, 'dashboard');
+    }
+    await visit(state);
+  }
+  await tab(page, 'reservoir-breakdown');
+  await page.locator('reservoir-breakdown .dam-list button').first().waitFor();
+  await visit('dam-list');
+  await page.locator('reservoir-breakdown .dam-list button', { hasText: 'Thurston' }).click();
+  await page.locator('reservoir-details .camera-card').waitFor();
+  await visit('dam-today');
+  for (const [text, state] of [
+    ['YESTERDAY', 'dam-yesterday'],
+    ['LAST YEAR', 'dam-last-year'],
+    ['HISTORY', 'dam-history'],
+  ]) {
+    await segment(page, 'reservoir-details', text);
+    if (text === 'HISTORY') {
+      await chartsDrawn(page, 'reservoir-details');
+    }
+    await visit(state);
+  }
+  await tab(page, 'catchment-rainfall');
+  await page.locator('catchment-rainfall .rain-list button').first().waitFor();
+  await visit('rainfall-list');
+  await page.locator('catchment-rainfall .rain-list button', { hasText: "O'Halloran" }).click();
+  await page.locator('catchment-rainfall-details table.periods').waitFor();
+  await visit('rainfall-details');
+  await tab(page, 'weekly-water-use');
+  await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
+  await visit('water-use');
+  await page.locator(`${SCREEN} modal-loader ion-button`).last().click();
+  const about = page.locator('ion-modal general-info');
+  await about.locator('.section-title').first().waitFor();
+  for (const title of await about.locator('.section-title').all()) {
+    await title.click();
+  }
+  await visit('about');
+  await about.getByRole('button', { name: 'Done' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+/** Interactive elements shown (on the top screen, the tab bar and any overlay) narrower or lower than 44 px. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((screen) => {
+    const roots = [...document.querySelectorAll(`${screen}, ion-tab-bar, ion-modal, ion-alert, ion-toast`)];
+    const controls = roots.flatMap((root) => [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, a[href], ion-button, ion-back-button, ion-segment-button, ion-select, ion-tab-button, [tabindex="0"]',
+      ),
+    ]);
+    return controls
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.visually-hidden'))
+      .filter((el) => !el.parentElement?.closest('ion-button, ion-segment-button, ion-tab-button, ion-back-button'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ el, box }) => `${el.tagName.toLowerCase()} "${el.textContent?.trim()}" ${box.width}x${box.height}`);
+  }, SCREEN);
+}
+
+/** Glyphs that assistive technology would meet: an ion-icon neither hidden from it nor labelled. */
+function exposedGlyphs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-icon')]
+      .filter((icon) => !icon.closest('[aria-hidden="true"]') && !icon.getAttribute('aria-label'))
+      .map((icon) => `${icon.getAttribute('name')} in ${icon.parentElement?.tagName.toLowerCase()}`),
+  );
+}
+
+/**
+ * Text that large type has spoilt on the shown screen: text boxes overflowing their width, texts cut
+ * off with an ellipsis (inside the framework's shadow roots too), and words split across lines
+ * although they would fit across the screen (a long address may wrap).
+ */
+function spoiltText(page: Page): Promise<string[]> {
+  return page.evaluate((screen) => {
+    const roots = [...document.querySelectorAll(`${screen}, ion-tab-bar, ion-modal`)];
+    const elements: Element[] = [];
+    const collect = (root: Element | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        elements.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    roots.forEach((root) => {
+      elements.push(root);
+      collect(root);
+    });
+    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.visually-hidden');
+    const label = (el: Element) => {
+      const host = (el.getRootNode() as ShadowRoot).host;
+      const text = (host ?? el).textContent?.replace(/\s+/g, ' ').trim().slice(0, 40);
+      return `${host ? host.tagName.toLowerCase() + ' > ' : ''}${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${text}"`;
+    };
+    const found: string[] = [];
+    for (const el of elements) {
+      if (!shown(el)) continue;
+      const style = getComputedStyle(el);
+      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const slotted = el.querySelector('slot') !== null;
+      // Half a letter is the framework's own allowance (a trailing glyph reaches into the padding).
+      const spill = el.scrollWidth - el.clientWidth;
+      if (spill > parseFloat(style.fontSize) / 2 && (texts.length > 0 || slotted) && style.display !== 'inline') {
+        found.push(
+          `${style.textOverflow === 'ellipsis' ? 'cut' : 'overflowing'}: ${label(el)} ${el.scrollWidth}/${el.clientWidth}`,
+        );
+      }
+      for (const text of texts) {
+        for (const word of text.textContent!.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = [...range.getClientRects()].filter((r) => r.width > 0);
+          const width = lines.reduce((sum, r) => sum + r.width, 0);
+          if (new Set(lines.map((r) => Math.round(r.top))).size > 1 && width <= innerWidth - 48) {
+            found.push(`split "${word[0]}": ${label(el)}`);
+          }
+        }
+      }
+    }
+    return [...new Set(found)];
+  }, SCREEN);
+}
+
+/** What a screen reader reaches on the shown screen, the tab bar and any overlay. */
+async function spoken(page: Page): Promise<string> {
+  const parts = await Promise.all(
+    [SCREEN, 'ion-tab-bar', 'ion-modal'].map(async (selector) => {
+      const part = page.locator(selector).last();
+      return (await part.count()) ? part.ariaSnapshot() : '';
+    }),
+  );
+  return parts.join('\n');
+}
+
+/** One direction sentence per screen that shows a change. */
+const SENTENCES: Record<string, string> = {
+  'total-today': '70.3% full, down 2.0% compared to the previous day, 1310 billion litres',
+  'total-yesterday': '72.3% full, up 2.0% compared to today',
+  'dam-list': 'Carrawong, 63.8% full, down 0.1% since yesterday',
+  'dam-today': '69.6% full, no change compared to the previous day',
+  'water-use': '30 litres more than the target of 155',
+};
+
+describe('accessibility of every screen', () => {
+  beforeAll(() => mkdir(SHOTS, { recursive: true }));
+  afterAll(closeBrowser);
+
+  it.concurrent(
+    'every state is axe-clean, reads figures as sentences with direction words, hides its glyphs and has 44 px targets',
+    async () => {
+      const { app, page, context } = await phone();
+      const problems: Record<string, unknown> = {};
+      await everyState(page, async (state) => {
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/${state}.png` });
+        const text = await spoken(page);
+        const found = {
+          axe: await axeViolations(page),
+          small: await smallTargets(page),
+          glyphs: await exposedGlyphs(page),
+          glyphNames: text.match(/\b(arrow|chevron|caret|cw-[a-z-]+|ios-[a-z-]+)\b/gi) ?? [],
+          sentence: SENTENCES[state] && !text.includes(SENTENCES[state]) ? SENTENCES[state] : undefined,
+        };
+        const bad = Object.entries(found).filter(([, value]) => (Array.isArray(value) ? value.length : value));
+        if (bad.length) {
+          problems[state] = Object.fromEntries(bad);
+        }
+      });
+      expect(problems).toEqual({});
+      expect(app.errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.concurrent('at twice the text size every state stays readable: nothing cut, overflowing or split', async () => {
+    const { app, page, context } = await phone({ textSize: 32 });
+    // The app's type follows the browser's text size: the root, the card text and the titles grow with it.
+    expect(
+      await page.evaluate(() =>
+        ['html', 'dashboard .update-note', 'dashboard ion-title'].map(
+          (selector) => getComputedStyle(document.querySelector(selector)!).fontSize,
+        ),
+      ),
+    ).toEqual(['32px', '26px', '30px']);
+    const problems: Record<string, string[]> = {};
+    await everyState(page, async (state) => {
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${state}-200.png` });
+      const found = await spoiltText(page);
+      if (found.length) {
+        problems[state] = found;
+      }
+    });
+    expect(problems).toEqual({});
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+
+  it.concurrent('data arriving late shifts nothing on any screen', async () => {
+    // Each feed file is held back until its screen has been shown for 700 ms, past the grace period
+    // that follows a tap, so whatever its arrival moves counts as a layout shift.
+    const waiting: { file: string; go: () => void }[] = [];
+    const open = new Set<string>();
+    const release = (prefix: string) => {
+      for (const request of waiting.filter((w) => w.file.startsWith(prefix))) {
+        open.add(request.file);
+        request.go();
+      }
+    };
+    const { app, page, context } = await phone({
+      waitForData: false,
+      before: async (p) => {
+        await p.route('**/assets/mock-data/*.json', async (route) => {
+          const file = new URL(route.request().url()).pathname.split('/').pop()!;
+          if (!open.has(file)) {
+            await new Promise<void>((go) => waiting.push({ file, go }));
+          }
+          await route.continue();
+        });
+        await p.addInitScript(() => {
+          const shifts: { value: number; hadRecentInput: boolean }[] = [];
+          (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+          new PerformanceObserver((list) => {
+            shifts.push(...(list.getEntries() as unknown as typeof shifts));
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+      },
+    });
+    const shift = () =>
+      page.evaluate(() =>
+        (window as unknown as { __shifts: { value: number; hadRecentInput: boolean }[] }).__shifts
+          .filter((entry) => !entry.hadRecentInput)
+          .reduce((sum, entry) => sum + entry.value, 0),
+      );
+    const measured: Record<string, string> = {};
+    const measure = async (
+      screen: string,
+      show: () => Promise<unknown>,
+      feeds: string[],
+      shown: () => Promise<unknown>,
+    ) => {
+      const before = await shift();
+      await show();
+      await settled(page);
+      await page.waitForTimeout(700);
+      feeds.forEach(release);
+      await shown();
+      await settled(page);
+      measured[screen] = ((await shift()) - before).toFixed(4);
+    };
+    await measure(
+      'Total levels',
+      async () => undefined,
+      ['main'],
+      () => page.locator('dashboard .water-level-percent').waitFor(),
+    );
+    await measure(
+      'Total levels - history',
+      () => segment(page, 'dashboard', 'HISTORY'),
+      ['totalStorage', 'historicalStorage'],
+      () => chartsDrawn(page, 'dashboard'),
+    );
+    await measure(
+      'Water use',
+      () => tab(page, 'weekly-water-use'),
+      ['waterUse'],
+      () => page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor(),
+    );
+    await measure(
+      'Dam levels',
+      () => tab(page, 'reservoir-breakdown'),
+      ['reservoir'],
+      () => page.locator('reservoir-breakdown .dam-list button').first().waitFor(),
+    );
+    await measure(
+      'Dam details',
+      () => page.locator('reservoir-breakdown .dam-list button', { hasText: 'Thurston' }).click(),
+      [],
+      () => page.locator('reservoir-details .camera').evaluate((img: HTMLImageElement) => img.decode()),
+    );
+    await measure(
+      'Dam details - history',
+      () => segment(page, 'reservoir-details', 'HISTORY'),
+      ['historicalStorage'],
+      () => chartsDrawn(page, 'reservoir-details'),
+    );
+    await measure(
+      'Rainfall',
+      () => tab(page, 'catchment-rainfall'),
+      ['rainfall'],
+      () => page.locator('catchment-rainfall .rain-list button').first().waitFor(),
+    );
+    await measure(
+      'Rainfall details',
+      () => page.locator('catchment-rainfall .rain-list button').first().click(),
+      [],
+      () => page.locator('catchment-rainfall-details table.periods').waitFor(),
+    );
+    console.log('layout shift (CLS) per screen while its data arrives: ' + JSON.stringify(measured));
+    expect(Object.entries(measured).filter(([, value]) => Number(value) >= 0.01)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('accessibility of the charts and notices', () => {
+  afterAll(closeBrowser);
+
+  it.concurrent(
+    'the three-year chart: year buttons with a pressed state, and a table that follows the chart',
+    async () => {
+      const { page, context } = await phone();
+      await segment(page, 'dashboard', 'HISTORY');
+      await chartsDrawn(page, 'dashboard');
+      const chart = page.locator('dashboard total-storage-chart');
+      const columns = () => chart.locator('table thead th').allTextContents();
+      const pressed = () =>
+        chart
+          .locator('.year-labels button')
+          .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
+      const years = (await chart.locator('.year-labels button').allTextContents()).map((t) => t.trim());
+      expect(years).toHaveLength(3);
+      expect(await pressed()).toEqual(['true', 'true', 'true']);
+      expect(await columns()).toEqual(['Month', ...years]);
+
+      await chart.getByRole('button', { name: years[1] }).click();
+      await expect.poll(pressed).toEqual(['true', 'false', 'true']);
+      await expect.poll(columns).toEqual(['Month', years[0], years[2]]);
+      expect(await chart.locator('table tbody tr').count()).toBe(12);
+      await chart.getByRole('button', { name: years[1] }).click();
+      await expect.poll(columns).toEqual(['Month', ...years]);
+      expect(await axeViolations(page, 'dashboard total-storage-chart')).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.concurrent('the five-year chart when a window cannot be had: an announced, axe-clean notice', async () => {
+    // The first window loads; every later one comes back unreadable.
+    let windows = 0;
+    const { page, context } = await phone({
+      before: (p) =>
+        p.route('**/assets/mock-data/historicalStorage_*', (route) =>
+          ++windows === 1
+            ? route.continue()
+            : route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+        ),
+    });
+    await segment(page, 'dashboard', 'HISTORY');
+    await chartsDrawn(page, 'dashboard');
+    await page.locator('dashboard historical-storage-chart ion-button.back').click();
+    const overlay = page.locator('dashboard historical-storage-chart .error-overlay');
+    await overlay.waitFor();
+    await settled(page);
+    expect(await page.locator('dashboard historical-storage-chart .overlays').getAttribute('aria-live')).toBe('polite');
+    expect(await overlay.innerText()).toContain("Sorry, we're having a problem fetching our water data.");
+    // The table of the window no longer shown is gone with its drawing.
+    expect(await page.locator('dashboard historical-storage-chart table').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/total-history-error.png` });
+    expect(await axeViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it.concurrent(
+    'the start-up alert is a labelled modal dialog holding focus; the connection toast is a polite status',
+    async () => {
+      // The totals feed is unreadable, so the first load fails fast and the app-wide alert comes up.
+      const { page, context } = await phone({
+        waitForData: false,
+        before: (p) =>
+          p.route('**/assets/mock-data/main.json', (route) =>
+            route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+          ),
+      });
+      const alert = page.locator('ion-alert');
+      await alert.waitFor({ timeout: 15_000 });
+      await settled(page);
+      const dialog = page.getByRole('alertdialog', { name: /having a problem fetching our water data/ });
+      expect(await dialog.getAttribute('aria-modal')).toBe('true');
+      expect(await page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/alert.png` });
+      expect(await axeViolations(page)).toEqual([]);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+
+      // A failed pull-to-refresh shows the toast; its text sits in a polite status region.
+      await pullToRefresh(page, 'dashboard');
+      const status = page.locator('ion-toast').getByRole('status');
+      await status.waitFor({ timeout: 15_000 });
+      expect(await status.getAttribute('aria-live')).toBe('polite');
+      expect(await status.innerText()).toContain('Try checking your internet access');
+      // The control's spinner is hidden from assistive technology; "Refreshing..." beside it says it all.
+      expect(await page.locator('dashboard ion-refresher-content ion-spinner').getAttribute('aria-hidden')).toBe(
+        'true',
+      );
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('type and glyphs', () => {
+  afterAll(closeBrowser);
+
+  it.concurrent('all text, the tab labels included, is set in Roboto from the system', async () => {
+    const { page, context } = await phone();
+    const cdp = await context.newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    await cdp.send('CSS.enable');
+    const fonts: Record<string, string[]> = {};
+    for (const selector of [
+      'ion-tab-button ion-label',
+      'dashboard ion-segment-button ion-label',
+      'dashboard ion-card-title',
+      'dashboard .update-note',
+      'dashboard .water-level-volume',
+    ]) {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      const used = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      fonts[selector] = [...new Set(used.fonts.map((font) => font.familyName.replace(/ (Medium|Bold)$/, '')))];
+    }
+    expect(Object.values(fonts).every((families) => families.length === 1 && families[0] === 'Roboto')).toBe(true);
+    await context.close();
+  });
+
+  it.concurrent.each([1, 2, 3])('at %ix pixel density every glyph is drawn from a vector outline', async (scale) => {
+    const { page, context } = await phone({ scale });
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/glyphs-${scale}x.png`, clip: { x: 0, y: 640, width: 390, height: 204 } });
+    await page.locator('dashboard .water-level-change').screenshot({ path: `${SHOTS}/glyph-arrow-${scale}x.png` });
+    const glyphs = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-icon')]
+        .filter((icon) => icon.checkVisibility())
+        .map((icon) => {
+          const svg = icon.shadowRoot?.querySelector('svg');
+          return `${icon.getAttribute('name')}: ${svg?.getAttribute('viewBox') ? 'vector' : 'no outline'}`;
+        }),
+    );
+    expect(glyphs.length).toBeGreaterThanOrEqual(6);
+    expect(glyphs.filter((glyph) => !glyph.endsWith('vector'))).toEqual([]);
+    await context.close();
+  });
+});

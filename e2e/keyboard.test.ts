@@ -1,0 +1,163 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+
+const CAMERA = 'https://camera.corravalewater.example';
+
+interface Stop {
+  name: string;
+  /** A focus ring of at least 2 px is drawn around the control or inside it. */
+  ring: boolean;
+}
+
+/** The focused control as a keyboard user meets it: its name and whether its focus shows. */
+function focused(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const top = document.activeElement as HTMLElement | null;
+    let deep: Element | null | undefined = top;
+    while (deep?.shadowRoot?.activeElement) deep = deep.shadowRoot.activeElement;
+    const ring = (el: Element | null | undefined) => {
+      if (!el) return false;
+      const style = getComputedStyle(el);
+      return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    };
+    if (!top || top === document.body) {
+      // Past the last control focus leaves the page once before coming round to the first.
+      return { name: '(page)', ring: true };
+    }
+    const name = top.getAttribute('aria-label') || deep?.getAttribute('aria-label') || top.textContent || '';
+    return { name: name.replace(/\s+/g, ' ').trim(), ring: ring(top) || ring(deep) };
+  });
+}
+
+/** Presses the key until the focused control's name matches; every stop on the way must show its focus. */
+async function moveTo(page: Page, target: string | RegExp, key = 'Tab', most = 40): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press(key);
+    const stop = await focused(page);
+    passed.push(stop.name);
+    expect(stop.ring, `focus ring on "${stop.name.slice(0, 60)}" after ${JSON.stringify(passed.slice(0, -1))}`).toBe(
+      true,
+    );
+    if (typeof target === 'string' ? stop.name === target : target.test(stop.name)) {
+      return passed;
+    }
+  }
+  throw new Error(`"${target}" not reached with ${key}; passed ${JSON.stringify(passed)}`);
+}
+
+const text = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const all = [...document.querySelectorAll(s)].filter((el) => el.checkVisibility());
+    return all.at(-1)?.textContent?.replace(/\s+/g, ' ').trim();
+  }, selector);
+const announced = (page: Page) => page.evaluate(() => document.querySelector('body > [role="status"]')?.textContent);
+
+/** Chooses an option of an open select's chooser with the arrow keys, then confirms with OK. */
+async function choose(page: Page, option: string): Promise<void> {
+  await page.locator('ion-alert').waitFor();
+  await moveTo(page, option, 'ArrowDown', 12);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
+  await moveTo(page, 'OK');
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+describe('keyboard only', () => {
+  afterAll(closeBrowser);
+
+  it('walks every tab, opens a dam and a catchment, changes both selections and opens and closes About', async () => {
+    const browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
+    await context.route(`${CAMERA}/**`, (route) => route.fulfill({ status: 404, body: '' }));
+    const app = await openApp({}, context);
+    const { page } = app;
+    await page.locator('dashboard .level-card').waitFor();
+
+    // The order follows the screen: header, segments, card, then the tab bar.
+    expect(await moveTo(page, 'Water use')).toEqual([
+      'About this app',
+      'TODAY',
+      'YESTERDAY',
+      'LAST YEAR',
+      'HISTORY',
+      'Learn More, opens in a browser',
+      'Total levels',
+      'Dam levels',
+      'Rainfall',
+      'Water use',
+    ]);
+
+    // Segments: Enter and Space choose; the arrow keys move between them.
+    await moveTo(page, 'YESTERDAY', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => text(page, 'dashboard ion-card-title')).toBe('18 January 2017');
+    await moveTo(page, 'LAST YEAR', 'ArrowRight', 1);
+    await page.keyboard.press(' ');
+    await expect.poll(() => text(page, 'dashboard ion-card-title')).toBe('19 January 2016');
+    await moveTo(page, 'HISTORY', 'ArrowRight', 1);
+    await page.keyboard.press('Enter');
+    const year = page.locator('dashboard total-storage-chart .year-labels button').nth(1);
+    await year.waitFor();
+    const yearName = (await year.textContent())!.trim();
+    await moveTo(page, yearName);
+    await page.keyboard.press(' ');
+    await expect.poll(() => year.getAttribute('aria-pressed')).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => year.getAttribute('aria-pressed')).toBe('true');
+
+    // A dam: open it from the list, choose another with the select, and come back to the row.
+    await moveTo(page, 'Dam levels');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => announced(page)).toBe('Dam storage levels');
+    await moveTo(page, /^Thurston, 69.6% full/);
+    await page.keyboard.press('Enter');
+    // The row that held focus went with the list, so focus lands on the new screen's title.
+    await expect.poll(() => focused(page)).toEqual({ name: 'Thurston storage', ring: true });
+    await moveTo(page, /^Dam, Thurston dam/);
+    await page.keyboard.press('Enter');
+    await choose(page, 'Carrawong dam');
+    await expect.poll(() => text(page, 'reservoir-details ion-title')).toBe('Carrawong storage');
+    await moveTo(page, 'back', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await focused(page)).name).toMatch(/^Thurston, 69.6% full/);
+
+    // A catchment: the same on the Rainfall tab.
+    await moveTo(page, 'Rainfall');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => announced(page)).toBe('Catchment rainfall');
+    await moveTo(page, /^O'Halloran, /);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toEqual({ name: "O'Halloran catchment rainfall", ring: true });
+    await moveTo(page, /^Catchment, O'Halloran catchment/);
+    await page.keyboard.press(' ');
+    await choose(page, 'Thurston catchment');
+    await expect.poll(() => text(page, 'catchment-rainfall-details ion-title')).toBe('Thurston catchment rainfall');
+
+    // About: opened from the Water use screen's help button, a section toggled, closed with Done.
+    await moveTo(page, 'Water use');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => announced(page)).toBe('Water use');
+    await moveTo(page, 'About this app', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const about = page.locator('ion-modal general-info');
+    await about.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null)).toBe(true);
+    await moveTo(page, 'Copyright');
+    const copyright = about.getByRole('button', { name: 'Copyright' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => copyright.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press(' ');
+    await expect.poll(() => copyright.getAttribute('aria-expanded')).toBe('false');
+    await moveTo(page, 'Done', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    // Focus returns to the button that opened it.
+    await expect.poll(() => focused(page)).toEqual({ name: 'About this app', ring: true });
+    expect(await text(page, 'weekly-water-use ion-title')).toBe('Water use');
+
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+});
