@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ToastController } from '@ionic/angular';
 import { AppPlatform } from './adapters/app-platform';
 import { SplashScreenAdapter } from './adapters/splash-screen-adapter';
 import { StatusBarAdapter } from './adapters/status-bar-adapter';
@@ -7,7 +6,7 @@ import { AppService } from './app-service';
 import { ConfigService } from './config-service';
 import { EventBus } from './event-bus';
 import { Logger } from './logger';
-import { MyApp } from './my-app';
+import { MyApp, NOTICE_CONTROLLERS } from './my-app';
 import { TAB_BAR_ID } from './tabs-ctrl';
 
 function setup(platformName = 'desktop') {
@@ -29,10 +28,12 @@ function setup(platformName = 'desktop') {
   TestBed.configureTestingModule({
     providers: [
       { provide: AppPlatform, useValue: { ready: () => readiness, is: (name: string) => name === platformName } },
-      { provide: AlertController, useValue: alertCtrl },
+      {
+        provide: NOTICE_CONTROLLERS,
+        useValue: async () => ({ alertController: alertCtrl, toastController: toastCtrl }),
+      },
       { provide: AppService, useValue: appService },
       { provide: Logger, useValue: logger },
-      { provide: ToastController, useValue: toastCtrl },
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
     ],

@@ -1,6 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, InjectionToken, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { AlertController, IonApp, ToastController } from '@ionic/angular';
+import { IonApp } from '@ionic/angular';
 import { AppPlatform } from './adapters/app-platform';
 import { SplashScreenAdapter } from './adapters/splash-screen-adapter';
 import { StatusBarAdapter } from './adapters/status-bar-adapter';
@@ -9,7 +9,16 @@ import { ConfigService } from './config-service';
 import { EventBus } from './event-bus';
 import { Logger, jsonText } from './logger';
 import { notWaited } from './not-waited';
+import type { NoticeControllers } from './notice-presenter';
 import { TAB_BAR_ID, TabsCtrl } from './tabs-ctrl';
+
+/** Loads the alert and toast on first use: they are rare, so they stay out of the start-up code. */
+export const NOTICE_CONTROLLERS = new InjectionToken<() => Promise<NoticeControllers>>('NOTICE_CONTROLLERS', {
+  providedIn: 'root',
+  factory: () => () => import('./notice-presenter').then((module) => module.noticeControllers()),
+});
+
+const NOTICE_PRELOAD_DELAY_MS = 3000;
 
 interface TimingRecord {
   startTime?: number;
@@ -25,11 +34,10 @@ export class MyApp {
   readonly className = 'MyApp -> ';
   private readonly platform = inject(AppPlatform);
   private readonly events = inject(EventBus);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly noticeControllers = inject(NOTICE_CONTROLLERS);
   private readonly config = inject(ConfigService);
   private readonly appService = inject(AppService);
   private readonly logger = inject(Logger);
-  private readonly toastCtrl = inject(ToastController);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
 
@@ -52,6 +60,8 @@ export class MyApp {
         .hide()
         .catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
       this.registerEvents();
+      // Fetch the notices' code once start-up is over, so a later loss of network cannot keep them away.
+      setTimeout(() => notWaited(this.noticeControllers()), NOTICE_PRELOAD_DELAY_MS);
       if (this.platform.is('mobileweb') || this.platform.is('desktop')) {
         this.logger.log(context, 'App running in preview mode.');
       } else {
@@ -90,7 +100,8 @@ export class MyApp {
   async presentToast(message: string): Promise<void> {
     try {
       // Anchored above the tab bar so the tabs stay usable while it shows.
-      const toast = await this.toastCtrl.create({
+      const { toastController } = await this.noticeControllers();
+      const toast = await toastController.create({
         message,
         duration: 3000,
         position: 'bottom',
@@ -104,7 +115,8 @@ export class MyApp {
 
   async presentAlert(title: string, subTitle: string): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+      const { alertController } = await this.noticeControllers();
+      const alert = await alertController.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
       await alert.present();
     } catch (reason) {
       this.logger.error(this.className + 'presentAlert', jsonText(String(reason)));

@@ -1,5 +1,7 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton, IonSelect, IonSelectOption, NavParams } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonBackButton, NavParams } from '@ionic/angular';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
@@ -12,10 +14,16 @@ import { PeriodRow, periodRows } from './period-rows';
 
 const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
+// The chooser is a plain custom element registered here, so it and its overlays load with this screen
+// instead of with the start-up code (the Angular wrapper would pull them in through the package barrel).
+defineSelect();
+defineSelectOption();
+
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, IonBackButton, IonSelect, IonSelectOption],
+  imports: [...FEED_SCREEN_IMPORTS, IonBackButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
 })

@@ -1,14 +1,7 @@
-import { ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonCardSubtitle,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  NavParams,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonCardSubtitle, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import dayjs from 'dayjs';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
@@ -28,6 +21,11 @@ import { drawCameraKey } from './camera-key';
 const CAMERA_KEY_MINUTES = 10;
 const CAMERA_DAM = 'Thurston';
 
+// The chooser is a plain custom element registered here, so it and its overlays load with this screen
+// instead of with the start-up code (the Angular wrapper would pull them in through the package barrel).
+defineSelect();
+defineSelectOption();
+
 /** One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera. */
 @Component({
   selector: 'reservoir-details',
@@ -37,12 +35,11 @@ const CAMERA_DAM = 'Thurston';
     IonSegment,
     IonSegmentButton,
     IonCardSubtitle,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     WaterLevelCtrl,
     HistoricalStorageChartCtrl,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservoir-details-ctrl.html',
   styleUrl: './reservoir-details-ctrl.css',
 })
