@@ -74,14 +74,14 @@ describe('About screen', () => {
     expect(await about.locator('ion-title').innerText()).toBe('About this application');
     expect(await page.getByRole('dialog', { name: 'About this application' }).count()).toBe(1);
     expect(await about.getByRole('img', { name: 'Corravale Water' }).count()).toBe(1);
-    expect(await expanded(about)).toEqual(['false', 'false', 'false', 'false', 'false']);
+    await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'false', 'false', 'false']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/wu/about.png' });
     expect(await axeViolations(page)).toEqual([]);
 
     await about.getByRole('button', { name: 'Copyright' }).click();
     await about.getByRole('button', { name: 'Privacy' }).click();
-    expect(await expanded(about)).toEqual(['false', 'true', 'false', 'false', 'true']);
+    await expect.poll(() => expanded(about)).toEqual(['false', 'true', 'false', 'false', 'true']);
     expect(app.logs.at(-1)).toBe(
       'GeneralInfoCtrl -> toggleGroup -> Now status is => ' +
         '{"appData":false,"copyright":true,"disclaimer":false,"feedback":false,"privacy":true}',
@@ -93,7 +93,7 @@ describe('About screen', () => {
     expect(await about.getByText('Reservoir volumes are preliminary').isVisible()).toBe(false);
 
     await about.getByRole('button', { name: 'Copyright' }).click();
-    expect(await expanded(about)).toEqual(['false', 'false', 'false', 'false', 'true']);
+    await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'false', 'false', 'true']);
     const arrow = about.getByRole('button', { name: 'Copyright' }).locator('ion-icon');
     expect(await arrow.evaluate((icon) => (icon as unknown as { name: string }).name)).toBe('ios-arrow-down');
 
@@ -103,7 +103,7 @@ describe('About screen', () => {
     expect(await scrollTop(content)).toBe(scrolled);
 
     const again = await openAbout(app, waterUse);
-    expect(await expanded(again)).toEqual(['false', 'false', 'false', 'false', 'false']);
+    await expect.poll(() => expanded(again)).toEqual(['false', 'false', 'false', 'false', 'false']);
     expect(app.errors).toEqual([]);
     await context.close();
   });
@@ -117,7 +117,7 @@ describe('About screen', () => {
     for (const name of TITLES) {
       await about.getByRole('button', { name, exact: true }).click();
     }
-    expect(await expanded(about)).toEqual(['true', 'true', 'true', 'true', 'true']);
+    await expect.poll(() => expanded(about)).toEqual(['true', 'true', 'true', 'true', 'true']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: '/tmp/wu/about-open.png', fullPage: true });
     expect(await axeViolations(page)).toEqual([]);

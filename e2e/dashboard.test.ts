@@ -159,7 +159,7 @@ describe('Total levels screen', () => {
     await segment(app.page, 'TODAY').click();
     await app.page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
     await app.waitForLog('DashboardCtrl -> onOrientationChange -> Device orientation has changed.');
-    expect(await app.page.locator('dashboard .level-card .water-level-percent').textContent()).toBe('70.3%');
+    await expect.poll(() => app.page.locator('dashboard .level-card .water-level-percent').textContent()).toBe('70.3%');
   });
 
   it('keeps the day card and its gauge between the day segments', async () => {

@@ -35,7 +35,12 @@ async function moveTo(page: Page, target: string | RegExp, key = 'Tab', most = 4
   const passed: string[] = [];
   for (let i = 0; i < most; i++) {
     await page.keyboard.press(key);
-    const stop = await focused(page);
+    // The framework marks keyboard focus a moment after the key press.
+    let stop = await focused(page);
+    for (let wait = 0; !stop.ring && wait < 10; wait++) {
+      await page.waitForTimeout(50);
+      stop = await focused(page);
+    }
     passed.push(stop.name);
     expect(stop.ring, `focus ring on "${stop.name.slice(0, 60)}" after ${JSON.stringify(passed.slice(0, -1))}`).toBe(
       true,
