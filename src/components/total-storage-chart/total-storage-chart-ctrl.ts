@@ -134,7 +134,7 @@ export class TotalStorageChartCtrl implements AfterViewInit, OnDestroy {
       }
       this.takeChartData();
     } catch (reason) {
-      // Heading only, as the description of a failed load asks: nothing is shown or reported.
+      // A failed load keeps the heading only: nothing is shown or reported.
       this.logger.log(context, 'No chart data: ' + jsonText(String(reason)));
       this.loadFailed = true;
       this.changeDetector.markForCheck();
