@@ -3,23 +3,10 @@
 // throttled link would carry raw JavaScript (three to four times its real transfer) on every load.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { contentType, findFile } from '../../scripts/static-server.mjs';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 // Angular's output hashing: main-ABCD1234.js, chunk-ABCD1234.js, styles-ABCD1234.css.
 const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
@@ -30,23 +17,15 @@ export function serveBuild(root) {
   const packed = new Map();
   const server = createServer(async (req, res) => {
     try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-      let file = normalize(join(base, path));
-      if (!file.startsWith(base)) {
-        res.writeHead(403).end();
+      const found = await findFile(base, req.url);
+      if (!found.body) {
+        res.writeHead(found.status, { 'content-type': 'text/plain' }).end(found.status === 404 ? 'Not found' : '');
         return;
       }
-      if ((await stat(file).catch(() => undefined))?.isDirectory()) {
-        file = join(file, 'index.html');
-      }
-      const body = await readFile(file).catch(() => undefined);
-      if (!body) {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-        return;
-      }
+      const { file, body } = found;
       const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
       const headers = {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': contentType(file),
         'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
         etag,
       };
