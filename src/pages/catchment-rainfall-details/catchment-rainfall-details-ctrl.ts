@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { IonBackButton, NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { AppService } from '../../app/app-service';
@@ -14,15 +15,17 @@ import { PeriodRow, periodRows } from './period-rows';
 
 const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
-// The chooser is a plain custom element registered here, so it and its overlays load with this screen
-// instead of with the start-up code (the Angular wrapper would pull them in through the package barrel).
+// The chooser and the back button are plain custom elements registered here, so they load with this
+// screen instead of with the start-up code (the Angular wrappers would pull them in through the package
+// barrel). The back button pops its ion-nav by itself.
+defineBackButton();
 defineSelect();
 defineSelectOption();
 
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, IonBackButton],
+  imports: [...FEED_SCREEN_IMPORTS],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',

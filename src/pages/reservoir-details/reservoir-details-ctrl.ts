@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
-import { IonBackButton, IonButton, IonCardSubtitle, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
+import { IonButton, IonCardSubtitle, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import dayjs from 'dayjs';
@@ -21,8 +22,10 @@ import { drawCameraKey } from './camera-key';
 const CAMERA_KEY_MINUTES = 10;
 const CAMERA_DAM = 'Thurston';
 
-// The chooser is a plain custom element registered here, so it and its overlays load with this screen
-// instead of with the start-up code (the Angular wrapper would pull them in through the package barrel).
+// The chooser and the back button are plain custom elements registered here, so they load with this
+// screen instead of with the start-up code (the Angular wrappers would pull them in through the package
+// barrel). The back button pops its ion-nav by itself.
+defineBackButton();
 defineSelect();
 defineSelectOption();
 
@@ -31,7 +34,6 @@ defineSelectOption();
   selector: 'reservoir-details',
   imports: [
     ...FEED_SCREEN_IMPORTS,
-    IonBackButton,
     IonSegment,
     IonSegmentButton,
     IonCardSubtitle,
