@@ -37,7 +37,7 @@ async function moveTo(page: Page, target: string | RegExp, key = 'Tab', most = 4
     await page.keyboard.press(key);
     // The framework marks keyboard focus a moment after the key press.
     let stop = await focused(page);
-    for (let wait = 0; !stop.ring && wait < 10; wait++) {
+    for (let wait = 0; !stop.ring && wait < 30; wait++) {
       await page.waitForTimeout(50);
       stop = await focused(page);
     }
@@ -79,6 +79,8 @@ describe('keyboard only', () => {
     const app = await openApp({}, context);
     const { page } = app;
     await page.locator('dashboard .level-card').waitFor();
+    // Start once the pre-load has settled, so the framework's keyboard-focus tracking is in place.
+    await page.waitForLoadState('networkidle');
 
     // The order follows the screen: header, segments, card, then the tab bar.
     expect(await moveTo(page, 'Water use')).toEqual([
