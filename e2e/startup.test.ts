@@ -36,6 +36,21 @@ function lineAfter(app: AppPage, pattern: string | RegExp, after = -1): number {
   );
 }
 
+/**
+ * Pauses the page clock a moment ahead. The page's time runs on between reading it and
+ * pausing, so on a busy machine the moment may already be past: read it again and retry.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 const alerts = (page: Page) => page.locator('ion-alert').filter({ hasText: ALERT_TITLE });
 
 describe('start-up', () => {
@@ -178,7 +193,7 @@ describe('start-up', () => {
         page.on('requestfailed', () => refused++);
       });
       const { page } = app;
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await pauseSoon(page);
       // Small steps, so each refused attempt comes back before the next timer is due.
       const runFor = async (ms: number) => {
         for (let run = 0; run < ms; run += 100) {
