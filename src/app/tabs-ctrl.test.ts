@@ -1,6 +1,8 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TabsCtrl } from './tabs-ctrl';
+import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rainfall-ctrl';
+import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
+import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
 
 /** A tab frame whose navigation stacks record the did-enter events of their top screens. */
 function setup() {
@@ -24,12 +26,23 @@ function setup() {
 }
 
 describe('TabsCtrl', () => {
-  it('creates a root screen on the first selection of its tab and keeps it', async () => {
-    const { tabs, select } = setup();
-    expect([...tabs.opened]).toEqual(['dashboard']);
-    await select('catchment-rainfall');
-    await select('dashboard');
-    expect([...tabs.opened]).toEqual(['dashboard', 'catchment-rainfall']);
+  it('loads the screen of a tab on its first selection, and only then gives it a stack', async () => {
+    vi.useFakeTimers();
+    try {
+      const { tabs, select } = setup();
+      await select('catchment-rainfall');
+      await vi.waitFor(() => expect(tabs.tab3Root).toBe(CatchmentRainfallCtrl));
+      expect([tabs.tab2Root, tabs.tab4Root]).toEqual([undefined, undefined]);
+      // The preload fetches the other screens' code but opens no stack for them.
+      await vi.advanceTimersByTimeAsync(TAB_PRELOAD_DELAY_MS);
+      expect([tabs.tab2Root, tabs.tab4Root]).toEqual([undefined, undefined]);
+      await select('weekly-water-use');
+      await vi.waitFor(() => expect(tabs.tab4Root).toBe(WeeklyWaterUseCtrl));
+      await select('dashboard');
+      expect(tabs.tab3Root).toBe(CatchmentRainfallCtrl);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives did-enter on every return to a tab, but not on its first showing or a reselection', async () => {

@@ -1,11 +1,28 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Type, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
-import { ReservoirBreakdownCtrl } from '../pages/reservoir-breakdown/reservoir-breakdown-ctrl';
-import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
+import { Logger } from './logger';
+import { notWaited } from './not-waited';
 import { quietRefresherSpinners } from './refresher-spinners';
 import { ScreenAnnouncer } from './screen-announcer';
+
+/** The other tabs' screens are fetched this long after start-up, so a first tap seldom waits. */
+export const TAB_PRELOAD_DELAY_MS = 3000;
+
+/** The screens of tabs 2 to 4, loaded on first selection (or by the preload). */
+const LATER_ROOTS = {
+  tab2Root: () => import('../pages/reservoir-breakdown/reservoir-breakdown-ctrl').then((m) => m.ReservoirBreakdownCtrl),
+  tab3Root: () => import('../pages/catchment-rainfall/catchment-rainfall-ctrl').then((m) => m.CatchmentRainfallCtrl),
+  tab4Root: () => import('../pages/weekly-water-use/weekly-water-use-ctrl').then((m) => m.WeeklyWaterUseCtrl),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+type LaterRoot = keyof typeof LATER_ROOTS;
+
+const ROOT_OF_TAB: Record<string, LaterRoot> = {
+  'reservoir-breakdown': 'tab2Root',
+  'catchment-rainfall': 'tab3Root',
+  'weekly-water-use': 'tab4Root',
+};
 
 /** Id of the tab bar, above which the app's toasts sit. */
 export const TAB_BAR_ID = 'app-tab-bar';
@@ -21,19 +38,29 @@ export const TAB_BAR_ID = 'app-tab-bar';
 export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly logger = inject(Logger);
   readonly announcer = inject(ScreenAnnouncer);
 
-  readonly tab1Root = DashboardCtrl;
-  readonly tab2Root = ReservoirBreakdownCtrl;
-  readonly tab3Root = CatchmentRainfallCtrl;
-  readonly tab4Root = WeeklyWaterUseCtrl;
+  /** Each tab's screen type once its code is here; a tab's stack is created on its first selection. */
+  readonly tab1Root: Type<unknown> = DashboardCtrl;
+  tab2Root?: Type<unknown>;
+  tab3Root?: Type<unknown>;
+  tab4Root?: Type<unknown>;
   readonly tabBarId = TAB_BAR_ID;
 
-  /** Tabs whose root screen exists; the first tab is shown at start. */
-  readonly opened = new Set<string>(['dashboard']);
+  private readonly loaded = new Map<LaterRoot, Promise<Type<unknown> | undefined>>();
   private selected = 'dashboard';
   /** Tabs that have been shown at least once. */
   private readonly visited = new Set<string>(['dashboard']);
+
+  constructor() {
+    const preload = setTimeout(() => {
+      for (const member of Object.keys(LATER_ROOTS) as LaterRoot[]) {
+        notWaited(this.load(member));
+      }
+    }, TAB_PRELOAD_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(preload));
+  }
 
   /** A pull-to-refresh began on one of the screens. */
   pullStarted(event: Event): void {
@@ -41,7 +68,32 @@ export class TabsCtrl {
   }
 
   tabWillChange(tab: string): void {
-    this.opened.add(tab);
+    const member = ROOT_OF_TAB[tab];
+    if (member) {
+      notWaited(this.showRoot(member));
+    }
+  }
+
+  /** Puts a tab's screen type in place once it is loaded, which creates the tab's stack. */
+  async showRoot(member: LaterRoot): Promise<void> {
+    const root = await this.load(member);
+    if (root) {
+      this[member] = root;
+    }
+  }
+
+  /** Fetches a screen's code once; a failed fetch is logged and tried again next time. */
+  private load(member: LaterRoot): Promise<Type<unknown> | undefined> {
+    let loading = this.loaded.get(member);
+    if (!loading) {
+      loading = LATER_ROOTS[member]().catch((reason: unknown) => {
+        this.logger.error(this.className + 'load', `The screen of ${member} could not be loaded: ${String(reason)}`);
+        this.loaded.delete(member);
+        return undefined;
+      });
+      this.loaded.set(member, loading);
+    }
+    return loading;
   }
 
   /** Returning to a tab brings its top screen into view again, so it gets did-enter. */

@@ -4,6 +4,7 @@ import { IonNav, ModalController, NavParams } from '@ionic/angular';
 import fc from 'fast-check';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { AppService } from '../app/app-service';
+import { registerIcons } from '../app/icon-registry';
 import { Logger, jsonText } from '../app/logger';
 import { DataService } from '../providers/data-service';
 import { MainService } from '../providers/main-service';
@@ -55,6 +56,7 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
   TestBed.resetTestingModule();
   const record = () => ({ data: source.document, lastUpdate: new Date() });
   TestBed.configureTestingModule({
+    imports: [screen],
     providers: [
       {
         provide: DataService,
@@ -91,6 +93,7 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
       { provide: Logger, useValue: quietLogger },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
   await settle();
@@ -114,6 +117,7 @@ function leaks(element: HTMLElement): string | undefined {
 
 describe('screens over generated documents', () => {
   // The icon element cannot fetch its pictures here; its complaints would drown the figures.
+  beforeAll(() => registerIcons());
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -13,6 +13,11 @@ export class KeyValueStore {
   private readonly storage = new Storage();
   private opened?: Promise<boolean>;
 
+  constructor() {
+    // Open while the app starts up, so the first screen finds the store ready.
+    void this.ready();
+  }
+
   /** Resolves true once the store is open, false if it failed or took longer than the limit. */
   ready(): Promise<boolean> {
     this.opened ??= this.open();

@@ -93,6 +93,7 @@ describe('DashboardCtrl', () => {
 
   async function create(init: () => Promise<void> = async () => undefined): Promise<void> {
     mainService.init.mockImplementation(init);
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(DashboardCtrl);
     ctrl = fixture.componentInstance;
     await settle();
@@ -152,8 +153,11 @@ describe('DashboardCtrl', () => {
     await tap('HISTORY');
     expect([el().querySelector('ion-card'), chartsCreated]).toEqual([null, []]);
     finish();
-    await settle();
-    expect(chartsCreated).toEqual(['total', 'historical']);
+    // The charts' code arrives on its own, after the cards' branch is drawn.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(chartsCreated).toEqual(['total', 'historical']);
+    });
     expect(ctrl.historicalStorageChartCtrl?.reservoirName).toBe('Total');
   });
 
