@@ -23,7 +23,7 @@ async function timedLoad(context, target) {
   return { page, ms, fetched, offLoopback, errors };
 }
 
-/** Number of entries in the app's key-value store (IndexedDB as @ionic/storage names it). */
+/** Number of entries in the app's key-value store (IndexedDB, under the names the app keeps). */
 function storeEntries(page) {
   return page.evaluate(
     () =>

@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage';
 import { Logger } from '../logger';
+import { IndexedDbStore } from './indexed-db-store';
 
 /** How long start-up waits for the store before working without the cache. */
 export const STORE_READY_TIMEOUT_MS = 3000;
 
-/** The phone's key-value store (IndexedDB through @ionic/storage, default settings). */
+/** The phone's key-value store (IndexedDB), with a time limit on opening it. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
   readonly className = 'KeyValueStore -> ';
   private readonly logger = inject(Logger);
-  private readonly storage = new Storage();
+  private readonly storage = new IndexedDbStore();
   private opened?: Promise<boolean>;
 
   constructor() {
@@ -28,11 +28,11 @@ export class KeyValueStore {
     return this.storage.get(key);
   }
 
-  set(key: string, value: unknown): Promise<unknown> {
+  set(key: string, value: unknown): Promise<void> {
     return this.storage.set(key, value);
   }
 
-  remove(key: string): Promise<unknown> {
+  remove(key: string): Promise<void> {
     return this.storage.remove(key);
   }
 
@@ -47,20 +47,16 @@ export class KeyValueStore {
         resolve(false);
       }, STORE_READY_TIMEOUT_MS);
     });
-    // create() only picks the engine; the database itself opens on first use, so use it here.
-    const created = this.storage
-      .create()
-      .then(() => this.storage.length())
-      .then(
-        () => true,
-        (reason: unknown) => {
-          this.logger.warn(
-            this.className + 'ready',
-            `Local storage could not be opened: ${String(reason)}. Working without the cache.`,
-          );
-          return false;
-        },
-      );
+    const created = this.storage.open().then(
+      () => true,
+      (reason: unknown) => {
+        this.logger.warn(
+          this.className + 'ready',
+          `Local storage could not be opened: ${String(reason)}. Working without the cache.`,
+        );
+        return false;
+      },
+    );
     return Promise.race([created, limit]).finally(() => clearTimeout(timer));
   }
 }
