@@ -142,6 +142,22 @@ describe('FeedService contract (MainService)', () => {
     expect(service.lastUpdate).toBe(fresh.lastUpdate);
   });
 
+  it('background refreshes that overlap share one update; a later one starts its own', async () => {
+    const { service, dataService } = setup();
+    const background = deferred<CachedFeed>();
+    const fresh = { data: documentNamed('fresh'), lastUpdate: new Date() };
+    dataService.loadFromRemote.mockResolvedValue(dayOld);
+    dataService.backgroundUpdate.mockReturnValueOnce(background.promise).mockResolvedValueOnce(fresh);
+    await service.refresh();
+    const first = service.backgroundRefresh();
+    const second = service.backgroundRefresh();
+    background.resolve(dayOld);
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+    expect(dataService.backgroundUpdate).toHaveBeenCalledTimes(1);
+    await expect(service.backgroundRefresh()).resolves.toBe(true);
+    expect(dataService.backgroundUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('a background fetch that failed never puts back the document a concurrent refresh replaced', async () => {
     const { service, dataService } = setup();
     const newer = { data: documentNamed('newer'), lastUpdate: new Date() };

@@ -17,6 +17,7 @@ export abstract class FeedService<T = unknown> {
   /** The held document, exactly as received; undefined until the first load. */
   protected data?: T;
   lastUpdate?: Date | string;
+  private pendingBackground?: Promise<boolean>;
 
   /** Whether a document is held. */
   hasData(): boolean {
@@ -45,8 +46,13 @@ export abstract class FeedService<T = unknown> {
     this.hold(await this.dataService.loadFromRemote<T>(this.dataOptions));
   }
 
-  /** Yes when a newer document replaced the held one; never fails. */
-  async backgroundRefresh(): Promise<boolean> {
+  /** Yes when a newer document replaced the held one; never fails. Calls that overlap share one update. */
+  backgroundRefresh(): Promise<boolean> {
+    this.pendingBackground ??= this.updateInBackground().finally(() => (this.pendingBackground = undefined));
+    return this.pendingBackground;
+  }
+
+  private async updateInBackground(): Promise<boolean> {
     const context = this.className + 'backgroundRefresh';
     const key = this.dataOptions.dataKey;
     this.logger.log(context, 'Background update for key: ' + key);

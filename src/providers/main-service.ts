@@ -9,13 +9,16 @@ export interface MainDocument {
   Total: LevelRecord[];
 }
 
+/** Where the totals are cached: the first screen's figures. */
+export const MAIN_DATA_KEY = 'main';
+
 /** The totals feed: storage of all dams together. */
 @Injectable({ providedIn: 'root' })
 export class MainService extends FeedService<MainDocument> {
   readonly className = 'MainService -> ';
   readonly dataOptions: FeedOptions = {
     remoteUrl: '/applications/brimtide/json.asp?feed=MAIN',
-    dataKey: 'main',
+    dataKey: MAIN_DATA_KEY,
     validationElement: 'Total',
   };
 

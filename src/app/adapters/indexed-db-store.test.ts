@@ -67,6 +67,22 @@ describe('IndexedDbStore', () => {
     expect(await store.get('main')).toEqual({ data: 1 });
   });
 
+  it('hands a read started ahead to the first get only, and never after a write to its key', async () => {
+    const factory = new IDBFactory();
+    const writer = new IndexedDbStore(() => factory);
+    await writer.set('main', { data: 'old' });
+    await writer.set('rainfall', { data: 'old' });
+
+    const store = new IndexedDbStore(() => factory);
+    const ahead = store.readAhead('main');
+    store.readAhead('rainfall');
+    await store.set('rainfall', { data: 'new' });
+    expect(await store.get('rainfall')).toEqual({ data: 'new' });
+    expect(await store.get('main')).toBe(await ahead);
+    await writer.set('main', { data: 'newer' });
+    expect(await store.get('main')).toEqual({ data: 'newer' });
+  });
+
   it('rejects a write the database refuses and opens again after a failed opening', async () => {
     const factory = new IDBFactory();
     let failOpen = true;

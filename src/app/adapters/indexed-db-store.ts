@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
 export const DATABASE_NAME = '_ionicstorage';
 export const TABLE_NAME = '_ionickv';
@@ -6,10 +8,22 @@ export const TABLE_NAME = '_ionickv';
  * A key-value table in IndexedDB: values are kept as structured clones, a missing key reads as
  * null and an undefined value is written as null. Each write resolves once it is on disk.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new IndexedDbStore() })
 export class IndexedDbStore {
   private database?: Promise<IDBDatabase>;
+  /** Reads started before anyone asked, each handed to the first get of its key. */
+  private readonly early = new Map<string, Promise<unknown>>();
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
+
+  /** Starts reading a key now; the first get of that key takes this read, unless a write came first. */
+  readAhead(key: string): Promise<unknown> {
+    const read = this.get(key);
+    this.early.set(key, read);
+    // A failed read is reported to the get that takes it.
+    read.catch(() => undefined);
+    return read;
+  }
 
   /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
   open(): Promise<IDBDatabase> {
@@ -21,15 +35,22 @@ export class IndexedDbStore {
   }
 
   async get(key: string): Promise<unknown> {
+    const early = this.early.get(key);
+    if (early) {
+      this.early.delete(key);
+      return early;
+    }
     const value = await this.run('readonly', (table) => table.get(key));
     return value === undefined ? null : value;
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    this.early.delete(key);
     await this.run('readwrite', (table) => table.put(value === undefined ? null : value, key));
   }
 
   async remove(key: string): Promise<void> {
+    this.early.delete(key);
     await this.run('readwrite', (table) => table.delete(key));
   }
 

@@ -10,7 +10,7 @@ export const STORE_READY_TIMEOUT_MS = 3000;
 export class KeyValueStore {
   readonly className = 'KeyValueStore -> ';
   private readonly logger = inject(Logger);
-  private readonly storage = new IndexedDbStore();
+  private readonly storage = inject(IndexedDbStore);
   private opened?: Promise<boolean>;
 
   constructor() {
