@@ -231,6 +231,37 @@ describe('network faults after a good start', () => {
     await app.close();
   });
 
+  it.concurrent(
+    'a tab whose screen cannot be fetched stays empty, the error is logged and the other tabs work',
+    async () => {
+      let refused = 0;
+      const app = await openApp({
+        // Only the rainfall list's code is refused, from the start, so the preload fails too.
+        before: (page) =>
+          page.route('**/chunk-*.js', async (route) => {
+            const response = await route.fetch();
+            if ((await response.text()).includes('Totals for all catchments')) {
+              refused++;
+              return route.abort('internetdisconnected');
+            }
+            return route.fulfill({ response });
+          }),
+      });
+      const { page } = app;
+      await page.locator('ion-tab-button', { hasText: 'Rainfall' }).click();
+      await app.waitForLog('TabsCtrl -> load -> The screen of tab3Root could not be loaded');
+      expect(await page.locator('catchment-rainfall').count()).toBe(0);
+      await page.locator('ion-tab-button', { hasText: 'Dam levels' }).click();
+      await page.locator('reservoir-breakdown .dam-row').first().waitFor();
+      await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
+      await figures(page).waitFor();
+      console.log(`network fault "screen code refused": rainfall list code refused ${refused} time(s)`);
+      expect(await figures(page).innerText()).toBe('70.3%');
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
   it.concurrent.each([
     ['the rainfall document', file('rainfall')],
     ['an HTML page', '<html><body>Down for maintenance</body></html>'],

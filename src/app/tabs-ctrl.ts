@@ -82,7 +82,10 @@ export class TabsCtrl {
     }
   }
 
-  /** Fetches a screen's code once; a failed fetch is logged and tried again next time. */
+  /**
+   * Fetches a screen's code once. A failed fetch is logged and its tab stays empty; asking
+   * again costs nothing, though the browser may keep the failure until the app is reopened.
+   */
   private load(member: LaterRoot): Promise<Type<unknown> | undefined> {
     let loading = this.loaded.get(member);
     if (!loading) {
