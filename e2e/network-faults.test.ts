@@ -237,15 +237,16 @@ describe('network faults after a good start', () => {
       let refused = 0;
       const app = await openApp({
         // Only the rainfall list's code is refused, from the start, so the preload fails too.
-        before: (page) =>
-          page.route('**/chunk-*.js', async (route) => {
+        before: async (page) => {
+          await page.route('**/chunk-*.js', async (route) => {
             const response = await route.fetch();
             if ((await response.text()).includes('Totals for all catchments')) {
               refused++;
               return route.abort('internetdisconnected');
             }
             return route.fulfill({ response });
-          }),
+          });
+        },
       });
       const { page } = app;
       await page.locator('ion-tab-button', { hasText: 'Rainfall' }).click();
