@@ -6,9 +6,7 @@ import { providePlatformAdapters } from './adapters/platform-adapters';
 /** App-wide wiring: the framework settings and the plug-in adapters; services are root singletons. */
 export const appProviders: ApplicationConfig = {
   providers: [
-    // The framework's components re-enter the zone for each of the many events they raise while
-    // a screen is built; coalescing makes that one change detection pass per frame.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
     provideIonicAngular({
       mode: 'md',
