@@ -75,7 +75,7 @@ export class TabsCtrl {
   }
 
   /** Puts a tab's screen type in place once it is loaded, which creates the tab's stack. */
-  async showRoot(member: LaterRoot): Promise<void> {
+  private async showRoot(member: LaterRoot): Promise<void> {
     const root = await this.load(member);
     if (root) {
       this[member] = root;
