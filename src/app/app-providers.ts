@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { providePlatformAdapters } from './adapters/platform-adapters';
@@ -6,7 +6,7 @@ import { providePlatformAdapters } from './adapters/platform-adapters';
 /** App-wide wiring: the framework settings and the plug-in adapters; services are root singletons. */
 export const appProviders: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideIonicAngular({
       mode: 'md',

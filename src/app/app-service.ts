@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { HistoricalStorageService } from '../providers/historical-storage-service';
 import { MainService } from '../providers/main-service';
 import { RainfallService } from '../providers/rainfall-service';
@@ -28,7 +28,6 @@ export class AppService {
   private readonly analytics = inject(AnalyticsAdapter);
   private readonly browser = inject(InAppBrowserAdapter);
   private readonly config = inject(ConfigService);
-  private readonly zone = inject(NgZone);
 
   analyticsEnabled = false;
 
@@ -44,15 +43,8 @@ export class AppService {
     await Promise.all(loads);
   }
 
-  /**
-   * Refreshes every feed, away from change detection: the screens are redrawn once, when
-   * their own wait for this ends, rather than after each of a dozen responses and writes.
-   */
-  refreshAll(): Promise<void> {
-    return this.zone.runOutsideAngular(() => this.refreshFeeds());
-  }
-
-  private async refreshFeeds(): Promise<void> {
+  /** Refreshes every feed together; fails with the first failure. */
+  async refreshAll(): Promise<void> {
     this.events.publish('refresh:started', 'all');
     notWaited(this.trackEvent('App data', 'manual refresh'));
     const refreshes = [

@@ -31,7 +31,9 @@ const liveText = () => document.querySelector('[role="status"][aria-live="polite
 describe('ScreenAnnouncer', () => {
   let announcer: ScreenAnnouncer;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Test files share this worker: let work an earlier file left scheduled run out first.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     vi.useFakeTimers();
     document.body.replaceChildren();
     announcer = TestBed.inject(ScreenAnnouncer);

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { ChangeDetectorRef, inject } from '@angular/core';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
@@ -46,19 +46,21 @@ export class ScreenDataCycle {
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly platform = inject(AppPlatform);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor(private readonly options: ScreenDataCycleOptions) {}
 
   async didLoad(): Promise<void> {
-    const { feed, read } = this.options;
+    const { feed } = this.options;
     if (this.options.waitForReady) {
       await this.platform.ready();
     }
     try {
       await feed.init();
-      read();
+      this.show();
     } catch (reason) {
       this.options.onLoadFailed?.(reason);
+      this.changeDetector.markForCheck();
       return;
     }
     this.options.afterFirstRead?.();
@@ -82,7 +84,7 @@ export class ScreenDataCycle {
     try {
       await this.appService.refreshAll();
       this.logger.log(context, 'Data refresh completed.');
-      this.options.read();
+      this.show();
       this.options.afterRefresh?.();
     } catch (reason) {
       this.logger.error(context, 'Error in data refresh: ' + jsonText(describe(reason)));
@@ -92,12 +94,18 @@ export class ScreenDataCycle {
     }
   }
 
+  /** Nothing redraws by itself after async work: a screen is redrawn when it asks. */
+  private show(): void {
+    this.options.read();
+    this.changeDetector.markForCheck();
+  }
+
   private async refreshInBackground(): Promise<void> {
     if (!(await this.options.feed.backgroundRefresh())) {
       return;
     }
     try {
-      this.options.read();
+      this.show();
     } catch (reason) {
       // The screen keeps what it showed; a bad document never replaces good figures on screen.
       this.logger.error(

@@ -1,4 +1,4 @@
-import { ElementRef } from '@angular/core';
+import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
@@ -16,22 +16,30 @@ function setup() {
     screen.addEventListener('ionViewDidEnter', () => entered.push(tab));
     Object.assign(nav, { getActive: async () => ({ element: screen }) });
   }
-  TestBed.configureTestingModule({ providers: [{ provide: ElementRef, useValue: new ElementRef(host) }] });
+  const changeDetector = { markForCheck: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ElementRef, useValue: new ElementRef(host) },
+      { provide: ChangeDetectorRef, useValue: changeDetector },
+    ],
+  });
   const tabs = TestBed.runInInjectionContext(() => new TabsCtrl());
   const select = async (tab: string) => {
     tabs.tabWillChange(tab);
     await tabs.tabDidChange(tab);
   };
-  return { tabs, entered, select };
+  return { tabs, entered, select, changeDetector };
 }
 
 describe('TabsCtrl', () => {
   it('loads the screen of a tab on its first selection, and only then gives it a stack', async () => {
     vi.useFakeTimers();
     try {
-      const { tabs, select } = setup();
+      const { tabs, select, changeDetector } = setup();
       await select('catchment-rainfall');
       await vi.waitFor(() => expect(tabs.tab3Root).toBe(CatchmentRainfallCtrl));
+      // The frame asks to be redrawn, or the new stack would wait for some later event.
+      expect(changeDetector.markForCheck).toHaveBeenCalledTimes(1);
       expect([tabs.tab2Root, tabs.tab4Root]).toEqual([undefined, undefined]);
       // The preload fetches the other screens' code but opens no stack for them.
       await vi.advanceTimersByTimeAsync(TAB_PRELOAD_DELAY_MS);

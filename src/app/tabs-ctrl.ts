@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, Type, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ElementRef, Type, inject } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
 import { Logger } from './logger';
@@ -39,6 +39,7 @@ export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly logger = inject(Logger);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   readonly announcer = inject(ScreenAnnouncer);
 
   /** Each tab's screen type once its code is here; a tab's stack is created on its first selection. */
@@ -79,6 +80,7 @@ export class TabsCtrl {
     const root = await this.load(member);
     if (root) {
       this[member] = root;
+      this.changeDetector.markForCheck();
     }
   }
 

@@ -240,6 +240,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
   private async page(dam: Dam, fromYear: number): Promise<void> {
     const request = ++this.latestRequest;
     this.loading = true;
+    this.changeDetector.markForCheck();
     let loaded = true;
     try {
       await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName);

@@ -83,6 +83,7 @@ export class TotalStorageChartCtrl implements AfterViewInit, OnDestroy {
       return;
     }
     this.showAllYears();
+    this.changeDetector.markForCheck();
     this.drawChart();
   }
 

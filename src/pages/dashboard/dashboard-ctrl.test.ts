@@ -87,6 +87,8 @@ describe('DashboardCtrl', () => {
 
   async function settle(): Promise<void> {
     fixture.detectChanges();
+    // The data cycle's promises are not the framework's tasks: let them run out first.
+    await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
     fixture.detectChanges();
   }
@@ -268,8 +270,7 @@ describe('DashboardCtrl', () => {
 
   it.each(['today', 'last year'])('"Learn More" on %s opens the storage page with its label', async (period) => {
     await create();
-    ctrl.period = period as DashboardCtrl['period'];
-    await settle();
+    await tap(period.toUpperCase());
     el().querySelector<HTMLElement>('.read-more')?.click();
     const site = TestBed.inject(ConfigService).appConfig.CONNECTION_DOMAIN_INFO;
     expect(appService.openLink.mock.calls).toEqual([[site + '/water/brimtide-and-use', 'Total levels - ' + period]]);

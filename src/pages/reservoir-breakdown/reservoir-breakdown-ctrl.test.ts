@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { AppPlatform } from '../../app/adapters/app-platform';
@@ -21,6 +22,7 @@ function setUp() {
       { provide: ReservoirService, useValue: reservoirService },
       { provide: AppService, useValue: appService },
       { provide: IonNav, useValue: nav },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true } },
     ],
   });

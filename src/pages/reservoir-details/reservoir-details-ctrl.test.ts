@@ -32,7 +32,7 @@ function setUp(reservoirName = 'Thurston') {
     refreshAll: vi.fn(async () => undefined),
     openLink: vi.fn(),
   };
-  const changeDetector = { detectChanges: vi.fn() };
+  const changeDetector = { detectChanges: vi.fn(), markForCheck: vi.fn() };
   const logger = { log: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
