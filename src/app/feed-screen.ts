@@ -8,23 +8,22 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { ModalLoaderCtrl } from '../components/modal-loader/modal-loader-ctrl';
 import { RefreshControl, ScreenDataCycle } from './screen-data-cycle';
 
-/** What every feed screen's template uses: header with the help button, pull-to-refresh, cards. */
+/**
+ * What every feed screen's template uses: header with the help button, cards. Each screen imports
+ * the pull-to-refresh control itself, so the first screen can load it later.
+ */
 export const FEED_SCREEN_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonTitle,
   IonButtons,
   IonContent,
-  IonRefresher,
-  IonRefresherContent,
   IonCard,
   IonCardHeader,
   IonCardTitle,

@@ -12,6 +12,7 @@ import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
 import { RainfallService } from '../../providers/rainfall-service';
 import { PeriodRow, periodRows } from './period-rows';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
@@ -25,7 +26,7 @@ defineSelectOption();
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, PullToRefresh],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',

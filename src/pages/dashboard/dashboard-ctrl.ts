@@ -13,6 +13,7 @@ import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
 import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { MainService } from '../../providers/main-service';
 import { WaterLevelInfo } from '../../providers/water-level-info';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 /** One rotation can raise both the old and the new orientation event; handle it once. */
 const ORIENTATION_REPEAT_MS = 250;
@@ -22,6 +23,7 @@ const ORIENTATION_REPEAT_MS = 250;
   selector: 'dashboard',
   imports: [
     ...FEED_SCREEN_IMPORTS,
+    PullToRefresh,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -6,11 +6,12 @@ import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
 import { changeMark, changeSize, damRowSentence } from './dam-row';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 /** The Dam levels tab: every dam with its level today and its change since yesterday. */
 @Component({
   selector: 'reservoir-breakdown',
-  imports: [...FEED_SCREEN_IMPORTS, OneDecimalFormat],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, OneDecimalFormat],
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',
 })

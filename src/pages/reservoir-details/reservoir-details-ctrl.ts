@@ -17,6 +17,7 @@ import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirMap, ReservoirService } from '../../providers/reservoir-service';
 import { drawCameraKey } from './camera-key';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 /** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
 const CAMERA_KEY_MINUTES = 10;
@@ -34,6 +35,7 @@ defineSelectOption();
   selector: 'reservoir-details',
   imports: [
     ...FEED_SCREEN_IMPORTS,
+    PullToRefresh,
     IonSegment,
     IonSegmentButton,
     IonCardSubtitle,

@@ -7,6 +7,7 @@ import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { parseFeedDate } from '../../providers/feed-date';
 import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
 import { UseComparison, UseFigure, readUseFigure } from './use-figure';
+import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 const WEEK_DAY_FORMAT = 'D MMMM YYYY';
 
@@ -19,7 +20,7 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
 /** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
-  imports: [...FEED_SCREEN_IMPORTS, IonCardSubtitle, IonButton],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, IonButton],
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
 })

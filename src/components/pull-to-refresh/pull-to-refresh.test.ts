@@ -1,0 +1,36 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RefreshControl } from '../../app/screen-data-cycle';
+import { PullToRefresh } from './pull-to-refresh';
+
+@Component({
+  imports: [PullToRefresh],
+  template: `<pull-to-refresh (refresh)="pulled.push($event)" />`,
+})
+class Host {
+  readonly pulled: RefreshControl[] = [];
+}
+
+describe('PullToRefresh', () => {
+  it('gives the control its texts and icons, and hands the pulled control to the screen', async () => {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const content = element.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
+    expect(element.querySelector('pull-to-refresh')?.getAttribute('slot')).toBe('fixed');
+    expect({
+      pullingIcon: content.pullingIcon,
+      pullingText: content.pullingText,
+      refreshingSpinner: content.refreshingSpinner,
+      refreshingText: content.refreshingText,
+    }).toEqual({
+      pullingIcon: 'arrow-dropdown',
+      pullingText: 'Pull to refresh',
+      refreshingSpinner: 'circles',
+      refreshingText: 'Refreshing...',
+    });
+    const refresher = element.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    expect(fixture.componentInstance.pulled).toEqual([refresher]);
+  });
+});

@@ -1,0 +1,35 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, output } from '@angular/core';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { RefreshControl } from '../../app/screen-data-cycle';
+
+// The framework's own elements, not its wrappers: the wrappers all share one module that the
+// first screen loads, which would bring this control's code along with it.
+defineRefresher();
+defineRefresherContent();
+
+/**
+ * Every feed screen's pull-to-refresh control. A component of its own so the first screen can
+ * set it up after its figures are drawn, with the control's code in a chunk of its own.
+ */
+@Component({
+  selector: 'pull-to-refresh',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // The framework's content places its fixed slot; the control inside lays out as its direct child.
+  host: { slot: 'fixed', style: 'display: contents' },
+  template: `
+    <ion-refresher (ionRefresh)="refresh.emit($any($event.target))">
+      <!-- Attributes, not properties, on the plain element: hence the dashed names. -->
+      <ion-refresher-content
+        pulling-icon="arrow-dropdown"
+        pulling-text="Pull to refresh"
+        refreshing-spinner="circles"
+        refreshing-text="Refreshing..."
+      />
+    </ion-refresher>
+  `,
+})
+export class PullToRefresh {
+  /** Pulled far enough: the screen refreshes, then completes the control it is handed. */
+  readonly refresh = output<RefreshControl>();
+}
