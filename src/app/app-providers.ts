@@ -1,14 +1,15 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { providePlatformAdapters } from './adapters/platform-adapters';
+import { provideIonic } from './ionic-setup';
 
 /** App-wide wiring: the framework settings and the plug-in adapters; services are root singletons. */
 export const appProviders: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       mode: 'md',
       navAnimation: iosTransitionAnimation,
       swipeBackEnabled: true,

@@ -1,6 +1,6 @@
 import { Component, InjectionToken, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { IonApp } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
 import { AppPlatform } from './adapters/app-platform';
 import { SplashScreenAdapter } from './adapters/splash-screen-adapter';
 import { StatusBarAdapter } from './adapters/status-bar-adapter';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Readiness signal and platform test, as the screens and data service need them. */
 export abstract class AppPlatform {

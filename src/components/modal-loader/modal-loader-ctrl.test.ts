@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { registerIcons } from '../../app/icon-registry';
+import { provideIonic } from '../../app/ionic-setup';
 import { Logger } from '../../app/logger';
 import { GeneralInfoCtrl } from '../../pages/general-info/general-info-ctrl';
-import { ModalLoaderCtrl } from './modal-loader-ctrl';
+import { ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
 
 registerIcons();
 
@@ -15,7 +16,7 @@ function render(create: () => Promise<unknown>) {
   const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modalCtrl },
+      { provide: ABOUT_SCREEN, useValue: async () => ({ component: GeneralInfoCtrl, modalCtrl }) },
       { provide: Logger, useValue: logger },
     ],
   });
@@ -92,5 +93,14 @@ describe('ModalLoaderCtrl', () => {
     );
     await fixture.componentInstance.showGeneralInfo();
     expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the About screen and one modal controller for it on the first tap', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const load = TestBed.inject(ABOUT_SCREEN);
+    const first = await load();
+    expect(first.component).toBe(GeneralInfoCtrl);
+    expect(first.modalCtrl).toBeInstanceOf(ModalController);
+    expect((await load()).modalCtrl).toBe(first.modalCtrl);
   });
 });

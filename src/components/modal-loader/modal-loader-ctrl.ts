@@ -1,6 +1,45 @@
-import { Component, ElementRef, inject } from '@angular/core';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  InjectionToken,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import type { ModalController } from '@ionic/angular';
 import { Logger, jsonText } from '../../app/logger';
+
+/** What the help button needs to open the About screen. */
+export interface AboutScreen {
+  component: Type<unknown>;
+  modalCtrl: Pick<ModalController, 'create'>;
+}
+
+/**
+ * Loads the About screen and the modal controller that shows it on the first tap: neither is
+ * needed at start-up. The controller is made in a child injector, where the screen finds it too.
+ */
+export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOUT_SCREEN', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    let loaded: AboutScreen | undefined;
+    return async () => {
+      if (!loaded) {
+        const [{ GeneralInfoCtrl }, { ModalController }] = await Promise.all([
+          import('../../pages/general-info/general-info-ctrl'),
+          import('@ionic/angular/modal-controller'),
+        ]);
+        const modalCtrl = createEnvironmentInjector([ModalController], injector).get(ModalController);
+        loaded = { component: GeneralInfoCtrl, modalCtrl };
+      }
+      return loaded;
+    };
+  },
+});
 
 /** The header help button: opens a fresh About screen over the whole app. */
 @Component({
@@ -23,7 +62,7 @@ import { Logger, jsonText } from '../../app/logger';
 })
 export class ModalLoaderCtrl {
   readonly className = 'ModalLoaderCtrl -> ';
-  readonly modalCtrl = inject(ModalController);
+  private readonly aboutScreen = inject(ABOUT_SCREEN);
   private readonly logger = inject(Logger);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   // A quick second tap while the first is still opening must not stack a second About screen.
@@ -35,11 +74,10 @@ export class ModalLoaderCtrl {
     }
     this.opening = true;
     try {
+      const { component, modalCtrl } = await this.aboutScreen();
       // The label names the dialog for screen readers.
-      // The About screen loads only when first asked for.
-      const { GeneralInfoCtrl } = await import('../../pages/general-info/general-info-ctrl');
-      const modal = await this.modalCtrl.create({
-        component: GeneralInfoCtrl,
+      const modal = await modalCtrl.create({
+        component,
         htmlAttributes: { 'aria-label': 'About this application' },
       });
       await modal.present();

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { WholeNumberFormat } from '../../app/whole-number-format';
 import { roundTo } from '../../providers/round-to-places';

@@ -163,6 +163,21 @@ describe('DashboardCtrl', () => {
     expect(ctrl.historicalStorageChartCtrl?.reservoirName).toBe('Total');
   });
 
+  it.each([
+    ['shown its figures', async () => undefined],
+    ['failed', async () => Promise.reject(new Error('offline'))],
+  ])('sets up pull-to-refresh only once the first load has %s', async (_, outcome) => {
+    let finish!: () => void;
+    const loaded = new Promise<void>((resolve) => (finish = resolve));
+    await create(() => loaded.then(outcome));
+    expect(el().querySelector('pull-to-refresh')).toBeNull();
+    finish();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(el().querySelector('pull-to-refresh ion-refresher')).not.toBeNull();
+    });
+  });
+
   it('reports a view on every tap, also on the segment already selected', async () => {
     await create();
     await tap('TODAY');

@@ -1,5 +1,9 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
-import { IonButton, IonCardSubtitle, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { EventBus } from '../../app/event-bus';
@@ -59,6 +63,9 @@ export class DashboardCtrl extends FeedScreen {
   @ViewChild('totalStorageChart') totalStorageChartCtrl?: TotalStorageChartCtrl;
   @ViewChild('historicalStorageChart') historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
 
+  /** The first load has shown its figures or failed: the pull-to-refresh control is set up then. */
+  firstLoadSettled = false;
+
   /** A change of segment this tap already reported through ionChange, so its click adds none. */
   private reportedChange?: string;
   private lastOrientationChange = Number.NEGATIVE_INFINITY;
@@ -70,8 +77,12 @@ export class DashboardCtrl extends FeedScreen {
     read: () => this.takeRecord(),
     hasData: () => this.waterLevelInfo !== undefined,
     viewName: () => 'Total storage levels - ' + this.period,
-    afterFirstRead: () => notWaited(this.appService.initServices()),
+    afterFirstRead: () => {
+      this.firstLoadSettled = true;
+      notWaited(this.appService.initServices());
+    },
     onLoadFailed: () => {
+      this.firstLoadSettled = true;
       this.logger.error(this.className + 'ngOnInit', 'Error during initialization.');
       this.events.publish('error:app');
     },
