@@ -140,10 +140,10 @@ function smallTargets(page: Page): Promise<string[]> {
   }, SCREEN);
 }
 
-/** Glyphs that assistive technology would meet: an ion-icon neither hidden from it nor labelled. */
+/** Glyphs that assistive technology would meet: an icon neither hidden from it nor labelled. */
 function exposedGlyphs(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('ion-icon')]
+    [...document.querySelectorAll('ion-icon, app-glyph')]
       .filter((icon) => !icon.closest('[aria-hidden="true"]') && !icon.getAttribute('aria-label'))
       .map((icon) => `${icon.getAttribute('name')} in ${icon.parentElement?.tagName.toLowerCase()}`),
   );
@@ -494,7 +494,7 @@ describe('type and glyphs', () => {
     for (const selector of [
       'ion-tab-button ion-label',
       'dashboard ion-segment-button ion-label',
-      'dashboard ion-card-title',
+      'dashboard .card-title',
       'dashboard .update-note',
       'dashboard .water-level-volume',
     ]) {
@@ -512,11 +512,14 @@ describe('type and glyphs', () => {
     await page.screenshot({ path: `${SHOTS}/glyphs-${scale}x.png`, clip: { x: 0, y: 640, width: 390, height: 204 } });
     await page.locator('dashboard .water-level-change').screenshot({ path: `${SHOTS}/glyph-arrow-${scale}x.png` });
     const glyphs = await page.evaluate(() =>
-      [...document.querySelectorAll('ion-icon')]
+      [...document.querySelectorAll('ion-icon, app-glyph')]
         .filter((icon) => icon.checkVisibility())
         .map((icon) => {
+          // The framework's icon draws an inline outline; the app's glyph masks its colour with one.
           const svg = icon.shadowRoot?.querySelector('svg');
-          return `${icon.getAttribute('name')}: ${svg?.getAttribute('viewBox') ? 'vector' : 'no outline'}`;
+          const mask = getComputedStyle(icon).maskImage;
+          const vector = svg?.getAttribute('viewBox') || mask.startsWith('url("data:image/svg+xml');
+          return `${icon.getAttribute('name')}: ${vector ? 'vector' : 'no outline'}`;
         }),
     );
     expect(glyphs.length).toBeGreaterThanOrEqual(6);

@@ -259,7 +259,7 @@ describe('Dam details', () => {
     expect(await card.locator('water-level .water-level-percent').textContent()).toBe('63.8%');
     const change = card.locator('water-level .water-level-change');
     expect(await change.innerText()).toContain('0.1%');
-    expect(await change.locator('ion-icon').getAttribute('name')).toBe('cw-arrow-down');
+    expect(await change.locator('app-glyph').getAttribute('name')).toBe('cw-arrow-down');
     expect(await card.locator('water-level .water-level-volume').textContent()).toBe('183 billion litres');
     expect(await card.locator('.read-more').innerText()).toMatch(/^CARRAWONG\b/);
     expect(

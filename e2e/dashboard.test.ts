@@ -58,11 +58,11 @@ function readCard(page: Page) {
     const card = document.querySelector('dashboard .level-card');
     const text = (selector: string) => card?.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
     return {
-      heading: text('ion-card-title'),
-      subtitle: text('ion-card-subtitle'),
+      heading: text('.card-title'),
+      subtitle: text('.card-subtitle'),
       note: text('.update-note'),
       percent: text('.water-level-percent'),
-      arrow: (card?.querySelector('.water-level-change ion-icon') as { name?: string } | null)?.name,
+      arrow: card?.querySelector('.water-level-change app-glyph')?.getAttribute('name') ?? undefined,
       change: text('.water-level-change'),
       bars: card?.querySelectorAll('.bars rect').length,
       volume: text('.water-level-volume'),
@@ -169,7 +169,7 @@ describe('Total levels screen', () => {
     });
     await segment(app.page, 'LAST YEAR').click();
     await expect
-      .poll(() => app.page.locator('dashboard .level-card ion-card-title').textContent())
+      .poll(() => app.page.locator('dashboard .level-card .card-title').textContent())
       .toBe('19 January 2016');
     expect(
       await app.page.evaluate(

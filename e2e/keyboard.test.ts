@@ -99,10 +99,10 @@ describe('keyboard only', () => {
     // Segments: Enter and Space choose; the arrow keys move between them.
     await moveTo(page, 'YESTERDAY', 'Shift+Tab');
     await page.keyboard.press('Enter');
-    await expect.poll(() => text(page, 'dashboard ion-card-title')).toBe('18 January 2017');
+    await expect.poll(() => text(page, 'dashboard .card-title')).toBe('18 January 2017');
     await moveTo(page, 'LAST YEAR', 'ArrowRight', 1);
     await page.keyboard.press(' ');
-    await expect.poll(() => text(page, 'dashboard ion-card-title')).toBe('19 January 2016');
+    await expect.poll(() => text(page, 'dashboard .card-title')).toBe('19 January 2016');
     await moveTo(page, 'HISTORY', 'ArrowRight', 1);
     await page.keyboard.press('Enter');
     const year = page.locator('dashboard total-storage-chart .year-labels button').nth(1);

@@ -283,7 +283,7 @@ describe('network faults after a good start', () => {
     await page.reload();
     await figures(page).waitFor();
     expect(await figures(page).innerText()).toBe('70.3%');
-    expect(await page.locator('dashboard ion-card-title').first().innerText()).toBe('19 January 2017');
+    expect(await page.locator('dashboard .card-title').first().innerText()).toBe('19 January 2017');
     await noCspViolations(app);
     await app.close();
   });

@@ -12,18 +12,21 @@ import {
 } from 'ionicons/icons';
 import { appIcons } from './app-icons';
 
-/** Registers the app's own glyphs and maps the older framework icon names onto today's. */
+/** The app's own glyphs and the older framework icon names, mapped onto today's artwork. */
+export const GLYPHS: Readonly<Record<string, string>> = {
+  ...appIcons,
+  'arrow-dropdown': caretDown,
+  'ios-arrow-back': chevronBack,
+  'ios-arrow-forward': chevronForward,
+  'ios-arrow-up': chevronUp,
+  'ios-arrow-down': chevronDown,
+  'checkmark-circle': checkmarkCircle,
+  'close-circle': closeCircle,
+  'help-circle': helpCircle,
+  'alert-circle': alertCircle,
+};
+
+/** Makes every glyph available to the framework's icon element by name. */
 export function registerIcons(): void {
-  addIcons({
-    ...appIcons,
-    'arrow-dropdown': caretDown,
-    'ios-arrow-back': chevronBack,
-    'ios-arrow-forward': chevronForward,
-    'ios-arrow-up': chevronUp,
-    'ios-arrow-down': chevronDown,
-    'checkmark-circle': checkmarkCircle,
-    'close-circle': closeCircle,
-    'help-circle': helpCircle,
-    'alert-circle': alertCircle,
-  });
+  addIcons(GLYPHS);
 }

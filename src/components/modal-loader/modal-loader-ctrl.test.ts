@@ -31,7 +31,7 @@ describe('ModalLoaderCtrl', () => {
     const { button } = render(() => Promise.resolve({ present: vi.fn(), onDidDismiss: stayOpen }));
     expect(button.getAttribute('aria-label')).toBe('About this app');
     expect(button.textContent?.trim()).toBe('');
-    const icon = button.querySelector('ion-icon')!;
+    const icon = button.querySelector('app-glyph')!;
     expect(icon.getAttribute('name')).toBe('help-circle');
     expect(icon.getAttribute('aria-hidden')).toBe('true');
   });

@@ -8,9 +8,9 @@ import {
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ModalController } from '@ionic/angular';
 import { Logger, jsonText } from '../../app/logger';
+import { Glyph } from '../glyph/glyph';
 
 /** What the help button needs to open the About screen. */
 export interface AboutScreen {
@@ -44,10 +44,10 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
 /** The header help button: opens a fresh About screen over the whole app. */
 @Component({
   selector: 'modal-loader',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, Glyph],
   template: `
     <ion-button class="help" aria-label="About this app" (click)="showGeneralInfo()">
-      <ion-icon slot="icon-only" name="help-circle" aria-hidden="true" />
+      <app-glyph class="help-glyph" name="help-circle" />
     </ion-button>
   `,
   styles: `
@@ -57,6 +57,14 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
       margin: 0;
       --padding-start: 12px;
       --padding-end: 12px;
+    }
+
+    /* The size the framework gives an icon-only button's icon. */
+    .help-glyph {
+      width: 24px;
+      height: 25.2px;
+      font-size: 25.2px;
+      pointer-events: none;
     }
   `,
 })

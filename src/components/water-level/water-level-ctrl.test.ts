@@ -140,7 +140,7 @@ describe('WaterLevelCtrl', () => {
       draw(preview, period);
       expect({
         percent: text('.water-level-percent'),
-        arrow: el().querySelector<HTMLIonIconElement>('.water-level-change ion-icon')?.name,
+        arrow: el().querySelector('.water-level-change app-glyph')?.getAttribute('name') ?? undefined,
         change: text('.water-level-change'),
         bars: el().querySelectorAll('.bars rect').length,
         volume: text('.water-level-volume'),
@@ -157,7 +157,7 @@ describe('WaterLevelCtrl', () => {
 
     it('draws "0.0%" without an arrow for a zero change', () => {
       draw({ ...preview, changeYesterdayPercent: 0 }, 'today');
-      expect([text('.water-level-change'), el().querySelector('.water-level-change ion-icon')]).toEqual([
+      expect([text('.water-level-change'), el().querySelector('.water-level-change app-glyph')]).toEqual([
         '0.0%*',
         null,
       ]);

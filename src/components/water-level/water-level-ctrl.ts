@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Glyph } from '../glyph/glyph';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { WholeNumberFormat } from '../../app/whole-number-format';
 import { roundTo } from '../../providers/round-to-places';
@@ -79,7 +79,7 @@ function finite(value: unknown): number | undefined {
 /** The circular level dial with the percentage, the change, the volume and the footnote. */
 @Component({
   selector: 'water-level',
-  imports: [IonIcon],
+  imports: [Glyph],
   templateUrl: './water-level-ctrl.html',
   styleUrl: './water-level-ctrl.css',
 })

@@ -144,7 +144,7 @@ describe('DashboardCtrl', () => {
     await create();
     await tap(segment);
     expect([
-      el().querySelector('.level-card ion-card-title')?.textContent?.trim(),
+      el().querySelector('.level-card .card-title')?.textContent?.trim(),
       el().querySelector('.level-card .water-level-percent')?.textContent?.trim(),
     ]).toEqual([heading, percent]);
   });

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -11,6 +10,7 @@ import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
 import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
+import { Glyph } from '../../components/glyph/glyph';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
@@ -31,7 +31,7 @@ const ORIENTATION_REPEAT_MS = 250;
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonCardSubtitle,
+    Glyph,
     IonButton,
     WaterLevelCtrl,
     TotalStorageChartCtrl,
