@@ -18,7 +18,8 @@ defineRefresherContent();
   // The framework's content places its fixed slot; the control inside lays out as its direct child.
   host: { slot: 'fixed', style: 'display: contents' },
   template: `
-    <ion-refresher (ionRefresh)="refresh.emit($any($event.target))">
+    <!-- The control checks its own slot attribute; the host is the one in the content's fixed slot. -->
+    <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($any($event.target))">
       <!-- Attributes, not properties, on the plain element: hence the dashed names. -->
       <ion-refresher-content
         pulling-icon="arrow-dropdown"
