@@ -75,6 +75,9 @@ try {
   if (build) {
     await run('npx', ['ng', 'build', '--progress=false'], 'app build');
     await run('npx', ['ng', 'build', 'floor', '--progress=false'], 'floor build');
+    // Both builds get the same post-build step.
+    await run('node', ['scripts/preload-chunks.mjs', 'www'], 'app chunk preloads');
+    await run('node', ['scripts/preload-chunks.mjs', 'bench/floor/www'], 'floor chunk preloads');
   }
   // Other builds may rewrite www/ while this runs: measure a copy.
   snapshot = await mkdtemp(join(tmpdir(), 'brimtide-bench-'));

@@ -1,0 +1,3 @@
+export function staticImports(source: string): string[];
+export function startupChunks(folder: string, entry: string): string[];
+export function addChunkPreloads(folder: string): string[];
