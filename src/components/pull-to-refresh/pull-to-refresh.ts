@@ -3,8 +3,8 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { RefreshControl } from '../../app/screen-data-cycle';
 
-// The framework's own elements, not its wrappers: the wrappers all share one module that the
-// first screen loads, which would bring this control's code along with it.
+// The framework's plain elements, defined here: their code stays in this component's chunk,
+// which the first screen loads only after its figures.
 defineRefresher();
 defineRefresherContent();
 

@@ -26,7 +26,7 @@ defineSelectOption();
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, PullToRefresh],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
