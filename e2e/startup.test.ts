@@ -189,6 +189,17 @@ describe('start-up', () => {
       let refused = 0;
       const { app, requests } = await openRecording(async (page) => {
         await page.clock.install();
+        // The page time of each feed request, on the page's own (installed) clock.
+        await page.addInitScript(() => {
+          const times: number[] = [];
+          Object.assign(window, { feedRequestTimes: times });
+          const fetchNow = window.fetch.bind(window);
+          window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+            const url = input instanceof Request ? input.url : String(input);
+            if (url.includes('assets/mock-data/')) times.push(Date.now());
+            return fetchNow(input, init);
+          };
+        });
         await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));
         page.on('requestfailed', () => refused++);
       });
@@ -197,22 +208,31 @@ describe('start-up', () => {
       // Small steps, so each refused attempt comes back before the next timer is due.
       const runFor = async (ms: number) => {
         for (let run = 0; run < ms; run += 100) {
-          await page.clock.runFor(100);
+          await page.clock.runFor(Math.min(100, ms - run));
           // Let the page take in each refusal before the clock moves on.
           await expect.poll(() => refused, { interval: 5 }).toBe(requests.length);
           await page.waitForTimeout(10);
         }
       };
+      // On a busy machine the app may have run a while before the pause: count from the first
+      // attempt, checking halfway between attempts, and skip the checks already behind us.
+      const first = await page.evaluate(
+        () => (window as unknown as { feedRequestTimes: number[] }).feedRequestTimes[0],
+      );
+      expect(first).toBeTypeOf('number');
+      const ahead = (await page.evaluate(() => Date.now())) - first;
+      const skipped = Math.max(0, Math.ceil((ahead - 250) / 500));
+      await runFor(250 + 500 * skipped - ahead);
       const attempts: number[] = [];
-      for (let step = 0; step < 13; step++) {
+      for (let step = skipped; step < 13; step++) {
         await runFor(500);
         attempts.push(requests.length);
       }
       expect(await alerts(page).count()).toBe(0);
       await runFor(700);
       await alerts(page).waitFor();
-      // One more attempt every 500 ms until the time-out.
-      expect(attempts).toEqual(Array.from({ length: 13 }, (_, i) => i + 2));
+      // One more attempt every 500 ms until the time-out, 7 s after the first.
+      expect(attempts).toEqual(Array.from({ length: 13 - skipped }, (_, i) => skipped + i + 2));
       expect(app.logs).toContain(FATAL);
 
       await alerts(page).locator('button', { hasText: 'OK' }).click();
