@@ -34,12 +34,21 @@ describe('ScreenAnnouncer', () => {
   beforeEach(async () => {
     // Test files share this worker: let work an earlier file left scheduled run out first.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
+    });
     document.body.replaceChildren();
     announcer = TestBed.inject(ScreenAnnouncer);
   });
 
   afterEach(() => vi.useRealTimers());
+
+  /** The announcer looks at the new screen once it is drawn: the next frame (16 ms), then the task after it. */
+  async function navDidChange(event: Event): Promise<void> {
+    const done = announcer.navDidChange(event);
+    await vi.advanceTimersByTimeAsync(17);
+    await done;
+  }
 
   it('reads a shown screen title from a polite live region, once per screen, again after another', () => {
     const list = screen('Dam storage levels');
@@ -70,7 +79,7 @@ describe('ScreenAnnouncer', () => {
     announcer.navWillChange(event);
     show(details);
     (document.activeElement as HTMLElement).blur();
-    await announcer.navDidChange(event);
+    await navDidChange(event);
 
     const title = details.querySelector('ion-title') as HTMLElement;
     expect(document.activeElement).toBe(title);
@@ -89,13 +98,13 @@ describe('ScreenAnnouncer', () => {
     row.focus();
     announcer.navWillChange(event);
     show(details);
-    await announcer.navDidChange(event);
+    await navDidChange(event);
 
     details.querySelector('button')!.focus();
     announcer.navWillChange(event);
     show(list);
     details.remove();
-    await announcer.navDidChange(event);
+    await navDidChange(event);
     expect(document.activeElement).toBe(row);
   });
 
@@ -112,7 +121,7 @@ describe('ScreenAnnouncer', () => {
     show(list);
     const before = document.activeElement;
     announcer.navWillChange(event);
-    await announcer.navDidChange(event);
+    await navDidChange(event);
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(document.activeElement).toBe(before);
     expect(liveText()).toBe('Catchment rainfall');

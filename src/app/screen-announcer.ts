@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { afterNextPaint } from './after-next-paint';
 
 /** How long the live region stays empty before the new title goes in, so a repeat is read again. */
 export const ANNOUNCE_DELAY_MS = 100;
@@ -43,6 +44,9 @@ export class ScreenAnnouncer {
       return;
     }
     const screen = (await nav.getActive())?.element;
+    // Looked at once the new screen is drawn: asking whether it shows before that forces the
+    // browser to lay out the whole screen early, and at start-up that holds up the first figures.
+    await afterNextPaint();
     if (!screen || !isShown(screen)) {
       return;
     }

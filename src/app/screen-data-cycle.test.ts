@@ -72,6 +72,7 @@ describe('ScreenDataCycle', () => {
         'read',
         'markForCheck',
         'afterFirstRead',
+        'markForCheck',
         'backgroundRefresh',
         'read',
         'markForCheck',
@@ -81,7 +82,30 @@ describe('ScreenDataCycle', () => {
     it('does not read again when the background refresh found nothing new', async () => {
       const { cycle, journal } = setup();
       await cycle.didLoad();
-      expect(journal).toEqual(['init', 'read', 'markForCheck', 'afterFirstRead', 'backgroundRefresh']);
+      expect(journal).toEqual(['init', 'read', 'markForCheck', 'afterFirstRead', 'markForCheck', 'backgroundRefresh']);
+    });
+
+    it('starts the follow-up work only once the figures have been drawn', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      try {
+        const { cycle, journal } = setup();
+        const loading = cycle.didLoad();
+        await settle();
+        expect(journal).toEqual(['init', 'read', 'markForCheck']);
+        frames.forEach((frame) => frame(0));
+        await loading;
+        expect(journal).toEqual([
+          'init',
+          'read',
+          'markForCheck',
+          'afterFirstRead',
+          'markForCheck',
+          'backgroundRefresh',
+        ]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('waits for the platform first when asked to', async () => {

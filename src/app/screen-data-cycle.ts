@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, inject } from '@angular/core';
+import { afterNextPaint } from './after-next-paint';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
@@ -63,7 +64,12 @@ export class ScreenDataCycle {
       this.changeDetector.markForCheck();
       return;
     }
-    this.options.afterFirstRead?.();
+    // The figures are drawn before the pre-load and the refresh start.
+    await afterNextPaint();
+    if (this.options.afterFirstRead) {
+      this.options.afterFirstRead();
+      this.changeDetector.markForCheck();
+    }
     await this.refreshInBackground();
   }
 

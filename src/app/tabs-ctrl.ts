@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Component, DestroyRef, ElementRef, Type, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { Glyph } from '../components/glyph/glyph';
 import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
 import { Logger } from './logger';
 import { notWaited } from './not-waited';
@@ -36,7 +36,7 @@ export const TAB_BAR_ID = 'app-tab-bar';
 /** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav],
   templateUrl: './tabs-ctrl.html',
   styleUrl: './tabs-ctrl.css',
   host: { '(ionStart)': 'pullStarted($event)' },
