@@ -21,4 +21,7 @@ function start(): void {
   }).catch((err: unknown) => console.error(err));
 }
 
-void Promise.race([cached.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS))]).then(start);
+void Promise.race([
+  cached.catch(() => undefined),
+  new Promise((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS)),
+]).then(start);
