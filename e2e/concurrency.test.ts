@@ -45,7 +45,8 @@ describe('overlapping work', () => {
       const requested: string[] = [];
       await page.route('**/assets/mock-data/*.json', async (route) => {
         requested.push(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Held long enough that the two refreshes overlap even when the pull gesture runs slowly.
+        await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.continue();
       });
       app.logs.length = 0;

@@ -7,8 +7,9 @@ import { MAIN_DATA_KEY } from './providers/main-service';
 
 registerIcons();
 
-// Ask for the cached totals before the framework starts: the store answers while the app is
-// being built, so the first screen finds its figures ready instead of queueing for them.
+// Ask for the cached totals first and start the framework once they are in: started at the same
+// time, the store's answer queues behind the framework's long start-up work, and the first
+// screen waits for it.
 const store = new IndexedDbStore();
 const cached = store.readAhead(MAIN_DATA_KEY);
 
