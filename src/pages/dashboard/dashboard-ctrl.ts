@@ -1,5 +1,11 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -8,9 +14,10 @@ import { ConfigService } from '../../app/config-service';
 import { EventBus } from '../../app/event-bus';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
-import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { FeedScreen } from '../../app/feed-screen';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { Glyph } from '../../components/glyph/glyph';
+import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
@@ -25,8 +32,15 @@ const ORIENTATION_REPEAT_MS = 250;
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
   selector: 'dashboard',
+  // Listed one by one, not through the shared list, so what only HISTORY uses loads with it.
   imports: [
-    ...FEED_SCREEN_IMPORTS,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonCard,
+    ModalLoaderCtrl,
     PullToRefresh,
     IonSegment,
     IonSegmentButton,

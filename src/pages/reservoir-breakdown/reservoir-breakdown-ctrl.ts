@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
-import { FEED_SCREEN_IMPORTS, FeedScreen } from '../../app/feed-screen';
+import { FeedScreen } from '../../app/feed-screen';
+import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
