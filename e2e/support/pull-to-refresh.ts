@@ -1,7 +1,40 @@
 import type { Page } from 'playwright-core';
 
-/** A finger (here the mouse) drawn down the screen's content from y≈200 to y≈500, then lifted. */
+/** How long a release has to start the refresh before the finger tries again. */
+const START_WAIT_MS = 1500;
+const ATTEMPTS = 3;
+
+/**
+ * A finger (here the mouse) drawn down the screen's content from y≈200 to y≈500, then lifted.
+ * The control sets up its gesture a moment after it appears, and a drag before that starts
+ * nothing, as it would for a finger: the pull is made again until the refresh starts.
+ */
 export async function pullToRefresh(page: Page, screen: string): Promise<void> {
+  const refresher = page.locator(`${screen} ion-refresher`).first();
+  await refresher.waitFor({ state: 'attached' });
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    await refresher.evaluate((element) => {
+      const marks = window as unknown as { pullStarted?: boolean };
+      marks.pullStarted = false;
+      element.addEventListener('ionRefresh', () => (marks.pullStarted = true), { once: true });
+    });
+    await drag(page, screen);
+    const started = await page
+      .waitForFunction(() => (window as unknown as { pullStarted?: boolean }).pullStarted, null, {
+        timeout: START_WAIT_MS,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (started) {
+      return;
+    }
+  }
+  throw new Error(`${ATTEMPTS} pulls on ${screen} started no refresh`);
+}
+
+async function drag(page: Page, screen: string): Promise<void> {
   const box = await page.locator(`${screen} ion-content`).first().boundingBox();
   if (!box) {
     throw new Error(`No content to pull on ${screen}`);
