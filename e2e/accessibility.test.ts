@@ -515,10 +515,9 @@ describe('type and glyphs', () => {
       [...document.querySelectorAll('ion-icon, app-glyph')]
         .filter((icon) => icon.checkVisibility())
         .map((icon) => {
-          // The framework's icon draws an inline outline; the app's glyph masks its colour with one.
-          const svg = icon.shadowRoot?.querySelector('svg');
-          const mask = getComputedStyle(icon).maskImage;
-          const vector = svg?.getAttribute('viewBox') || mask.startsWith('url("data:image/svg+xml');
+          // The framework's icon draws its outline in its shadow root, the app's glyph in its own.
+          const svg = icon.shadowRoot?.querySelector('svg') ?? icon.querySelector(':scope > svg');
+          const vector = svg?.getAttribute('viewBox') && svg.querySelector('path');
           return `${icon.getAttribute('name')}: ${vector ? 'vector' : 'no outline'}`;
         }),
     );

@@ -12,17 +12,38 @@ class Host {
 }
 
 describe('Glyph', () => {
-  it('masks the text colour with the named artwork, hidden from assistive technology', async () => {
+  it('draws the named outline in the text colour, hidden from assistive technology', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     const glyph = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-glyph')!;
     expect(glyph.getAttribute('aria-hidden')).toBe('true');
     expect(glyph.getAttribute('name')).toBe('cw-external');
-    expect(glyph.style.maskImage).toBe(`url("${GLYPHS['cw-external']}")`);
+    const paths = () => [...glyph.querySelectorAll('svg > path')].map((path) => path.getAttribute('d'));
+    expect(glyph.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(paths()).toEqual([...GLYPHS['cw-external'].matchAll(/d='([^']+)'/g)].map((match) => match[1]));
 
+    // A second glyph of the same name gets its own copy, and a change of name swaps the outline.
+    fixture.componentInstance.name.set('cw-home');
+    await fixture.whenStable();
+    expect(glyph.querySelectorAll('svg')).toHaveLength(1);
+    expect(paths()).toEqual([...GLYPHS['cw-home'].matchAll(/d='([^']+)'/g)].map((match) => match[1]));
+
+    // Nothing is drawn for a name without artwork.
     fixture.componentInstance.name.set('no-such-glyph');
     await fixture.whenStable();
-    // Nothing is drawn for a name without artwork, not a square of the text colour.
-    expect(glyph.style.maskImage).not.toContain('url(');
+    expect(glyph.childElementCount).toBe(0);
+  });
+
+  it('draws two glyphs of one name from separate copies of the outline', async () => {
+    @Component({
+      imports: [Glyph],
+      template: `<app-glyph name="help-circle" /><app-glyph name="help-circle" />`,
+    })
+    class Pair {}
+    const fixture = TestBed.createComponent(Pair);
+    await fixture.whenStable();
+    const outlines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-glyph > svg')];
+    expect(outlines).toHaveLength(2);
+    expect(outlines[0]).not.toBe(outlines[1]);
   });
 });

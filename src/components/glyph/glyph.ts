@@ -1,9 +1,35 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, effect, inject, input } from '@angular/core';
 import { GLYPHS } from '../../app/icon-registry';
+
+const SVG_PREFIX = 'data:image/svg+xml;utf8,';
+const outlines = new Map<string, SVGSVGElement | null>();
+
+/**
+ * The outline of a named glyph, parsed once. Only the app's own artwork table is read, never
+ * outside text, and a name without artwork (or artwork that does not parse) gives nothing.
+ */
+function outlineOf(name: string): SVGSVGElement | null {
+  if (!outlines.has(name)) {
+    const artwork = GLYPHS[name];
+    let outline: SVGSVGElement | null = null;
+    if (artwork?.startsWith(SVG_PREFIX)) {
+      const parsed = new DOMParser().parseFromString(artwork.slice(SVG_PREFIX.length), 'image/svg+xml');
+      const root = parsed.documentElement;
+      if (root instanceof SVGSVGElement && !parsed.querySelector('parsererror')) {
+        root.setAttribute('aria-hidden', 'true');
+        root.setAttribute('focusable', 'false');
+        outline = root;
+      }
+    }
+    outlines.set(name, outline);
+  }
+  return outlines.get(name) ?? null;
+}
 
 /**
  * A single-colour glyph drawn in the text colour, 1em square. The first screen draws its few
- * icons this way: the framework's icon element costs a component of its own per icon.
+ * icons this way: the framework's icon element costs a component of its own per icon, and an
+ * outline used as a mask image costs an image document of its own per glyph.
  * Always decorative: the control or text it sits in carries the meaning.
  */
 @Component({
@@ -12,31 +38,40 @@ import { GLYPHS } from '../../app/icon-registry';
   host: {
     'aria-hidden': 'true',
     '[attr.name]': 'name()',
-    '[style.mask-image]': 'mask()',
-    '[style.-webkit-mask-image]': 'mask()',
   },
+  // The outline is added by hand, outside the template, so the rules name the element.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    :host {
+    app-glyph {
+      position: relative;
       display: inline-block;
       flex-shrink: 0;
       width: 1em;
       height: 1em;
-      background-color: currentColor;
-      mask-position: center;
-      mask-size: contain;
-      mask-repeat: no-repeat;
-      -webkit-mask-position: center;
-      -webkit-mask-size: contain;
-      -webkit-mask-repeat: no-repeat;
+    }
+    /* Out of the flow, so the glyph lines up in text as an empty box of its size would. */
+    app-glyph > svg {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+    }
+    /* Outlines drawn as lines rather than shapes. */
+    app-glyph .ionicon-fill-none {
+      fill: none;
+      stroke: currentColor;
     }
   `,
 })
 export class Glyph {
   readonly name = input.required<string>();
 
-  /** An unknown name draws nothing rather than a filled square. */
-  protected readonly mask = computed(() => {
-    const artwork = GLYPHS[this.name()];
-    return artwork ? `url("${artwork}")` : 'linear-gradient(transparent, transparent)';
-  });
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => {
+      const outline = outlineOf(this.name());
+      host.replaceChildren(...(outline ? [outline.cloneNode(true)] : []));
+    });
+  }
 }
