@@ -76,8 +76,8 @@ try {
     await run('npx', ['ng', 'build', '--progress=false'], 'app build');
     await run('npx', ['ng', 'build', 'floor', '--progress=false'], 'floor build');
     // Both builds get the same post-build step.
-    await run('node', ['scripts/preload-chunks.mjs', 'www'], 'app chunk preloads');
-    await run('node', ['scripts/preload-chunks.mjs', 'bench/floor/www'], 'floor chunk preloads');
+    await run('node', ['scripts/after-build.mjs', 'www'], 'app after-build steps');
+    await run('node', ['scripts/after-build.mjs', 'bench/floor/www'], 'floor after-build steps');
   }
   // Other builds may rewrite www/ while this runs: measure a copy.
   snapshot = await mkdtemp(join(tmpdir(), 'brimtide-bench-'));

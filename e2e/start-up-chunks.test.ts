@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startupChunks, staticImports } from '../scripts/preload-chunks.mjs';
+import { COMPILE_HINT, hintFile } from '../scripts/compile-hints.mjs';
+import { entryModule, startupChunks, staticImports } from '../scripts/preload-chunks.mjs';
 
 describe('start-up chunks', () => {
   it('reads the static imports of built code, not its dynamic ones', () => {
@@ -19,5 +22,29 @@ describe('start-up chunks', () => {
     console.log(`start-up chunks: ${needed.length}, preloaded: ${preloaded.length}`);
     expect(needed.length).toBeGreaterThan(10);
     expect([...preloaded].sort()).toEqual([...needed].sort());
+  });
+
+  it('marks the start-up code, and only that, for eager compilation', () => {
+    const entry = entryModule(readFileSync('www/index.html', 'utf8'));
+    const startup = new Set([entry, ...startupChunks('www', entry)]);
+    const code = readdirSync('www')
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => ({ file, text: readFileSync(join('www', file), 'utf8') }));
+    const hinted = code.filter(({ text }) => text.startsWith(COMPILE_HINT + '\n')).map(({ file }) => file);
+    expect([...hinted].sort()).toEqual([...startup].sort());
+    // Chart.js is large and loads later; compiling all of it up front would cost more than it saves.
+    const chart = code.find(({ text }) => text.includes('Canvas is already in use. Chart with ID'));
+    expect(chart).toBeDefined();
+    expect(startup.has(chart!.file)).toBe(false);
+  });
+
+  it('adds the hint once and keeps the source map in line with the shifted code', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'hint-'));
+    writeFileSync(join(folder, 'a.js'), 'let a=1;\nexport{a};\n');
+    writeFileSync(join(folder, 'a.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));
+    expect(hintFile(folder, 'a.js')).toBe(true);
+    expect(hintFile(folder, 'a.js')).toBe(false);
+    expect(readFileSync(join(folder, 'a.js'), 'utf8')).toBe(`${COMPILE_HINT}\nlet a=1;\nexport{a};\n`);
+    expect(JSON.parse(readFileSync(join(folder, 'a.js.map'), 'utf8')).mappings).toBe(';AAAA;AACA');
   });
 });

@@ -1,10 +1,8 @@
 // After a production build: index.html preloads every chunk the start-up code imports. The
 // build itself preloads ten; the rest would only be asked for once main.js has arrived and
 // been read, one more round trip on every start.
-// Usage: node scripts/preload-chunks.mjs <build folder>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
@@ -29,14 +27,20 @@ export function startupChunks(folder, entry) {
   return [...found];
 }
 
+/** The module script index.html starts the app with. */
+export function entryModule(html) {
+  const entry = /<script src="([\w.-]+\.js)" type="module">/.exec(html)?.[1];
+  if (!entry) {
+    throw new Error('index.html loads no module script');
+  }
+  return entry;
+}
+
 /** Adds the missing preload links after the build's own; returns the chunks added. */
 export function addChunkPreloads(folder) {
   const indexPath = join(folder, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = /<script src="([\w.-]+\.js)" type="module">/.exec(html)?.[1];
-  if (!entry) {
-    throw new Error(`${indexPath} loads no module script`);
-  }
+  const entry = entryModule(html);
   const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]));
   const missing = startupChunks(folder, entry).filter((chunk) => !preloaded.has(chunk));
   const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
@@ -44,14 +48,4 @@ export function addChunkPreloads(folder) {
   const at = last < 0 ? html.indexOf('</head>') : html.indexOf('>', last) + 1;
   writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
   return missing;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const folder = process.argv[2];
-  if (!folder) {
-    console.error('Usage: node scripts/preload-chunks.mjs <build folder>');
-    process.exit(2);
-  }
-  const added = addChunkPreloads(folder);
-  console.log(`${folder}/index.html: ${added.length} more start-up chunks preloaded`);
 }

@@ -18,9 +18,9 @@ const steps = [
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false', '--progress=false']],
   ['production build', 'npx', ['ng', 'build', '--progress=false']],
-  ['start-up chunk preloads', 'node', ['scripts/preload-chunks.mjs', 'www']],
+  ['after-build steps', 'node', ['scripts/after-build.mjs', 'www']],
   ['device-mode test build', 'npx', ['ng', 'build', '--configuration', 'device-test', '--progress=false']],
-  ['device-mode chunk preloads', 'node', ['scripts/preload-chunks.mjs', 'test-results/www-device']],
+  ['device-mode after-build steps', 'node', ['scripts/after-build.mjs', 'test-results/www-device']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']],
 ];
 
