@@ -2,10 +2,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { IndexedDbStore } from './app/adapters/indexed-db-store';
 import { appProviders } from './app/app-providers';
 import { registerIcons } from './app/icon-registry';
+import { holdLogLines } from './app/logger';
 import { MyApp } from './app/my-app';
 import { MAIN_DATA_KEY } from './providers/main-service';
 
 registerIcons();
+// Start-up's log lines are written once the first screen has its figures (at most 5 s).
+holdLogLines(5000);
 
 // Ask for the cached totals first and start the framework once they are in: started at the same
 // time, the store's answer queues behind the framework's long start-up work, and the first

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
-import { Logger } from './logger';
+import { Logger, holdLogLines, writeHeldLines } from './logger';
 import { ScreenDataCycle, ScreenDataCycleOptions } from './screen-data-cycle';
 
 /** A screen with one figure, read the way screens read: compute first, then assign. */
@@ -85,11 +85,14 @@ describe('ScreenDataCycle', () => {
       expect(journal).toEqual(['init', 'read', 'markForCheck', 'afterFirstRead', 'markForCheck', 'backgroundRefresh']);
     });
 
-    it('starts the follow-up work only once the figures have been drawn', async () => {
+    it('writes the start-up log lines and starts the follow-up work only once the figures have been drawn', async () => {
       const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
       try {
         const { cycle, journal } = setup();
+        vi.spyOn(console, 'log').mockImplementation((text: string) => void journal.push(text));
+        holdLogLines(5000);
+        new Logger().log('MyApp -> initializeApp', 'Platform ready. Initializing the app...');
         const loading = cycle.didLoad();
         await settle();
         expect(journal).toEqual(['init', 'read', 'markForCheck']);
@@ -99,12 +102,15 @@ describe('ScreenDataCycle', () => {
           'init',
           'read',
           'markForCheck',
+          'MyApp -> initializeApp -> Platform ready. Initializing the app...',
           'afterFirstRead',
           'markForCheck',
           'backgroundRefresh',
         ]);
       } finally {
+        writeHeldLines();
         vi.unstubAllGlobals();
+        vi.restoreAllMocks();
       }
     });
 
@@ -118,11 +124,15 @@ describe('ScreenDataCycle', () => {
       expect(journal[0]).toBe('init');
     });
 
-    it('hands a failed init to the screen and goes no further', async () => {
+    it('hands a failed init to the screen, writes the held log lines and goes no further', async () => {
       const { cycle, journal, feed } = setup();
       feed.init.mockRejectedValue('no data');
+      const output = vi.spyOn(console, 'log').mockImplementation((text: string) => void journal.push(text));
+      holdLogLines(5000);
+      new Logger().log('MainService -> init', 'initialising data...');
       await cycle.didLoad();
-      expect(journal).toEqual(['onLoadFailed no data', 'markForCheck']);
+      output.mockRestore();
+      expect(journal).toEqual(['onLoadFailed no data', 'markForCheck', 'MainService -> init -> initialising data...']);
     });
 
     it('hands a failed first reading to the screen and goes no further', async () => {

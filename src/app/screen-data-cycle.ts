@@ -3,7 +3,7 @@ import { afterNextPaint } from './after-next-paint';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
-import { Logger, jsonText } from './logger';
+import { Logger, jsonText, writeHeldLines } from './logger';
 import { notWaited } from './not-waited';
 
 export interface CycleFeed {
@@ -62,10 +62,12 @@ export class ScreenDataCycle {
     } catch (reason) {
       this.options.onLoadFailed?.(reason);
       this.changeDetector.markForCheck();
+      writeHeldLines();
       return;
     }
-    // The figures are drawn before the pre-load and the refresh start.
+    // The figures are drawn before the start-up log lines, the pre-load and the refresh.
     await afterNextPaint();
+    writeHeldLines();
     if (this.options.afterFirstRead) {
       this.options.afterFirstRead();
       this.changeDetector.markForCheck();

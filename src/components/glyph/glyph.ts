@@ -2,28 +2,30 @@ import { Component, ElementRef, ViewEncapsulation, effect, inject, input } from 
 import { GLYPHS } from '../../app/icon-registry';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
-const outlines = new Map<string, SVGSVGElement | null>();
+const outlines = new Map<string, SVGSVGElement | undefined>();
 
 /**
  * The outline of a named glyph, parsed once. Only the app's own artwork table is read, never
- * outside text, and a name without artwork (or artwork that does not parse) gives nothing.
+ * outside text, and a name without artwork (or artwork that is not one outline) gives nothing.
  */
-function outlineOf(name: string): SVGSVGElement | null {
+function outlineOf(name: string): SVGSVGElement | undefined {
   if (!outlines.has(name)) {
     const artwork = GLYPHS[name];
-    let outline: SVGSVGElement | null = null;
+    let outline: SVGSVGElement | undefined;
     if (artwork?.startsWith(SVG_PREFIX)) {
-      const parsed = new DOMParser().parseFromString(artwork.slice(SVG_PREFIX.length), 'image/svg+xml');
-      const root = parsed.documentElement;
-      if (root instanceof SVGSVGElement && !parsed.querySelector('parsererror')) {
-        root.setAttribute('aria-hidden', 'true');
-        root.setAttribute('focusable', 'false');
-        outline = root;
+      // Inert: a template's content runs nothing and loads nothing.
+      const template = document.createElement('template');
+      template.innerHTML = artwork.slice(SVG_PREFIX.length);
+      const parsed = template.content.firstElementChild;
+      if (parsed instanceof SVGSVGElement && template.content.childElementCount === 1) {
+        parsed.setAttribute('aria-hidden', 'true');
+        parsed.setAttribute('focusable', 'false');
+        outline = parsed;
       }
     }
     outlines.set(name, outline);
   }
-  return outlines.get(name) ?? null;
+  return outlines.get(name);
 }
 
 /**
