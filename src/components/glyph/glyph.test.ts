@@ -46,4 +46,23 @@ describe('Glyph', () => {
     expect(outlines).toHaveLength(2);
     expect(outlines[0]).not.toBe(outlines[1]);
   });
+
+  it('has an outline for every name in the artwork table', async () => {
+    const names = Object.keys(GLYPHS);
+    @Component({
+      imports: [Glyph],
+      template: `@for (name of names; track name) {
+        <app-glyph [name]="name" />
+      }`,
+    })
+    class All {
+      readonly names = names;
+    }
+    const fixture = TestBed.createComponent(All);
+    await fixture.whenStable();
+    const drawn = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-glyph')].map(
+      (glyph) => `${glyph.getAttribute('name')}: ${glyph.querySelectorAll(':scope > svg path').length > 0}`,
+    );
+    expect(drawn).toEqual(names.map((name) => `${name}: true`));
+  });
 });

@@ -2,29 +2,33 @@ import { Component, ElementRef, ViewEncapsulation, effect, inject, input } from 
 import { GLYPHS } from '../../app/icon-registry';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
-const outlines = new Map<string, SVGSVGElement | undefined>();
+let outlines: ReadonlyMap<string, SVGSVGElement> | undefined;
 
 /**
- * The outline of a named glyph, parsed once. Only the app's own artwork table is read, never
- * outside text, and a name without artwork (or artwork that is not one outline) gives nothing.
+ * Every outline of the app's own artwork table, parsed in one go (each parse costs a document
+ * of its own). Never outside text. Artwork that does not parse draws nothing.
  */
-function outlineOf(name: string): SVGSVGElement | undefined {
-  if (!outlines.has(name)) {
-    const artwork = GLYPHS[name];
-    let outline: SVGSVGElement | undefined;
-    if (artwork?.startsWith(SVG_PREFIX)) {
-      // Inert: a template's content runs nothing and loads nothing.
-      const template = document.createElement('template');
-      template.innerHTML = artwork.slice(SVG_PREFIX.length);
-      const parsed = template.content.firstElementChild;
-      if (parsed instanceof SVGSVGElement && template.content.childElementCount === 1) {
-        parsed.setAttribute('aria-hidden', 'true');
-        parsed.setAttribute('focusable', 'false');
-        outline = parsed;
+function parseOutlines(): ReadonlyMap<string, SVGSVGElement> {
+  const drawn = Object.entries(GLYPHS).filter(([, artwork]) => artwork.startsWith(SVG_PREFIX));
+  const markup = drawn.map(([, artwork]) => artwork.slice(SVG_PREFIX.length)).join('');
+  const parsed = new DOMParser().parseFromString(`<glyphs>${markup}</glyphs>`, 'application/xml');
+  const roots = [...parsed.documentElement.children];
+  const found = new Map<string, SVGSVGElement>();
+  if (!parsed.querySelector('parsererror') && roots.length === drawn.length) {
+    drawn.forEach(([name], i) => {
+      const root = roots[i];
+      if (root instanceof SVGSVGElement) {
+        root.setAttribute('aria-hidden', 'true');
+        root.setAttribute('focusable', 'false');
+        found.set(name, root);
       }
-    }
-    outlines.set(name, outline);
+    });
   }
+  return found;
+}
+
+function outlineOf(name: string): SVGSVGElement | undefined {
+  outlines ??= parseOutlines();
   return outlines.get(name);
 }
 
