@@ -485,8 +485,10 @@ describe('accessibility of the charts and notices', () => {
 describe('type and glyphs', () => {
   afterAll(closeBrowser);
 
-  it.concurrent('all text, the tab labels included, is set in Roboto from the system', async () => {
+  it.concurrent('all text, the tab labels included, is set in the Roboto that ships with the app', async () => {
     const { page, context } = await phone();
+    // Faces load when text first needs them; measure once every face the screen asked for is in.
+    await page.evaluate(() => document.fonts.ready);
     const cdp = await context.newCDPSession(page);
     const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
     await cdp.send('CSS.enable');
@@ -500,9 +502,30 @@ describe('type and glyphs', () => {
     ]) {
       const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
       const used = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      fonts[selector] = [...new Set(used.fonts.map((font) => font.familyName.replace(/ (Medium|Bold)$/, '')))];
+      fonts[selector] = [
+        ...new Set(
+          used.fonts.map(
+            (font) =>
+              `${font.familyName.replace(/ (Medium|SemiBold|Bold)$/, '')}${font.isCustomFont ? '' : ' (system)'}`,
+          ),
+        ),
+      ];
     }
-    expect(Object.values(fonts).every((families) => families.length === 1 && families[0] === 'Roboto')).toBe(true);
+    expect(Object.values(fonts).filter((families) => families.join() !== 'Roboto')).toEqual([]);
+    // The first screen fetches only the weights it sets, in Latin only.
+    const faces = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name.split('/').pop()!)
+        .filter((name) => name.includes('.woff'))
+        .map((name) => name.replace(/-[A-Z0-9]{8}\./, '.'))
+        .sort(),
+    );
+    expect(faces).toEqual([
+      'roboto-latin-400-normal.woff2',
+      'roboto-latin-500-normal.woff2',
+      'roboto-latin-700-normal.woff2',
+    ]);
     await context.close();
   });
 
