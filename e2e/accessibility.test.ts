@@ -1,208 +1,23 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { closeBrowser } from './support/app-page';
 import { axeViolations } from './support/axe';
 import { pullToRefresh } from './support/pull-to-refresh';
+import {
+  SCREEN,
+  chartsDrawn,
+  everyState,
+  exposedGlyphs,
+  phone,
+  segment,
+  settled,
+  smallTargets,
+  spoiltText,
+  tab,
+} from './support/screen-states';
 
 const SHOTS = 'test-results/accessibility';
-const CAMERA = 'https://camera.corravalewater.example';
-/** The top screen of the shown tab, or the About screen while it is open. */
-const SCREEN = 'ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)';
-
-/** A phone page; `textSize` is the browser's default font size, as the phone's text-size setting gives it. */
-async function phone(
-  options: { textSize?: number; scale?: number; waitForData?: boolean; before?: (page: Page) => Promise<unknown> } = {},
-) {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: options.scale ?? 2,
-    hasTouch: true,
-  });
-  const picture = await readFile('src/assets/images/water-tips.png');
-  await context.route(`${CAMERA}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
-  );
-  const app = await openApp(
-    {
-      noWait: true,
-      before: async (page) => {
-        if (options.textSize) {
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize, fixed: options.textSize } });
-        }
-        await options.before?.(page);
-      },
-    },
-    context,
-  );
-  if (options.waitForData !== false) {
-    await app.page.locator('dashboard .level-card').waitFor();
-  }
-  return { app, page: app.page, context };
-}
-
-/** Waits until no animation runs (ripples, the bars' rise, page transitions), so what is measured is at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const ripples = [...document.querySelectorAll('ion-ripple-effect')].some((r) =>
-      r.shadowRoot?.querySelector('.ripple-effect'),
-    );
-    return !ripples && document.getAnimations().every((a) => a.playState !== 'running');
-  });
-  // Colour transitions of the selected tab and segment take 150 ms and are not all listed as animations.
-  await page.waitForTimeout(300);
-}
-
-const tab = async (page: Page, name: string) => {
-  await page.locator(`ion-tab-button[tab="${name}"]`).click();
-  await page.locator(`ion-tab[tab="${name}"]:not(.tab-hidden) ion-content`).first().waitFor();
-};
-const segment = (page: Page, screen: string, text: string) =>
-  page.locator(`${screen} ion-segment-button`).filter({ hasText: text }).last().click();
-const chartsDrawn = (page: Page, screen: string) =>
-  page.waitForFunction((s) => {
-    const charts = [...document.querySelectorAll(`${s} total-storage-chart, ${s} historical-storage-chart`)];
-    return charts.length > 0 && charts.every((c) => c.querySelector('table') && !c.querySelector('[aria-busy="true"]'));
-  }, screen);
-
-/**
- * Drives the app through every screen state by taps and calls `visit` in each: the four segments of
- * the Total levels and dam details screens, both lists and both details screens, Water use, and
- * About with every section open.
- */
-async function everyState(page: Page, visit: (state: string) => Promise<void>): Promise<void> {
-  for (const [text, state] of [
-    ['TODAY', 'total-today'],
-    ['YESTERDAY', 'total-yesterday'],
-    ['LAST YEAR', 'total-last-year'],
-    ['HISTORY', 'total-history'],
-  ]) {
-    await segment(page, 'dashboard', text);
-    if (text === 'HISTORY') {
-      await chartsDrawn(page, 'dashboard');
-    }
-    await visit(state);
-  }
-  await tab(page, 'reservoir-breakdown');
-  await page.locator('reservoir-breakdown .dam-list button').first().waitFor();
-  await visit('dam-list');
-  await page.locator('reservoir-breakdown .dam-list button', { hasText: 'Thurston' }).click();
-  await page.locator('reservoir-details .camera-card').waitFor();
-  await visit('dam-today');
-  for (const [text, state] of [
-    ['YESTERDAY', 'dam-yesterday'],
-    ['LAST YEAR', 'dam-last-year'],
-    ['HISTORY', 'dam-history'],
-  ]) {
-    await segment(page, 'reservoir-details', text);
-    if (text === 'HISTORY') {
-      await chartsDrawn(page, 'reservoir-details');
-    }
-    await visit(state);
-  }
-  await tab(page, 'catchment-rainfall');
-  await page.locator('catchment-rainfall .rain-list button').first().waitFor();
-  await visit('rainfall-list');
-  await page.locator('catchment-rainfall .rain-list button', { hasText: "O'Halloran" }).click();
-  await page.locator('catchment-rainfall-details table.periods').waitFor();
-  await visit('rainfall-details');
-  await tab(page, 'weekly-water-use');
-  await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
-  await visit('water-use');
-  await page.locator(`${SCREEN} modal-loader ion-button`).last().click();
-  const about = page.locator('ion-modal general-info');
-  await about.locator('.section-title').first().waitFor();
-  for (const title of await about.locator('.section-title').all()) {
-    await title.click();
-  }
-  await visit('about');
-  await about.getByRole('button', { name: 'Done' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
-}
-
-/** Interactive elements shown (on the top screen, the tab bar and any overlay) narrower or lower than 44 px. */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((screen) => {
-    const roots = [...document.querySelectorAll(`${screen}, ion-tab-bar, ion-modal, ion-alert, ion-toast`)];
-    const controls = roots.flatMap((root) => [
-      ...root.querySelectorAll<HTMLElement>(
-        'button, a[href], ion-button, ion-back-button, ion-segment-button, ion-select, ion-tab-button, [tabindex="0"]',
-      ),
-    ]);
-    return controls
-      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.visually-hidden'))
-      .filter((el) => !el.parentElement?.closest('ion-button, ion-segment-button, ion-tab-button, ion-back-button'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ el, box }) => `${el.tagName.toLowerCase()} "${el.textContent?.trim()}" ${box.width}x${box.height}`);
-  }, SCREEN);
-}
-
-/** Glyphs that assistive technology would meet: an icon neither hidden from it nor labelled. */
-function exposedGlyphs(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('ion-icon, app-glyph')]
-      .filter((icon) => !icon.closest('[aria-hidden="true"]') && !icon.getAttribute('aria-label'))
-      .map((icon) => `${icon.getAttribute('name')} in ${icon.parentElement?.tagName.toLowerCase()}`),
-  );
-}
-
-/**
- * Text that large type has spoilt on the shown screen: text boxes overflowing their width, texts cut
- * off with an ellipsis (inside the framework's shadow roots too), and words split across lines
- * although they would fit across the screen (a long address may wrap).
- */
-function spoiltText(page: Page): Promise<string[]> {
-  return page.evaluate((screen) => {
-    const roots = [...document.querySelectorAll(`${screen}, ion-tab-bar, ion-modal`)];
-    const elements: Element[] = [];
-    const collect = (root: Element | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        elements.push(el);
-        if (el.shadowRoot) collect(el.shadowRoot);
-      }
-    };
-    roots.forEach((root) => {
-      elements.push(root);
-      collect(root);
-    });
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.visually-hidden');
-    const label = (el: Element) => {
-      const host = (el.getRootNode() as ShadowRoot).host;
-      const text = (host ?? el).textContent?.replace(/\s+/g, ' ').trim().slice(0, 40);
-      return `${host ? host.tagName.toLowerCase() + ' > ' : ''}${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${text}"`;
-    };
-    const found: string[] = [];
-    for (const el of elements) {
-      if (!shown(el)) continue;
-      const style = getComputedStyle(el);
-      const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      const slotted = el.querySelector('slot') !== null;
-      // Half a letter is the framework's own allowance (a trailing glyph reaches into the padding).
-      const spill = el.scrollWidth - el.clientWidth;
-      if (spill > parseFloat(style.fontSize) / 2 && (texts.length > 0 || slotted) && style.display !== 'inline') {
-        found.push(
-          `${style.textOverflow === 'ellipsis' ? 'cut' : 'overflowing'}: ${label(el)} ${el.scrollWidth}/${el.clientWidth}`,
-        );
-      }
-      for (const text of texts) {
-        for (const word of text.textContent!.matchAll(/[^\s-]+-?/g)) {
-          const range = document.createRange();
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].length);
-          const lines = [...range.getClientRects()].filter((r) => r.width > 0);
-          const width = lines.reduce((sum, r) => sum + r.width, 0);
-          if (new Set(lines.map((r) => Math.round(r.top))).size > 1 && width <= innerWidth - 48) {
-            found.push(`split "${word[0]}": ${label(el)}`);
-          }
-        }
-      }
-    }
-    return [...new Set(found)];
-  }, SCREEN);
-}
 
 /** What a screen reader reaches on the shown screen, the tab bar and any overlay. */
 async function spoken(page: Page): Promise<string> {

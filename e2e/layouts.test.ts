@@ -1,0 +1,152 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser } from './support/app-page';
+import { axeViolations } from './support/axe';
+import { SCREEN, everyState, phone, settled, smallTargets, spoiltText } from './support/screen-states';
+
+const SHOTS = 'test-results/layouts';
+
+/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons and the links. */
+const CONTROLS = [
+  'ion-tab-bar ion-tab-button',
+  `${SCREEN} ion-segment-button`,
+  `${SCREEN} ion-header ion-buttons > *`,
+  `${SCREEN} ion-title .title-text`,
+  `${SCREEN} .read-more`,
+].join(', ');
+
+/** Controls of the shown screen, as far as they can be seen, that are not wholly on screen or overlap another. */
+function misplaced(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, screen }) => {
+      const content = document.querySelector(`${screen} ion-content`)?.getBoundingClientRect();
+      const name = (el: Element) => `${el.tagName.toLowerCase()} "${el.textContent?.replace(/\s+/g, ' ').trim()}"`;
+      // What of a control can be seen: the page's content scrolls inside its own frame.
+      const seen = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        if (el.closest('ion-header, ion-tab-bar') || !content) {
+          return box;
+        }
+        const top = Math.max(box.top, content.top);
+        const bottom = Math.min(box.bottom, content.bottom);
+        return bottom > top ? new DOMRect(box.left, top, box.width, bottom - top) : undefined;
+      };
+      const boxes = [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+        .map((el) => ({ el, box: seen(el) }))
+        .filter((entry): entry is { el: HTMLElement; box: DOMRect } => entry.box !== undefined);
+      const found: string[] = [];
+      // A pixel's leeway: the framework's tab buttons reach a fraction of one past the screen's edges.
+      for (const { el, box } of boxes) {
+        if (box.left < -1 || box.right > innerWidth + 1 || box.top < -1 || box.bottom > innerHeight + 1) {
+          found.push(`out of view: ${name(el)} at ${Math.round(box.left)},${Math.round(box.top)}`);
+        }
+      }
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) {
+          const overlap =
+            Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left) > 1 &&
+            Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top) > 1;
+          if (overlap && !a.el.contains(b.el) && !b.el.contains(a.el)) {
+            found.push(`overlapping: ${name(a.el)} and ${name(b.el)}`);
+          }
+        }
+      }
+      if (document.scrollingElement!.scrollWidth > innerWidth) {
+        found.push(`page scrolls sideways: ${document.scrollingElement!.scrollWidth}`);
+      }
+      return found;
+    },
+    { selector: CONTROLS, screen: SCREEN },
+  );
+}
+
+/** The shown screen's segment bar chosen by keyboard: Tab to it, an arrow key to the next segment, Enter. */
+async function chooseSegmentByKeyboard(page: Page, screen: string): Promise<string[]> {
+  const buttons = page.locator(`${screen} ion-segment-button`);
+  const problems: string[] = [];
+  const count = await buttons.count();
+  // Each segment is a native button inside the framework's element.
+  await buttons.first().locator('button').focus();
+  for (let i = 1; i < count; i++) {
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press(i % 2 ? 'Enter' : ' ');
+    const chosen = buttons.nth(i);
+    await chosen.and(page.locator('.segment-button-checked')).waitFor();
+    const inView = await chosen.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return box.left >= -0.5 && box.right <= innerWidth + 0.5 && box.top >= -0.5 && box.bottom <= innerHeight + 0.5;
+    });
+    if (!inView) {
+      problems.push(`segment ${i + 1} of ${screen} chosen by keyboard is out of view`);
+    }
+  }
+  // Back to the first, so the walk through every state starts where a new user does.
+  await buttons.first().click();
+  await buttons.first().and(page.locator('.segment-button-checked')).waitFor();
+  return problems;
+}
+
+/** Each tab chosen by keyboard (focus and Enter) is selected and shown; the first tab is chosen last. */
+async function chooseTabsByKeyboard(page: Page): Promise<void> {
+  for (const name of ['reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use', 'dashboard']) {
+    // The framework draws each tab as a link inside the button, and that link takes the focus.
+    await page.locator(`ion-tab-button[tab="${name}"] a`).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`ion-tab-button[tab="${name}"].tab-selected`).waitFor();
+    await page.locator(`ion-tab[tab="${name}"]:not(.tab-hidden)`).waitFor();
+  }
+}
+
+const VIEWPORTS = [
+  [320, 568],
+  [360, 740],
+  [390, 844],
+  [414, 896],
+  [768, 1024],
+  [844, 390],
+] as const;
+const LAYOUTS = VIEWPORTS.flatMap(([width, height]) =>
+  [100, 200].map((text) => ({ width, height, text, name: `${width}x${height} at ${text}%` })),
+);
+
+describe('every screen at every phone size and text size', () => {
+  beforeAll(() => mkdir(SHOTS, { recursive: true }));
+  afterAll(closeBrowser);
+
+  it.concurrent.each(LAYOUTS)(
+    '$name: every control reachable and in view, no word split, nothing cut or overlapping, 44 px targets, axe-clean',
+    async ({ width, height, text, name }) => {
+      const { app, page, context } = await phone({
+        viewport: { width, height },
+        scale: 1,
+        textSize: text === 100 ? undefined : (16 * text) / 100,
+      });
+      const problems: Record<string, unknown> = {};
+      const note = (state: string, found: Record<string, unknown[]>) => {
+        const bad = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
+        if (Object.keys(bad).length) {
+          problems[state] = bad;
+        }
+      };
+      await settled(page);
+      await chooseTabsByKeyboard(page);
+      note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
+      await everyState(page, async (state) => {
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/${name.replace(/[ %]+/g, '-')}${state}.png` });
+        note(state, {
+          placement: await misplaced(page),
+          text: await spoiltText(page),
+          small: await smallTargets(page),
+          axe: (await axeViolations(page)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
+        });
+      });
+      await writeFile(`${SHOTS}/${name.replace(/[ %]+/g, '-')}problems.json`, JSON.stringify(problems, null, 2));
+      expect(problems).toEqual({});
+      expect(app.errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
