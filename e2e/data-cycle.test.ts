@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, it } from 'vitest';
 import { AppPage, closeBrowser, openApp } from './support/app-page';
+import { pullUntilStarted } from './support/pull-to-refresh';
 
 const ERROR_CONNECTION =
   "Sorry, we're having a problem fetching our water data. Try checking your internet access to see if it's working, or come back to our app a little later.";
@@ -8,8 +9,13 @@ const FEEDS = ['main', 'rainfall', 'totalStorage', 'reservoir', 'waterUse'];
 const ALL_TIMING =
   /^AppService -> trackTiming -> Tracking timing -> Data feed for \d+ms, variable: refresh label: all$/;
 
+/** A finger drawn down the Total levels content until the refresh starts. */
+function pullDown(page: Page): Promise<void> {
+  return pullUntilStarted(page, 'dashboard', () => touchDrag(page));
+}
+
 /** A finger drawn 300 px down the Total levels content in small steps, then lifted. */
-async function pullDown(page: Page): Promise<void> {
+async function touchDrag(page: Page): Promise<void> {
   const box = await page.locator('dashboard ion-content').first().boundingBox();
   if (!box) throw new Error('The Total levels screen has no content');
   const x = Math.round(box.x + box.width / 2);
@@ -112,7 +118,7 @@ describe('pull-to-refresh on Total levels', () => {
       app.logs.length = 0;
       await pullDown(page);
       const pulled = Date.now();
-      await page.getByText('Refreshing...').first().waitFor({ state: 'visible' });
+      await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
       expect(await refresherClasses(page)).toContain('refresher-refreshing');
 
       const toast = page.locator('ion-toast');
@@ -145,7 +151,7 @@ describe('pull-to-refresh on Total levels', () => {
       expect(app.logs.filter((line) => ALL_TIMING.test(line))).toEqual([]);
       expect(app.logs).not.toContain('DashboardCtrl -> doRefresh -> Data refresh completed.');
       expect(await page.locator('dashboard .water-level-percent').first().innerText()).toBe('70.3%');
-      expect(await page.getByText('Refreshing...').first().isVisible()).toBe(false);
+      expect(await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').isVisible()).toBe(false);
       await app.close();
     },
   );

@@ -216,7 +216,8 @@ describe('network faults after a good start', () => {
     expect(await figures(page).innerText()).toBe('70.3%');
     const pulled = Date.now();
     await pullToRefresh(page, 'dashboard');
-    await page.getByText('Refreshing...').first().waitFor({ state: 'visible' });
+    // The pulled screen's own control: the other tabs' controls stay hidden.
+    await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
     await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
     const toastAfter = Date.now() - pulled;
     const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);

@@ -118,7 +118,9 @@ describe('start-up', () => {
     await expect.poll(() => views('Dam storage levels')).toBe(2);
     expect(await page.locator('reservoir-breakdown').count()).toBe(1);
     expect(await page.locator('dashboard').count()).toBe(1);
-    expect(await tab('Dam levels').getAttribute('class')).toContain('tab-selected');
+    // The tab bar marks its choice a frame after the tap.
+    await page.locator('ion-tab-button.tab-selected', { hasText: 'Dam levels' }).waitFor();
+    // No further view is reported once the screen has settled.
     await page.waitForTimeout(300);
     expect(views('Dam storage levels')).toBe(2);
     expect(views('Total storage levels - today')).toBe(2);

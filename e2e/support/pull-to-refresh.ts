@@ -9,7 +9,12 @@ const ATTEMPTS = 3;
  * The control sets up its gesture a moment after it appears, and a drag before that starts
  * nothing, as it would for a finger: the pull is made again until the refresh starts.
  */
-export async function pullToRefresh(page: Page, screen: string): Promise<void> {
+export function pullToRefresh(page: Page, screen: string): Promise<void> {
+  return pullUntilStarted(page, screen, () => drag(page, screen));
+}
+
+/** Makes the pull with `pull` (a finger of the caller's own) until the refresh starts. */
+export async function pullUntilStarted(page: Page, screen: string, pull: () => Promise<void>): Promise<void> {
   const refresher = page.locator(`${screen} ion-refresher`).first();
   await refresher.waitFor({ state: 'attached' });
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
@@ -18,7 +23,7 @@ export async function pullToRefresh(page: Page, screen: string): Promise<void> {
       marks.pullStarted = false;
       element.addEventListener('ionRefresh', () => (marks.pullStarted = true), { once: true });
     });
-    await drag(page, screen);
+    await pull();
     const started = await page
       .waitForFunction(() => (window as unknown as { pullStarted?: boolean }).pullStarted, null, {
         timeout: START_WAIT_MS,

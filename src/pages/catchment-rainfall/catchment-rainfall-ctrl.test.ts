@@ -61,7 +61,10 @@ describe('CatchmentRainfallCtrl', () => {
   it('keeps headings, note and link but no rows while the feed is not held', async () => {
     const { page, rows, appService, dataService } = await open({});
     expect(rows()).toEqual([]);
-    expect([...page.querySelectorAll('.rain-head span')].map(textOf)).toEqual(['Catchment', 'Last 24 hours', '']);
+    expect([...page.querySelectorAll('.rain-head .name, .rain-head .value')].map(textOf)).toEqual([
+      'Catchment',
+      'Last 24 hours',
+    ]);
     expect(['ion-card-title', 'ion-card-subtitle', '.note'].map((s) => textOf(page.querySelector(s)))).toEqual([
       'Rainfall levels',
       'Totals for all catchments',
