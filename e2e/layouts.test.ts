@@ -150,3 +150,29 @@ describe('every screen at every phone size and text size', () => {
     },
   );
 });
+
+describe('charts on a window that changes size', () => {
+  afterAll(closeBrowser);
+
+  it('both charts redraw at their new width when the window widens without turning', async () => {
+    const { page, context } = await phone({ viewport: { width: 390, height: 844 } });
+    await page.locator('dashboard ion-segment-button').filter({ hasText: 'HISTORY' }).click();
+    const canvases = ['#total-storage-chart', '#historical-storage-chart-12'];
+    // Each canvas's drawn width, where it matches the box it is drawn into; else 0.
+    const widths = () =>
+      page.evaluate(
+        (ids) =>
+          ids.map((id) => {
+            const canvas = document.querySelector<HTMLCanvasElement>(`dashboard ${id}`);
+            const box = canvas?.parentElement?.clientWidth;
+            return canvas && canvas.style.width === `${box}px` ? box : 0;
+          }),
+        canvases,
+      );
+    await expect.poll(async () => (await widths()).every((width) => width! > 300)).toBe(true);
+    const before = await widths();
+    await page.setViewportSize({ width: 600, height: 900 });
+    await expect.poll(async () => (await widths()).every((width, i) => width! > before[i]! + 200)).toBe(true);
+    await context.close();
+  });
+});
