@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, openApp } from './support/app-page';
 import { serveDeviceFeeds } from './support/device-feeds';
-import { pullToRefresh } from './support/pull-to-refresh';
+import { pullToRefresh, triggerRefresh } from './support/pull-to-refresh';
 
 const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
 const TOAST_TEXT = 'Try checking your internet access';
@@ -233,16 +233,19 @@ describe('network faults after a good start', () => {
   });
 
   it.concurrent(
-    'a tab whose screen cannot be fetched stays empty, the error is logged and the other tabs work',
+    'screen and notice code that could not be fetched is fetched again on the next tap that needs it',
     async () => {
-      let refused = 0;
+      // The rainfall list's code and the notices' code are refused from the start, so their preloads fail too.
+      const refuse = { screen: true, notice: true };
       const app = await openApp({
-        // Only the rainfall list's code is refused, from the start, so the preload fails too.
         before: async (page) => {
           await page.route('**/chunk-*.js', async (route) => {
             const response = await route.fetch();
-            if ((await response.text()).includes('Totals for all catchments')) {
-              refused++;
+            const text = await response.text();
+            if (
+              (refuse.screen && text.includes('Totals for all catchments')) ||
+              (refuse.notice && text.includes('toast-wrapper'))
+            ) {
               return route.abort('internetdisconnected');
             }
             return route.fulfill({ response });
@@ -250,14 +253,31 @@ describe('network faults after a good start', () => {
         },
       });
       const { page } = app;
-      await page.locator('ion-tab-button', { hasText: 'Rainfall' }).click();
+      const rainfallTab = page.locator('ion-tab-button', { hasText: 'Rainfall' });
+      await rainfallTab.click();
       await app.waitForLog('TabsCtrl -> load -> The screen of tab3Root could not be loaded');
       expect(await page.locator('catchment-rainfall').count()).toBe(0);
-      await page.locator('ion-tab-button', { hasText: 'Dam levels' }).click();
-      await page.locator('reservoir-breakdown .dam-row').first().waitFor();
+
+      // The connection is back: a second tap on the empty tab brings its screen.
+      refuse.screen = false;
+      await rainfallTab.click();
+      await page.locator('catchment-rainfall .rain-row').first().waitFor();
+
+      // A failed pull while the toast's code cannot come: the browser's own alert carries the text.
       await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
       await figures(page).waitFor();
-      console.log(`network fault "screen code refused": rainfall list code refused ${refused} time(s)`);
+      await page.route('**/assets/mock-data/main.json', (route) =>
+        route.fulfill({ status: 200, body: 'Down for maintenance', contentType: 'text/plain' }),
+      );
+      const dialog = page.waitForEvent('dialog');
+      await triggerRefresh(page, 'dashboard');
+      const shown = await dialog;
+      expect(shown.message()).toContain(TOAST_TEXT);
+      await shown.accept();
+
+      refuse.notice = false;
+      await triggerRefresh(page, 'dashboard');
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
       expect(await figures(page).innerText()).toBe('70.3%');
       expect(app.errors).toEqual([]);
       await app.close();

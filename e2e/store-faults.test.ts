@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, openApp } from './support/app-page';
+import { triggerRefresh } from './support/pull-to-refresh';
 
 // The store's engine keeps its entries in this IndexedDB database and object store.
 const DB = '_ionicstorage';
 const STORE = '_ionickv';
-const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
 const NOT_OPENED = 'KeyValueStore -> ready -> Local storage did not open within 3000 ms. Working without the cache.';
+const NOT_STORED =
+  'DataService -> loadFromRemote -> Error when loading the data for key: main. It could not be stored ' +
+  '(QuotaExceededError: The quota has been exceeded.) and is kept for this session only.';
+const REFRESH_DONE = 'DashboardCtrl -> doRefresh -> Data refresh completed.';
 const MISSING = 'DataService -> load -> Error when loading the data for key: main. Obtaining from source...';
 
 const figures = (page: Page) => page.locator('dashboard .water-level-percent').first();
@@ -39,6 +43,25 @@ function putRaw(page: Page, key: string, value: unknown): Promise<void> {
         };
       }),
     [DB, STORE, key, value] as const,
+  );
+}
+
+/** The stored fetch time of the main feed, as ISO text. */
+function lastUpdate(page: Page): Promise<string> {
+  return page.evaluate(
+    ([db, store]) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction(store).objectStore(store).get('main');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(new Date((read.result as { lastUpdate: Date | string }).lastUpdate).toISOString());
+          };
+        };
+      }),
+    [DB, STORE] as const,
   );
 }
 
@@ -130,7 +153,7 @@ describe('store faults', () => {
     await clean(app);
   });
 
-  it.concurrent('writes that fail (quota): the first load shows the alert, although the feed was fetched', async () => {
+  it.concurrent('writes that fail (quota) on the first start: the figures show, with a warning', async () => {
     let requests: number[] = [];
     const app = await openApp({
       noWait: true,
@@ -143,18 +166,15 @@ describe('store faults', () => {
         });
       },
     });
-    await app.page.locator('ion-alert').filter({ hasText: ALERT_TITLE }).waitFor({ timeout: 15_000 });
-    console.log(`store fault "quota": ${requests.length} request, then the alert; the screen stays empty`);
+    await figures(app.page).waitFor({ timeout: 15_000 });
+    expect(await figures(app.page).innerText()).toBe('70.3%');
     expect(requests).toHaveLength(1);
-    expect(app.logs).toContain('DataService -> loadFromRemote -> Error when loading the data for key: main');
-    expect(app.logs.some((line) => line.includes('Data for key main has been loaded from the original source.'))).toBe(
-      false,
-    );
-    expect(await figures(app.page).count()).toBe(0);
+    expect(app.logs).toContain(NOT_STORED);
+    expect(await app.page.locator('ion-alert').count()).toBe(0);
     await clean(app);
   });
 
-  it.concurrent('writes that fail after a good start: a pull shows the toast and the figures stay', async () => {
+  it.concurrent('writes that fail after a good start: a pull ends without a toast and the figures stay', async () => {
     const app = await openApp();
     const { page } = app;
     await figures(page).waitFor();
@@ -164,14 +184,66 @@ describe('store faults', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
-    await page
-      .locator('dashboard ion-refresher')
-      .evaluate((refresher) =>
-        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-      );
-    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    app.logs.length = 0;
+    await triggerRefresh(page, 'dashboard');
+    await app.waitForLog(REFRESH_DONE);
     expect(await figures(page).innerText()).toBe('70.3%');
-    expect(app.logs).toContain('DataService -> loadFromRemote -> Error when loading the data for key: main');
+    expect(app.logs).toContain(NOT_STORED);
+    expect(await page.locator('ion-toast').count()).toBe(0);
     await clean(app);
   });
+
+  it.concurrent(
+    'another page holds the store at a newer version: a pull ends within 8 s, and stores once it lets go',
+    async () => {
+      const app = await openApp();
+      const { page, context } = app;
+      await figures(page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      const before = await lastUpdate(page);
+
+      // An older build in another tab: upgrades, drops the table and ignores the request to let go.
+      const other = await context.newPage();
+      await other.goto(new URL('assets/mock-data/main.json', page.url()).href);
+      await other.evaluate(
+        ([db, store]) =>
+          new Promise<void>((resolve, reject) => {
+            const probe = indexedDB.open(db);
+            probe.onsuccess = () => {
+              const version = probe.result.version + 1;
+              probe.result.close();
+              const open = indexedDB.open(db, version);
+              open.onupgradeneeded = () => open.result.deleteObjectStore(store);
+              open.onsuccess = () => {
+                open.result.onversionchange = () => undefined;
+                (window as unknown as { held: IDBDatabase }).held = open.result;
+                resolve();
+              };
+              open.onerror = () => reject(open.error);
+            };
+          }),
+        [DB, STORE] as const,
+      );
+
+      app.logs.length = 0;
+      const pulled = Date.now();
+      await triggerRefresh(page, 'dashboard');
+      await app.waitForLog(REFRESH_DONE, 8000);
+      const endedAfter = Date.now() - pulled;
+      console.log(`store fault "held at a newer version": the pull ended after ${(endedAfter / 1000).toFixed(1)} s`);
+      expect(await figures(page).innerText()).toBe('70.3%');
+      expect(
+        app.logs.some((line) => line.includes('Error when loading the data for key: main. It could not be stored')),
+      ).toBe(true);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+
+      await other.close();
+      app.logs.length = 0;
+      await triggerRefresh(page, 'dashboard');
+      await app.waitForLog(REFRESH_DONE, 8000);
+      expect(app.logs).toContain('DataService -> update -> Data for key main has been updated.');
+      expect(Date.parse(await lastUpdate(page))).toBeGreaterThan(Date.parse(before));
+      await clean(app);
+    },
+  );
 });

@@ -119,17 +119,20 @@ describe('Water use screen', () => {
     await context.close();
   });
 
-  it.each([['lots'], [null]])('shows an empty figure and no comparison for a WaterUsed of %j', async (used) => {
-    const context = await phoneContext();
-    const app = await openApp({ before: (p) => routeWaterUse(p, used) }, context);
-    const { page } = app;
-    await openWaterUse(page);
-    expect(await screen(page).locator('.use-figure').innerText()).toBe('–');
-    expect(await screen(page).locator('.compare-row').count()).toBe(0);
-    expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain('No figure available for last week');
-    expect(app.errors).toEqual([]);
-    await context.close();
-  });
+  it.each([['lots'], [null]])(
+    'refuses a document whose WaterUsed is %j: no use card, the other cards shown',
+    async (used) => {
+      const context = await phoneContext();
+      const app = await openApp({ before: (p) => routeWaterUse(p, used) }, context);
+      const { page } = app;
+      await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
+      await app.waitForLog('Error validating data for key waterUse');
+      await screen(page).locator('.tip-card').waitFor();
+      await screen(page).locator('.use-card').waitFor({ state: 'detached' });
+      expect(app.errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('keeps the cards below in place while the feed arrives', async () => {
     const context = await phoneContext();

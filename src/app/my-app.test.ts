@@ -25,13 +25,11 @@ function setup(platformName = 'desktop') {
   const toastCtrl = { create: vi.fn(async () => toast) };
   const alert = { present: vi.fn(async () => void calls.push('alert shown')) };
   const alertCtrl = { create: vi.fn(async () => (calls.push('alert'), alert)) };
+  const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({
     providers: [
       { provide: AppPlatform, useValue: { ready: () => readiness, is: (name: string) => name === platformName } },
-      {
-        provide: NOTICE_CONTROLLERS,
-        useValue: async () => ({ alertController: alertCtrl, toastController: toastCtrl }),
-      },
+      { provide: NOTICE_CONTROLLERS, useValue: loadNotices },
       { provide: AppService, useValue: appService },
       { provide: Logger, useValue: logger },
       { provide: StatusBarAdapter, useValue: statusBar },
@@ -59,6 +57,7 @@ function setup(platformName = 'desktop') {
     toast,
     alertCtrl,
     alert,
+    loadNotices,
   };
 }
 
@@ -222,6 +221,31 @@ describe('MyApp', () => {
       events.publish('error:connection');
       await vi.advanceTimersByTimeAsync(0);
       expect(logger.error).toHaveBeenCalledWith('MyApp -> presentToast', expect.stringContaining('no overlay'));
+    });
+
+    it("falls back to the browser's alert while the notices' code cannot be loaded, and loads it again next time", async () => {
+      const { becomeReady, events, toastCtrl, alertCtrl, messages, loadNotices } = setup();
+      const refused = new TypeError('Failed to fetch dynamically imported module');
+      loadNotices.mockRejectedValueOnce(refused).mockRejectedValueOnce(refused);
+      const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      try {
+        await becomeReady();
+        events.publish('error:connection');
+        events.publish('error:app');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(browserAlert.mock.calls).toEqual([
+          [messages.ERROR_CONNECTION],
+          [`${messages.ERROR_GENERIC_TITLE}\n\n${messages.ERROR_GENERIC_BODY}`],
+        ]);
+        expect([toastCtrl.create, alertCtrl.create].map((create) => create.mock.calls.length)).toEqual([0, 0]);
+        // The connection is back: the next notice is the app's own.
+        events.publish('error:connection');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(toastCtrl.create).toHaveBeenCalledTimes(1);
+        expect(browserAlert).toHaveBeenCalledTimes(2);
+      } finally {
+        browserAlert.mockRestore();
+      }
     });
   });
 });

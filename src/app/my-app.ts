@@ -98,10 +98,13 @@ export class MyApp {
   }
 
   async presentToast(message: string): Promise<void> {
+    const controllers = await this.loadNoticeControllers('presentToast', message);
+    if (!controllers) {
+      return;
+    }
     try {
       // Anchored above the tab bar so the tabs stay usable while it shows.
-      const { toastController } = await this.noticeControllers();
-      const toast = await toastController.create({
+      const toast = await controllers.toastController.create({
         message,
         duration: 3000,
         position: 'bottom',
@@ -114,12 +117,29 @@ export class MyApp {
   }
 
   async presentAlert(title: string, subTitle: string): Promise<void> {
+    const controllers = await this.loadNoticeControllers('presentAlert', `${title}\n\n${subTitle}`);
+    if (!controllers) {
+      return;
+    }
     try {
-      const { alertController } = await this.noticeControllers();
-      const alert = await alertController.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+      const alert = await controllers.alertController.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
       await alert.present();
     } catch (reason) {
       this.logger.error(this.className + 'presentAlert', jsonText(String(reason)));
+    }
+  }
+
+  /**
+   * The notices' code, asked for again each time: a download that failed is tried on the next
+   * notice. Until it comes, the browser's own alert carries the text, so no notice is lost.
+   */
+  private async loadNoticeControllers(method: string, text: string): Promise<NoticeControllers | undefined> {
+    try {
+      return await this.noticeControllers();
+    } catch (reason) {
+      this.logger.error(this.className + method, 'The notice could not be loaded: ' + jsonText(String(reason)));
+      window.alert(text);
+      return undefined;
     }
   }
 }

@@ -81,6 +81,17 @@ export class TabsCtrl {
     }
   }
 
+  /**
+   * A tap on the tab already selected changes no tab, but a screen whose code failed to come
+   * is fetched again by it, so the user need not leave the empty tab to retry.
+   */
+  tabTapped(event: Event): void {
+    const member = ROOT_OF_TAB[(event as CustomEvent<{ tab?: string }>).detail?.tab ?? ''];
+    if (member && !this[member]) {
+      notWaited(this.showRoot(member));
+    }
+  }
+
   /** Puts a tab's screen type in place once it is loaded, which creates the tab's stack. */
   private async showRoot(member: LaterRoot): Promise<void> {
     const root = await this.load(member);
@@ -90,10 +101,7 @@ export class TabsCtrl {
     }
   }
 
-  /**
-   * Fetches a screen's code once. A failed fetch is logged and its tab stays empty; asking
-   * again costs nothing, though the browser may keep the failure until the app is reopened.
-   */
+  /** Fetches a screen's code once. A failed fetch is logged, its tab stays empty, and the next ask fetches again. */
   private load(member: LaterRoot): Promise<Type<unknown> | undefined> {
     let loading = this.loaded.get(member);
     if (!loading) {

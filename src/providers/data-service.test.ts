@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../app/adapters/app-platform';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IndexedDbStore } from '../app/adapters/indexed-db-store';
 import { KeyValueStore } from '../app/adapters/key-value-store';
 import { ConfigService } from '../app/config-service';
 import { EventBus } from '../app/event-bus';
@@ -9,6 +11,7 @@ import { Logger } from '../app/logger';
 import { DataService } from './data-service';
 import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions } from './feed-options';
+import { isReadableMain } from './main-service';
 
 const MAIN: FeedOptions = {
   remoteUrl: '/applications/brimtide/json.asp?feed=MAIN',
@@ -16,6 +19,16 @@ const MAIN: FeedOptions = {
   validationElement: 'Total',
 };
 const MAIN_FILE = 'assets/mock-data/main.json';
+const PREVIEW_TOTAL = {
+  Name: 'Total',
+  ThisDate: '19-Jan-2017',
+  LevelTodayGL: 1310333,
+  LevelTodayPercent: 70.32,
+  LevelYesterdayGL: 1310678,
+  LevelYesterdayPercent: 72.32,
+  LevelLastYearGL: 1277192,
+  LevelLastYearPercent: 70.5,
+};
 const HOUR_MS = 3600 * 1000;
 
 function historical(fromYear: number, toYear: number, damId: number): FeedOptions {
@@ -39,7 +52,8 @@ class FakeStore {
   remove = vi.fn(async (key: string) => void this.entries.delete(key));
 }
 
-function setup(platformName = 'desktop') {
+/** With an IndexedDB store given, the app's own store adapter runs on it instead of the fake. */
+function setup(platformName = 'desktop', database?: IndexedDbStore) {
   const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const events = { publish: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn() };
   const store = new FakeStore();
@@ -48,7 +62,7 @@ function setup(platformName = 'desktop') {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Logger, useValue: logger },
-      { provide: KeyValueStore, useValue: store },
+      database ? { provide: IndexedDbStore, useValue: database } : { provide: KeyValueStore, useValue: store },
       { provide: EventBus, useValue: events },
       { provide: AppPlatform, useValue: { ready: async () => 'dom', is: (name: string) => name === platformName } },
     ],
@@ -114,6 +128,24 @@ describe('DataService', () => {
       http.verify();
     });
 
+    it.each<[string, (request: TestRequest) => void, string]>([
+      [
+        'status 500 on every attempt',
+        (request) => request.flush('busy', { status: 500, statusText: 'Server Error' }),
+        'No success within 7000 ms after 14 attempts: the last answered with status 500',
+      ],
+      ['no connection', offline, 'No success within 7000 ms after 14 attempts: the last could not connect'],
+    ])('says in its time-out what the attempts met: %s', async (_, fail, message) => {
+      const { service, http } = setup();
+      const outcome = watch(service.refresh(MAIN));
+      while (!outcome.settled) {
+        http.match(MAIN_FILE).forEach(fail);
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      expect((outcome.reason as FeedError).reason).toBe('timeout');
+      expect((outcome.reason as FeedError).message).toBe(message);
+    });
+
     it('abandons an attempt that gets no answer at 7000 ms', async () => {
       const { service, http, published } = setup();
       const outcome = watch(service.refresh(MAIN));
@@ -122,6 +154,7 @@ describe('DataService', () => {
       expect(outcome.settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect((outcome.reason as FeedError).reason).toBe('timeout');
+      expect((outcome.reason as FeedError).message).toBe('No answer within 7000 ms');
       expect(request.cancelled).toBe(true);
       expect(published()).toEqual(['refresh:started main', 'refresh:error main']);
     });
@@ -194,6 +227,40 @@ describe('DataService', () => {
       expect(lines('error')).toEqual([
         `DataService -> refresh -> Error validating data for key main: ${JSON.stringify(document)}`,
       ]);
+    });
+
+    const total = JSON.stringify(PREVIEW_TOTAL);
+    it.each([
+      ['an empty list', '{"Total":[]}'],
+      ['a text', '{"Total":"down for maintenance"}'],
+      ['an object', `{"Total":${total}}`],
+      ['a list holding null', '{"Total":[null]}'],
+      ['a nested list', `{"Total":[[${total}]]}`],
+      ['a repeated member whose last value is an empty list', `{"Total":[${total}],"Total":[]}`],
+      ['a level of 1e400, read as Infinity', `{"Total":[${total.replace('70.32', '1e400')}]}`],
+      ['a level of 1e21, shown in exponent form', `{"Total":[${total.replace('70.32', '1e21')}]}`],
+      ['a volume of 1e300', `{"Total":[${total.replace('1310333', '1e300')}]}`],
+      ['a level as the text "NaN"', `{"Total":[${total.replace('70.32', '"NaN"')}]}`],
+    ])('fails validation, and stores nothing, when the reader cannot read %s', async (_, body) => {
+      const { service, http, published, lines, store } = setup();
+      const outcome = watch(service.loadFromRemote({ ...MAIN, isReadable: isReadableMain }));
+      http.expectOne(MAIN_FILE).flush(body);
+      await vi.advanceTimersByTimeAsync(0);
+      const document: unknown = JSON.parse(body);
+      expect(outcome.reason).toEqual(document);
+      expect(published()).toEqual(['refresh:started main', 'refresh:finished main', 'refresh:error main']);
+      expect(lines('error')).toEqual([
+        `DataService -> refresh -> Error validating data for key main: ${JSON.stringify(document)}`,
+      ]);
+      expect(store.set).not.toHaveBeenCalled();
+    });
+
+    it('stores a document its reader can read', async () => {
+      const { service, http, store } = setup();
+      const outcome = watch(service.loadFromRemote({ ...MAIN, isReadable: isReadableMain }));
+      answer(http.expectOne(MAIN_FILE), { Total: [PREVIEW_TOTAL] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.entries.get('main')).toBe(outcome.value);
     });
 
     it('hands back the parsed document itself as the reason of a failed validation', async () => {
@@ -273,6 +340,9 @@ describe('DataService', () => {
       ['absent', undefined, false],
       ['stale ISO text', '2017-01-18T21:59:59.999Z', true],
       ['fresh ISO text', '2017-01-18T22:00:00.000Z', false],
+      // A clock that was ahead at fetch time and has since been put right.
+      ['one ms in the future', new Date(Date.UTC(2017, 0, 18, 23) + 1), true],
+      ['a year in the future, as ISO text', '2018-01-18T23:00:00.000Z', true],
     ])('%s', (_, fetchTime, needed) => {
       vi.setSystemTime(new Date(Date.UTC(2017, 0, 18, 23)));
       const { service, lines } = setup();
@@ -336,15 +406,25 @@ describe('DataService', () => {
       ]);
     });
 
-    it("fails with the store's reason when the write fails", async () => {
-      const { service, http, store, lines } = setup();
-      const full = new Error('quota exceeded');
-      store.set.mockRejectedValue(full);
-      const outcome = watch(service.loadFromRemote(MAIN));
-      answer(http.expectOne(MAIN_FILE), { Total: [] });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(outcome.reason).toBe(full);
-      expect(lines('error')).toEqual(['DataService -> loadFromRemote -> Error when loading the data for key: main']);
+    it('keeps a record whose write fails on quota for the session, with a warning', async () => {
+      const factory = new IDBFactory();
+      const { service, http, lines } = setup('desktop', new IndexedDbStore(() => factory));
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+      try {
+        const outcome = watch(service.loadFromRemote(MAIN));
+        answer(http.expectOne(MAIN_FILE), { Total: [PREVIEW_TOTAL] });
+        await vi.waitFor(() => expect(outcome.settled).toBe(true));
+        expect(outcome.value?.data).toEqual({ Total: [PREVIEW_TOTAL] });
+        expect(lines('error')).toEqual([]);
+        expect(lines('warn')).toEqual([
+          'DataService -> loadFromRemote -> Error when loading the data for key: main. It could not be stored ' +
+            '(QuotaExceededError: The quota has been exceeded.) and is kept for this session only.',
+        ]);
+      } finally {
+        put.mockRestore();
+      }
     });
   });
 

@@ -1,7 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { firstValueFrom, retry, throwError, timeout, timer } from 'rxjs';
+import { defer, firstValueFrom, retry, throwError, timeout, timer } from 'rxjs';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { KeyValueStore } from '../app/adapters/key-value-store';
 import { ConfigService } from '../app/config-service';
@@ -46,14 +46,22 @@ export class DataService {
     this.events.publish('refresh:started', options.dataKey);
 
     let data: unknown;
+    // What the attempts met, so a time-out says what happened last.
+    const attempts = { sent: 0, failed: 0, lastFailure: undefined as unknown };
     try {
       const body = await firstValueFrom(
-        this.http.get(address, { responseType: 'text' }).pipe(
-          retry({ delay: () => timer(RETRY_DELAY_MS) }),
-          timeout({
-            first: FETCH_TIMEOUT_MS,
-            with: () => throwError(() => new FeedError('timeout', `No answer within ${FETCH_TIMEOUT_MS} ms`, address)),
+        defer(() => {
+          attempts.sent++;
+          return this.http.get(address, { responseType: 'text' });
+        }).pipe(
+          retry({
+            delay: (failure: unknown) => {
+              attempts.failed++;
+              attempts.lastFailure = failure;
+              return timer(RETRY_DELAY_MS);
+            },
           }),
+          timeout({ first: FETCH_TIMEOUT_MS, with: () => throwError(() => timeoutFailure(address, attempts)) }),
         ),
       );
       data = parseJson(body, address);
@@ -67,7 +75,11 @@ export class DataService {
     this.logger.log(context, `Data fetched for key ${key}: ${jsonText(data)}`);
     this.events.publish('refresh:finished', options.dataKey);
 
-    if (options.validationElement && !hasMember(data, options.validationElement)) {
+    // The member first; then the feed's reader, which must find what its screen shows.
+    const valid =
+      !options.validationElement ||
+      (hasMember(data, options.validationElement) && (options.isReadable?.(data) ?? true));
+    if (!valid) {
       this.logger.error(context, `Error validating data for key ${key}: ${jsonText(data)}`);
       this.events.publish('refresh:error', options.dataKey);
       throw data;
@@ -103,14 +115,21 @@ export class DataService {
     this.logger.log(this.className + 'update', `Data for key ${key} has been updated.`);
   }
 
-  /** Fetch, then store; the record is handed on only once stored. */
+  /**
+   * Fetch, then store. A write that fails (a full disk, a store another page holds) does not
+   * lose the fetched record: it is handed on for this session, as when the store is unavailable.
+   */
   async loadFromRemote<T = unknown>(options: FeedOptions): Promise<CachedFeed<T>> {
     const record = await this.refresh<T>(options);
     try {
       await this.update(options, record);
     } catch (reason) {
-      this.logger.error(this.className + 'loadFromRemote', 'Error when loading the data for key: ' + options.dataKey);
-      throw reason;
+      this.logger.warn(
+        this.className + 'loadFromRemote',
+        `Error when loading the data for key: ${options.dataKey}. It could not be stored ` +
+          `(${describeFailure(reason)}) and is kept for this session only.`,
+      );
+      return record;
     }
     this.logger.log(
       this.className + 'loadFromRemote',
@@ -146,11 +165,16 @@ export class DataService {
     this.logger.log(this.className + 'reset', `Data for key ${cacheKey(options)} has been reset.`);
   }
 
-  /** Stale when fetched strictly before now minus the interval; an absent time counts as now. */
+  /**
+   * Stale when fetched strictly before now minus the interval, or after now: a clock that was
+   * ahead when the record was fetched must not hold it back until the clock catches up.
+   * An absent time counts as now.
+   */
   isUpdateNeeded(fetchTime?: Date | string): boolean {
-    const fetched = fetchTime === undefined || fetchTime === null ? dayjs() : dayjs(fetchTime);
-    const threshold = dayjs().subtract(this.updateInterval, 'second');
-    if (fetched.isBefore(threshold)) {
+    const now = dayjs();
+    const fetched = fetchTime === undefined || fetchTime === null ? now : dayjs(fetchTime);
+    const threshold = now.subtract(this.updateInterval, 'second');
+    if (fetched.isBefore(threshold) || fetched.isAfter(now)) {
       this.logger.log(this.className + 'isUpdateNeeded', 'Data refresh is needed');
       return true;
     }
@@ -167,6 +191,26 @@ export class DataService {
     const query = [...(options.params ?? [])].map(([name, value]) => `&${name}=${value}`).join('');
     return this.config.appConfig.CONNECTION_DOMAIN_DATA + options.remoteUrl + query;
   }
+}
+
+/** The time-out, told by what the attempts met: silence, no connection, or a status. */
+function timeoutFailure(address: string, attempts: { sent: number; failed: number; lastFailure: unknown }): FeedError {
+  if (attempts.failed === 0) {
+    return new FeedError('timeout', `No answer within ${FETCH_TIMEOUT_MS} ms`, address, { sent: attempts.sent });
+  }
+  const status = attempts.lastFailure instanceof HttpErrorResponse ? attempts.lastFailure.status : 0;
+  const last = status === 0 ? 'the last could not connect' : `the last answered with status ${status}`;
+  const pending = attempts.sent > attempts.failed ? `; attempt ${attempts.sent} got no answer` : '';
+  return new FeedError(
+    'timeout',
+    `No success within ${FETCH_TIMEOUT_MS} ms after ${attempts.sent} attempts: ${last}${pending}`,
+    address,
+    { sent: attempts.sent, lastStatus: status },
+  );
+}
+
+function describeFailure(reason: unknown): string {
+  return reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
 }
 
 function parseJson(body: string | null, address: string): unknown {

@@ -4,12 +4,26 @@ export class FeedError extends Error {
     readonly reason: 'timeout' | 'unreadable',
     message: string,
     readonly address: string,
+    /** How many attempts were sent, and the status of the last one answered (0: no connection). */
+    readonly attempts?: { sent: number; lastStatus?: number },
   ) {
     super(message);
     this.name = 'FeedError';
   }
 
   toJSON(): Record<string, string> {
-    return { name: this.name, reason: this.reason, message: this.message, address: this.address };
+    const json: Record<string, string> = {
+      name: this.name,
+      reason: this.reason,
+      message: this.message,
+      address: this.address,
+    };
+    if (this.attempts) {
+      json['attempts'] = String(this.attempts.sent);
+      if (this.attempts.lastStatus !== undefined) {
+        json['lastStatus'] = String(this.attempts.lastStatus);
+      }
+    }
+    return json;
   }
 }

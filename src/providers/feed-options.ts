@@ -8,6 +8,8 @@ export interface FeedOptions {
   validationElement: string;
   /** Extra query parameters in the order first set. */
   params?: Map<string, number>;
+  /** Whether the feed's reader finds what its first screen needs; checked after the member. */
+  isReadable?: (document: unknown) => boolean;
 }
 
 /** A feed document with the time it was fetched, as stored and as handed to the services. */

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../app/config-service';
 import { jsonText } from '../app/logger';
 import { ChartData, ChartDataset, MONTH_LABELS, isRecord, seriesSettings } from './chart-data';
+import { isFigure } from './feed-figures';
 import { FeedService } from './feed-service';
 import { CachedFeed, FeedOptions } from './feed-options';
 
@@ -24,6 +25,18 @@ const ALL_DAMS = 0;
 const MONTHS_PER_YEAR = 12;
 const HIGHEST_USABLE_PERCENT = 200;
 const FULL_PERCENT = 100;
+
+/** The chart needs the reservoir with at least one year holding a month it can draw. */
+export function isReadableHistoricalStorage(document: unknown, reservoirName: string): boolean {
+  const reservoir = isRecord(document) ? document[reservoirName] : undefined;
+  return (
+    isRecord(reservoir) &&
+    Object.values(reservoir).some((year) => {
+      const percents: unknown = isRecord(year) ? year['StoragePercent'] : undefined;
+      return Array.isArray(percents) && percents.some(isFigure);
+    })
+  );
+}
 
 /**
  * Monthly storage of one reservoir over five years. Unlike the other feeds it is asked for
@@ -55,6 +68,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
       remoteUrl: '/applications/brimtide/json.asp?feed=HISTORICALSTORAGE',
       dataKey: 'historicalStorage',
       validationElement: this.reservoirName,
+      isReadable: readerOf(this.reservoirName),
       ...(this.params ? { params: new Map(this.params) } : {}),
     };
   }
@@ -197,6 +211,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     const options: FeedOptions = {
       ...this.dataOptions,
       validationElement: window.reservoirName,
+      isReadable: readerOf(window.reservoirName),
       params: new Map(params),
     };
     try {
@@ -231,6 +246,10 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     this.hold(record);
     this.heldWindow = window;
   }
+}
+
+function readerOf(reservoirName: string): (document: unknown) => boolean {
+  return (document) => isReadableHistoricalStorage(document, reservoirName);
 }
 
 /** Readings above full are drawn as full; a zero or missing reading is a gap, not a shift. */

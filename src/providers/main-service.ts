@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
+import { firstOf, hasFigures, isObject } from './feed-figures';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { LevelRecord, WaterLevelInfo } from './water-level-info';
@@ -12,6 +13,21 @@ export interface MainDocument {
 /** Where the totals are cached: the first screen's figures. */
 export const MAIN_DATA_KEY = 'main';
 
+/** The gauge shows each of these for one of its three days. */
+const GAUGE_FIGURES = [
+  'LevelTodayPercent',
+  'LevelTodayGL',
+  'LevelYesterdayPercent',
+  'LevelYesterdayGL',
+  'LevelLastYearPercent',
+  'LevelLastYearGL',
+] as const;
+
+/** Only the first Total record is shown, so it must hold every figure of the gauge. */
+export function isReadableMain(document: unknown): boolean {
+  return isObject(document) && hasFigures(firstOf(document['Total']), GAUGE_FIGURES);
+}
+
 /** The totals feed: storage of all dams together. */
 @Injectable({ providedIn: 'root' })
 export class MainService extends FeedService<MainDocument> {
@@ -20,6 +36,7 @@ export class MainService extends FeedService<MainDocument> {
     remoteUrl: '/applications/brimtide/json.asp?feed=MAIN',
     dataKey: MAIN_DATA_KEY,
     validationElement: 'Total',
+    isReadable: isReadableMain,
   };
 
   constructor() {

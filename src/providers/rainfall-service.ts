@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
 import { CatchmentRainfallRecord } from './catchment-rainfall-record';
+import { firstOf, someMemberHasFigures } from './feed-figures';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { RainfallPeriod, rainfallPeriod } from './rainfall-period';
@@ -15,6 +16,11 @@ interface Catchment {
   record: CatchmentRainfallRecord;
 }
 
+/** A catchment's row on the list shows the last 24 hours. */
+export function isReadableRainfall(document: unknown): boolean {
+  return isObject(document) && someMemberHasFigures(firstOf(document['CatchmentRainfall']), ['RainFall8AMTodayMM']);
+}
+
 /** The catchment rainfall feed: the latest 24 hours, this and last week, this and last month. */
 @Injectable({ providedIn: 'root' })
 export class RainfallService extends FeedService<RainfallDocument> {
@@ -23,6 +29,7 @@ export class RainfallService extends FeedService<RainfallDocument> {
     remoteUrl: '/applications/brimtide/json.asp?feed=CATCHMENTRAINFALL',
     dataKey: 'rainfall',
     validationElement: 'CatchmentRainfall',
+    isReadable: isReadableRainfall,
   };
 
   constructor() {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
+import { firstOf, isObject, someMemberHasFigures } from './feed-figures';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { ReservoirLevelInfo, ReservoirRecord } from './reservoir-level-info';
@@ -23,6 +24,14 @@ function byCharacterCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** A dam's row on the list shows its level and the change since yesterday. */
+export function isReadableReservoir(document: unknown): boolean {
+  return (
+    isObject(document) &&
+    someMemberHasFigures(firstOf(document['Reservoir']), ['LevelTodayPercent', 'LevelYesterdayPercent'])
+  );
+}
+
 /** The per-dam feed. */
 @Injectable({ providedIn: 'root' })
 export class ReservoirService extends FeedService<ReservoirDocument> {
@@ -31,6 +40,7 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
     remoteUrl: '/applications/brimtide/json.asp?feed=RESERVOIR',
     dataKey: 'reservoir',
     validationElement: 'Reservoir',
+    isReadable: isReadableReservoir,
   };
 
   constructor() {

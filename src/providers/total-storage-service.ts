@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../app/config-service';
 import { ChartData, ChartDataset, MONTH_LABELS, isRecord, seriesSettings } from './chart-data';
+import { firstOf, isFigure } from './feed-figures';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 
@@ -13,6 +14,18 @@ export interface TotalStorageDocument {
   TotalStorage: Record<string, MonthValues[]>[];
 }
 
+/** The chart needs at least one year with one month it can draw. */
+export function isReadableTotalStorage(document: unknown): boolean {
+  const years = isRecord(document) ? firstOf(document['TotalStorage']) : undefined;
+  return (
+    isRecord(years) &&
+    Object.values(years).some((year) => {
+      const months = firstOf(year);
+      return isRecord(months) && Object.values(months).some(isFigure);
+    })
+  );
+}
+
 /** Monthly storage of all dams together over three calendar years. */
 @Injectable({ providedIn: 'root' })
 export class TotalStorageService extends FeedService<TotalStorageDocument> {
@@ -22,6 +35,7 @@ export class TotalStorageService extends FeedService<TotalStorageDocument> {
     remoteUrl: '/applications/brimtide/json.asp?feed=TOTALSTORAGE',
     dataKey: 'totalStorage',
     validationElement: 'TotalStorage',
+    isReadable: isReadableTotalStorage,
   };
   readonly styles = this.config.appConfig.chartStyles;
   /** Styles of the newest, the previous and the oldest year, in that order. */

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { firstOf, hasFigures, isObject } from './feed-figures';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 
@@ -16,6 +17,11 @@ export interface WaterUseDocument {
   WaterUse: WaterUseRecord[];
 }
 
+/** Only the first record is shown, with its figure for the week. */
+export function isReadableWaterUse(document: unknown): boolean {
+  return isObject(document) && hasFigures(firstOf(document['WaterUse']), ['WaterUsed']);
+}
+
 /** The weekly water use feed. */
 @Injectable({ providedIn: 'root' })
 export class WaterUseService extends FeedService<WaterUseDocument> {
@@ -24,6 +30,7 @@ export class WaterUseService extends FeedService<WaterUseDocument> {
     remoteUrl: '/applications/brimtide/json.asp?feed=WATERUSE',
     dataKey: 'waterUse',
     validationElement: 'WaterUse',
+    isReadable: isReadableWaterUse,
   };
 
   constructor() {

@@ -99,4 +99,23 @@ describe('IndexedDbStore', () => {
     await expect(store.set('main', { data: () => 1 })).rejects.toThrow();
     expect(await store.get('main')).toEqual({ data: 1 });
   });
+
+  it('fails at once while another page holds the database at a newer version, and stores once it lets go', async () => {
+    const factory = new IDBFactory();
+    const store = new IndexedDbStore(() => factory);
+    await store.set('main', { data: 'first' });
+    // Another page upgrades, drops our table and never answers the request to let go.
+    const other = await new Promise<IDBDatabase>((resolve) => {
+      const opening = factory.open(DATABASE_NAME, 2);
+      opening.onupgradeneeded = () => opening.result.deleteObjectStore(TABLE_NAME);
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    await expect(store.set('main', { data: 'second' })).rejects.toMatchObject({ name: 'BlockedError' });
+
+    other.close();
+    await vi.waitFor(async () => {
+      await store.set('main', { data: 'third' });
+    });
+    expect(await store.get('main')).toEqual({ data: 'third' });
+  });
 });

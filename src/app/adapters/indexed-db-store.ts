@@ -81,23 +81,42 @@ export class IndexedDbStore {
     return new Promise((resolve, reject) => {
       const factory = this.factory();
       const opening = version === undefined ? factory.open(DATABASE_NAME) : factory.open(DATABASE_NAME, version);
+      let settled = false;
+      const settle = (done: () => void) => {
+        settled = true;
+        done();
+      };
       opening.onupgradeneeded = () => {
         if (!opening.result.objectStoreNames.contains(TABLE_NAME)) {
           opening.result.createObjectStore(TABLE_NAME);
         }
       };
-      opening.onsuccess = () => resolve(opening.result);
-      // A blocked upgrade waits for the other page; start-up's time limit covers that wait.
-      opening.onerror = () => reject(opening.error ?? new Error('The store could not be opened.'));
+      opening.onsuccess = () => {
+        if (settled) {
+          // Opened only after the other page let go, and nobody waits for it any more: the next
+          // call opens again and finds the table this upgrade made.
+          opening.result.close();
+          return;
+        }
+        settle(() => resolve(opening.result));
+      };
+      // Another page keeps the database open at the older version and ignores our request:
+      // the app works without the cache until it lets go, rather than waiting for it.
+      opening.onblocked = () =>
+        settle(() => reject(new DOMException('Another page holds the store at its version.', 'BlockedError')));
+      opening.onerror = () => settle(() => reject(opening.error ?? new Error('The store could not be opened.')));
     });
   }
 
   /** Another page upgrading the database asks us to let go; the next call opens it again. */
   private watch(database: IDBDatabase): IDBDatabase {
-    database.onversionchange = () => {
+    const forget = () => {
       database.close();
       this.database = undefined;
     };
+    database.onversionchange = forget;
+    // Closed by the browser (storage cleared, disk trouble).
+    database.onclose = forget;
     return database;
   }
 }
