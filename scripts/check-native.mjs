@@ -43,7 +43,7 @@ process.stdout.write(sync.stdout + sync.stderr);
 check('npx cap sync succeeds', () => (sync.status === 0 ? '' : `exit code ${sync.status}`));
 for (const file of SYNCED_COMMITTED) {
   check(`sync leaves ${file} as committed`, () =>
-    read(file) === before[file] ? '' : 'sync changed it: run npx cap sync and commit the result',
+    read(file) === before[file] ? '' : 'it was out of date and sync rewrote it: commit the rewritten file',
   );
 }
 
