@@ -27,6 +27,7 @@ export class LineChart {
   private chart?: LineChartInstance;
   private generation = 0;
   private wanted = false;
+  private sizeWatch?: ResizeObserver;
 
   /** A chart has been drawn, or is being drawn, and has not been destroyed since. */
   get active(): boolean {
@@ -54,7 +55,30 @@ export class LineChart {
     const config = { type: 'line', data: drawn, options: copyOptions(options) };
     this.chart = new ChartClass(canvas, config as unknown as ChartConfiguration<'line', (number | null)[], string>);
     this.chart.resize();
+    this.followSize(canvas.parentElement);
     return true;
+  }
+
+  /**
+   * Redraws at the container's new size whatever changed it: a split screen, a foldable, a window, a
+   * tab shown again after it was hidden.
+   */
+  private followSize(container: HTMLElement | null): void {
+    this.sizeWatch?.disconnect();
+    if (!container || typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    let width = container.clientWidth;
+    let height = container.clientHeight;
+    this.sizeWatch = new ResizeObserver(() => {
+      if (container.clientWidth === width && container.clientHeight === height) {
+        return;
+      }
+      width = container.clientWidth;
+      height = container.clientHeight;
+      this.chart?.resize();
+    });
+    this.sizeWatch.observe(container);
   }
 
   /** Fits the chart to its container. */
@@ -79,6 +103,8 @@ export class LineChart {
   destroy(): void {
     this.generation++;
     this.wanted = false;
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = undefined;
     this.chart?.destroy();
     this.chart = undefined;
   }

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
-import { IonButton, IonCardSubtitle, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
+import { IonButton, IonCardSubtitle, IonLabel, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -39,6 +39,7 @@ defineSelectOption();
     PullToRefresh,
     IonSegment,
     IonSegmentButton,
+    IonLabel,
     IonCardSubtitle,
     IonButton,
     WaterLevelCtrl,
