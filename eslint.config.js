@@ -19,7 +19,17 @@ const unsafeDom = [
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', '.angular/**', 'node_modules/**', 'test-results/**', 'bench/floor/www/**', 'bench/results/**'],
+    ignores: [
+      'www/**',
+      '.angular/**',
+      // Native projects: no code of ours, and sync copies the built web app into them.
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+      'bench/floor/www/**',
+      'bench/results/**',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -1,4 +1,4 @@
-// The whole test run: lint, type check, unit tests, production builds, browser tests;
+// The whole test run: lint, type check, unit tests, production builds, native project checks, browser tests;
 // ends with one summary line over all tests.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +19,8 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false', '--progress=false']],
   ['production build', 'npx', ['ng', 'build', '--progress=false']],
   ['after-build steps', 'node', ['scripts/after-build.mjs', 'www']],
+  // Syncs the production build into android/ and ios/ and checks them.
+  ['native project tests', 'node', ['scripts/check-native.mjs']],
   ['device-mode test build', 'npx', ['ng', 'build', '--configuration', 'device-test', '--progress=false']],
   ['device-mode after-build steps', 'node', ['scripts/after-build.mjs', 'test-results/www-device']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']],
@@ -37,7 +39,7 @@ for (const [name, command, args] of steps) {
   }
 }
 
-const counts = ['test-results/unit.json', 'test-results/e2e.json'].map(readCounts);
+const counts = ['test-results/unit.json', 'test-results/native.json', 'test-results/e2e.json'].map(readCounts);
 const passed = counts.reduce((sum, c) => sum + c.passed, 0);
 const failed =
   counts.reduce((sum, c) => sum + c.failed, 0) + (failedStep && counts.every((c) => c.failed === 0) ? 1 : 0);

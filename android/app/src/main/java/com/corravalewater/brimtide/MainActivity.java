@@ -1,0 +1,5 @@
+package com.corravalewater.brimtide;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
