@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
 import { axeViolations } from './support/axe';
+import { settled } from './support/screen-states';
 
 const SITE = 'https://www.corravalewater.example';
 const TITLES = ['Application data', 'Copyright', 'Disclaimer', 'Feedback & further information', 'Privacy'];
@@ -75,7 +76,7 @@ describe('About screen', () => {
     expect(await page.getByRole('dialog', { name: 'About this application' }).count()).toBe(1);
     expect(await about.getByRole('img', { name: 'Corravale Water' }).count()).toBe(1);
     await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'false', 'false', 'false']);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: '/tmp/wu/about.png' });
     expect(await axeViolations(page)).toEqual([]);
 
@@ -118,7 +119,7 @@ describe('About screen', () => {
       await about.getByRole('button', { name, exact: true }).click();
     }
     await expect.poll(() => expanded(about)).toEqual(['true', 'true', 'true', 'true', 'true']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: '/tmp/wu/about-open.png', fullPage: true });
     expect(await axeViolations(page)).toEqual([]);
 
@@ -186,7 +187,7 @@ describe('About screen', () => {
 
     const about = await openAbout(app, details);
     await about.getByRole('button', { name: 'Feedback & further information' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: '/tmp/wu/about-over-details.png' });
     await closeAbout(page);
 

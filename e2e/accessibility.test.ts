@@ -327,7 +327,7 @@ describe('type and glyphs', () => {
       ];
     }
     expect(Object.values(fonts).filter((families) => families.join() !== 'Roboto')).toEqual([]);
-    // The first screen fetches only the weights it sets, in Latin only.
+    // The first screen fetches the app's two weights, and nothing else.
     const faces = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -336,11 +336,7 @@ describe('type and glyphs', () => {
         .map((name) => name.replace(/-[A-Z0-9]{8}\./, '.'))
         .sort(),
     );
-    expect(faces).toEqual([
-      'roboto-latin-400-normal.woff2',
-      'roboto-latin-500-normal.woff2',
-      'roboto-latin-700-normal.woff2',
-    ]);
+    expect(faces).toEqual(['roboto-400.woff2', 'roboto-500.woff2']);
     await context.close();
   });
 

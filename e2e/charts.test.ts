@@ -235,8 +235,7 @@ describe('storage charts on a device', () => {
     await page.waitForFunction(() => true);
     await expect.poll(() => answered.includes(THIS_YEAR - 15), { timeout: 5000 }).toBe(true);
     await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect((await paging(page)).heading).toBe(`All dams - ${THIS_YEAR - 5} to ${THIS_YEAR - 1}`);
+    await expect.poll(async () => (await paging(page)).heading).toBe(`All dams - ${THIS_YEAR - 5} to ${THIS_YEAR - 1}`);
     expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 5} ${THIS_YEAR - 1955}.0%`);
 
     expect(await page.locator(`${TOTAL} canvas`).count()).toBe(1);

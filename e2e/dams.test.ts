@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
 import { axeViolations } from './support/axe';
+import { settled } from './support/screen-states';
 
 const CAMERA = 'https://camera.corravalewater.example';
 const INFO = 'https://www.corravalewater.example';
@@ -81,7 +82,7 @@ function count(app: AppPage, text: string): number {
 
 async function noAxeViolations(page: Page): Promise<void> {
   // Let the segment's colour transition and the tap ripple finish first.
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await axeViolations(page)).toEqual([]);
 }
 
@@ -326,7 +327,7 @@ describe('Dam details', () => {
     expect(await card.locator('.empty').textContent()).toBe('No figures for this dam at the moment.');
     expect(await card.locator('water-level').count()).toBe(0);
     expect(await card.locator('ion-select .select-placeholder').textContent()).toBe('Choose a dam');
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: '/tmp/dams-empty.png' });
     await page.locator(`${details} ion-select`).click();
     expect(await page.locator('ion-alert button.alert-radio-button').count()).toBe(9);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, launchBrowser, openApp } from './support/app-page';
 import { axeViolations } from './support/axe';
+import { settled } from './support/screen-states';
 
 const SITE = 'https://www.corravalewater.example';
 const RULES =
@@ -70,7 +71,7 @@ describe('Water use screen', () => {
     const picture = screen(page).locator('.tip-picture');
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: '/tmp/wu/water-use.png' });
     expect(await axeViolations(page)).toEqual([]);
     expect(app.errors).toEqual([]);
@@ -113,7 +114,7 @@ describe('Water use screen', () => {
     expect(parseFloat(style.size)).toBeGreaterThanOrEqual(24);
     expect(await screen(page).locator('.compare-row .two-lines').innerText()).toBe(`${words}\nTarget 155`);
     expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain(sentence);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: `/tmp/wu/water-use-${used}.png` });
     await context.close();
