@@ -86,7 +86,7 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
           };
         },
       },
-      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
       { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
       { provide: IonNav, useValue: { push: async () => true } },
       { provide: NavParams, useValue: new NavParams(params) },

@@ -39,7 +39,7 @@ class FakeStore {
   remove = vi.fn(async (key: string) => void this.entries.delete(key));
 }
 
-function setup(platformName = 'desktop') {
+function setup(preview = true) {
   const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const events = { publish: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn() };
   const store = new FakeStore();
@@ -50,7 +50,7 @@ function setup(platformName = 'desktop') {
       { provide: Logger, useValue: logger },
       { provide: KeyValueStore, useValue: store },
       { provide: EventBus, useValue: events },
-      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: (name: string) => name === platformName } },
+      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => preview } },
     ],
   });
   const lines = (level: keyof typeof logger) =>
@@ -217,7 +217,7 @@ describe('DataService', () => {
 
   describe('addresses and events', () => {
     it('asks the data server in device mode, parameters in their order', async () => {
-      const { service, http, config, published, store } = setup('android');
+      const { service, http, config, published, store } = setup(false);
       const options = historical(2012, 2016, 7);
       const outcome = watch(service.loadFromRemote(options));
       const address =
@@ -235,7 +235,7 @@ describe('DataService', () => {
     });
 
     it('asks the data server for a feed without parameters in device mode', () => {
-      const { service, http, config } = setup('android');
+      const { service, http, config } = setup(false);
       void service.refresh(MAIN);
       http.expectOne(config.CONNECTION_DOMAIN_DATA + '/applications/brimtide/json.asp?feed=MAIN');
     });
@@ -247,7 +247,7 @@ describe('DataService', () => {
       [MAIN, MAIN_FILE],
       [{ ...MAIN, dataKey: 'rainfall', params: new Map([['week', 3]]) }, 'assets/mock-data/rainfall_3.json'],
     ])('reads the packaged file in a preview (%#)', (options, file) => {
-      const { service, http, lines, published } = setup('mobileweb');
+      const { service, http, lines, published } = setup();
       void service.refresh(options);
       http.expectOne(file);
       expect(lines('log')).toContain('DataService -> refresh -> Getting data from url: ' + file);

@@ -75,7 +75,7 @@ export function setUpRainfallScreen(setup: ScreenSetup) {
       { provide: Logger, useValue: { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
       { provide: DataService, useValue: dataService },
       { provide: AppService, useValue: appService },
-      { provide: AppPlatform, useValue: { ready: async () => true, is: () => true } },
+      { provide: AppPlatform, useValue: { ready: async () => true, is: () => true, isPreview: () => true } },
       { provide: IonNav, useValue: nav },
       { provide: NavParams, useValue: new NavParams(setup.navParams ?? {}) },
     ],

@@ -127,7 +127,7 @@ describe('DashboardCtrl', () => {
         { provide: MainService, useValue: mainService },
         { provide: AppService, useValue: appService },
         { provide: Logger, useValue: logger },
-        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
       ],
     });
     TestBed.overrideComponent(DashboardCtrl, {

@@ -41,7 +41,7 @@ function setUp(reservoirName = 'Thurston') {
       { provide: Logger, useValue: logger },
       { provide: AppService, useValue: appService },
       { provide: ChangeDetectorRef, useValue: changeDetector },
-      { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true } },
+      { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());

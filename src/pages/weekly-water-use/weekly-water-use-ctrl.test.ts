@@ -54,7 +54,7 @@ async function render(records: (WaterUseRecord | Error)[], initPending = false) 
     providers: [
       { provide: WaterUseService, useValue: feed },
       { provide: AppService, useValue: appService },
-      { provide: AppPlatform, useValue: { ready: () => Promise.resolve(), is: () => false } },
+      { provide: AppPlatform, useValue: { ready: () => Promise.resolve(), is: () => false, isPreview: () => false } },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: Logger, useValue: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } },
     ],
