@@ -1,6 +1,6 @@
 import { Type, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController, NavParams } from '@ionic/angular';
+import { IonNav, ModalController } from '@ionic/angular';
 import fc from 'fast-check';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { AppService } from '../app/app-service';
@@ -89,12 +89,14 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
       { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
       { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
       { provide: IonNav, useValue: { push: async () => true } },
-      { provide: NavParams, useValue: new NavParams(params) },
       { provide: Logger, useValue: quietLogger },
     ],
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) {
+    fixture.componentRef.setInput(name, value);
+  }
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -34,13 +33,13 @@ defineSelectOption();
 })
 export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   readonly className = 'CatchmentRainfallDetailsCtrl -> ';
-  private readonly navParams = inject(NavParams);
   private readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
-  catchmentName = String(this.navParams.get('catchmentName') ?? '');
+  /** The catchment pushed with the screen; the selector changes it afterwards. */
+  @Input() catchmentName = '';
   readonly selectOptions = { header: 'Select a catchment' };
   /** Each catchment's rain gauge readings on the information site. */
   readonly rainfallDataUrl: ReadonlyMap<string, string> = new Map([

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, NavParams, provideIonicAngular } from '@ionic/angular';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { Logger } from '../../app/logger';
@@ -43,7 +43,6 @@ export interface ScreenSetup {
   stored?: unknown;
   /** What a fetch brings; undefined makes it fail. */
   remote?: unknown;
-  navParams?: Record<string, unknown>;
 }
 
 /** The real rainfall service over a fake data service, with the app service and navigation faked. */
@@ -77,7 +76,6 @@ export function setUpRainfallScreen(setup: ScreenSetup) {
       { provide: AppService, useValue: appService },
       { provide: AppPlatform, useValue: { ready: async () => true, is: () => true, isPreview: () => true } },
       { provide: IonNav, useValue: nav },
-      { provide: NavParams, useValue: new NavParams(setup.navParams ?? {}) },
     ],
   });
   return { dataService, appService, nav };

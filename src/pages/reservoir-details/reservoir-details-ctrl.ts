@@ -1,5 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
-import { IonButton, IonCardSubtitle, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  HostListener,
+  Input,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonButton, IonCardSubtitle, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -50,14 +58,14 @@ defineSelectOption();
 })
 export class ReservoirDetailsCtrl extends FeedScreen {
   readonly className = 'ReservoirDetailsCtrl -> ';
-  private readonly navParams = inject(NavParams);
   private readonly reservoirService = inject(ReservoirService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  reservoirName: string = this.navParams.get('reservoirName');
+  /** The dam pushed with the screen; the dam selector changes it afterwards. */
+  @Input() reservoirName = '';
   period: Period = 'today';
   reservoir?: ReservoirMap;
   reservoirNames: string[] = [];
