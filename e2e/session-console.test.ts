@@ -15,7 +15,9 @@ describe('a normal session', () => {
 
   it('fills the console with the app’s own lines only: every tab, both details screens, the charts and About', async () => {
     const app = await openApp({
-      before: (page) => page.route(`${CAMERA}/**`, (route) => route.fulfill({ body: PNG, contentType: 'image/png' })),
+      before: async (page) => {
+        await page.route(`${CAMERA}/**`, (route) => route.fulfill({ body: PNG, contentType: 'image/png' }));
+      },
     });
     const { page } = app;
     await page.locator('dashboard .water-level-percent').first().waitFor();
