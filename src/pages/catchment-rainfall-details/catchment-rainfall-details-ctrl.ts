@@ -3,6 +3,7 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { AppService } from '../../app/app-service';
+import { NoReading } from '../../app/no-reading';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
@@ -26,7 +27,7 @@ defineSelectOption();
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',

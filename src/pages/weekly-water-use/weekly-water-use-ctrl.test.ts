@@ -101,8 +101,8 @@ describe('WeeklyWaterUseCtrl', () => {
     'shows no figure and no comparison for %j',
     async (used) => {
       const { element, text } = await render([week(used)]);
-      expect(text('.use-figure')).toBe('–');
-      expect(text('.use-row .visually-hidden')).toBe('No figure available for last week');
+      expect(text('.use-figure')).toBe('—');
+      expect(text('.use-row .visually-hidden')).toBe('Litres of water per person, per day: no reading');
       expect(element.querySelector('.compare-row')).toBeNull();
     },
   );
