@@ -119,14 +119,16 @@ describe('Water use screen', () => {
     await context.close();
   });
 
-  it.each([['lots'], [null]])('shows an empty figure and no comparison for a WaterUsed of %j', async (used) => {
+  it.each([['lots'], [null]])('shows the dash and no comparison for a WaterUsed of %j', async (used) => {
     const context = await phoneContext();
     const app = await openApp({ before: (p) => routeWaterUse(p, used) }, context);
     const { page } = app;
     await openWaterUse(page);
-    expect(await screen(page).locator('.use-figure').innerText()).toBe('–');
+    expect(await screen(page).locator('.use-figure').innerText()).toBe('—');
     expect(await screen(page).locator('.compare-row').count()).toBe(0);
-    expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain('No figure available for last week');
+    expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain(
+      'Litres of water per person, per day: no reading',
+    );
     expect(app.errors).toEqual([]);
     await context.close();
   });
