@@ -76,6 +76,8 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly cameraDam = CAMERA_DAM;
   imageKey = drawCameraKey();
   lastAccessed = new Date();
+  /** The camera picture could not be had: its frame shows the placeholder until a new key loads. */
+  cameraFailed = false;
 
   @ViewChild(HistoricalStorageChartCtrl) historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
 
@@ -194,6 +196,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     }
     this.imageKey = drawCameraKey();
     this.lastAccessed = now.toDate();
+    this.cameraFailed = false;
     this.changeDetector.detectChanges();
   }
 }
