@@ -122,7 +122,7 @@ describe('Dam levels list', () => {
     ] as const;
     for (const [name, level, change, arrow, sentence] of cases) {
       const r = row(name);
-      expect(await r.locator('.level').textContent()).toBe(level);
+      expect((await r.locator('.level').textContent())?.trim()).toBe(level);
       expect((await r.locator('.change').textContent())?.trim()).toBe(change);
       expect(await page.getByRole('button', { name: sentence, exact: true }).count()).toBe(1);
       const icon = r.locator('.change ion-icon');
