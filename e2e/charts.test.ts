@@ -130,6 +130,37 @@ describe('storage charts in the preview', () => {
     expect(await canvasImage(app.page, '#total-storage-chart')).toBe(allYears);
   });
 
+  it.each([
+    ['Dam levels', 'reservoir-breakdown'],
+    ['Rainfall', 'catchment-rainfall'],
+    ['Water use', 'weekly-water-use'],
+  ])('redraws both charts at full size on coming back from %s to HISTORY', async (title, screen) => {
+    app = await openApp();
+    const { page } = app;
+    await showHistory(page);
+    const sizes = () =>
+      page.evaluate(() =>
+        ['#total-storage-chart', '#historical-storage-chart-12'].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+        }),
+      );
+    const drawn = await sizes();
+    expect(drawn).toEqual([
+      [expect.toSatisfy((width: number) => width > 300), 300],
+      [drawn[0][0], 300],
+    ]);
+    await page.locator('ion-tab-button', { hasText: title }).click();
+    await page.locator(`ion-tab[tab="${screen}"]:not(.tab-hidden) ${screen} ion-title`).waitFor();
+    const resets = () => app.logs.filter((line) => line.includes(' -> resetChart -> ')).length;
+    const before = resets();
+
+    await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
+    // Both charts redraw on entering the tab; they must do so into their full-size areas.
+    await expect.poll(resets).toBe(before + 2);
+    await expect.poll(sizes).toEqual(drawn);
+  });
+
   it('pages the five-year chart back and forward', async () => {
     app = await openApp();
     await showHistory(app.page);

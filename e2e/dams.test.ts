@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
 import { axeViolations } from './support/axe';
@@ -123,7 +123,7 @@ describe('Dam levels list', () => {
     ] as const;
     for (const [name, level, change, arrow, sentence] of cases) {
       const r = row(name);
-      expect(await r.locator('.level').textContent()).toBe(level);
+      expect((await r.locator('.level').textContent())?.trim()).toBe(level);
       expect((await r.locator('.change').textContent())?.trim()).toBe(change);
       expect(await page.getByRole('button', { name: sentence, exact: true }).count()).toBe(1);
       const icon = r.locator('.change ion-icon');
@@ -363,6 +363,39 @@ describe('Dam details', () => {
       .locator(`${details} ion-content`)
       .evaluate((el) => (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
     await page.screenshot({ path: '/tmp/dams-camera-failed.png' });
+  });
+
+  it('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async () => {
+    const { page } = await open({ camera: (route) => route.abort('internetdisconnected') });
+    await openDams(page);
+    await openDam(page, 'Thurston');
+    const frame = page.locator(`${details} .camera-frame`);
+    const placeholder = frame.locator('.camera-placeholder');
+    await placeholder.waitFor();
+    expect(await placeholder.innerText()).toBe('Photo not available right now');
+    /** How far the glyph and the text sit off the frame's centre, across and (together) down. */
+    const offCentre = async () => {
+      const centre = async (part: Locator) => {
+        const box = (await part.boundingBox())!;
+        return [box.x + box.width / 2, box.y + box.height / 2];
+      };
+      const [[frameX, frameY], [glyphX, glyphY], [textX, textY]] = await Promise.all(
+        [frame, placeholder.locator('svg'), placeholder.locator('p')].map(centre),
+      );
+      return [
+        Math.abs(glyphX - frameX) <= 1,
+        Math.abs(textX - frameX) <= 1,
+        Math.abs((glyphY + textY) / 2 - frameY) <= 12,
+      ];
+    };
+    // Polled: the pushed screen is still sliding in at first.
+    await expect.poll(offCentre).toEqual([true, true, true]);
+    // A screen reader still meets the picture with its alternative text, and not the placeholder's words.
+    expect(await frame.ariaSnapshot()).toBe('- img "Image not available, please check your Internet connection"');
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await frame.boundingBox())?.height).toBeLessThanOrEqual(390 * 0.6);
+    await expect.poll(offCentre).toEqual([true, true, true]);
   });
 
   it('renews the camera key on entry once 10 minutes have passed, not sooner', async () => {

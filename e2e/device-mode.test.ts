@@ -107,6 +107,22 @@ describe('device mode', () => {
     await app.close();
   });
 
+  it('counts as a device without a touch screen too', async () => {
+    const app = await openApp({
+      device: true,
+      touch: false,
+      before: async (page) => void (await serveDeviceFeeds(page)),
+    });
+    await app.page.locator('dashboard .water-level-percent').first().waitFor();
+    // A phone with a mouse, or a Chromebook: the framework's "desktop", yet inside the native shell.
+    expect(await app.page.evaluate(() => matchMedia('(any-pointer: coarse)').matches)).toBe(false);
+    await app.waitForLog('MyApp -> initializeApp -> ');
+    expect(app.logs).toContain('DataService -> isPreview -> App running in device mode.');
+    expect(app.logs).toContain('AppService -> initAnalytics -> Initializing Analytics service');
+    expect(app.logs.filter((line) => line.includes('preview mode'))).toEqual([]);
+    await app.close();
+  });
+
   it('keeps analytics off in the preview', async () => {
     const app = await openApp();
     await app.page.locator('dashboard .water-level-percent').first().waitFor();

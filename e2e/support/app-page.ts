@@ -21,6 +21,8 @@ export interface OpenOptions {
   /** Skip waiting for the first screen's figures. */
   noWait?: boolean;
   reducedMotion?: boolean;
+  /** A touch screen (the default); without one the framework calls the browser a desktop. */
+  touch?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -50,7 +52,7 @@ export async function openApp(options: OpenOptions = {}, context?: BrowserContex
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: false,
-      hasTouch: true,
+      hasTouch: options.touch ?? true,
       reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     }));
   const page = await ctx.newPage();

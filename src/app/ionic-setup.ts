@@ -9,7 +9,8 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // A pushed screen's parameters are set as its inputs, not handed over as NavParams.
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Custom-elements build: nothing is hidden waiting for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

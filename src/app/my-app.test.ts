@@ -9,7 +9,7 @@ import { Logger } from './logger';
 import { MyApp, NOTICE_CONTROLLERS } from './my-app';
 import { TAB_BAR_ID } from './tabs-ctrl';
 
-function setup(platformName = 'desktop') {
+function setup(preview = true) {
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
   const calls: string[] = [];
@@ -28,7 +28,7 @@ function setup(platformName = 'desktop') {
   const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppPlatform, useValue: { ready: () => readiness, is: (name: string) => name === platformName } },
+      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => false, isPreview: () => preview } },
       { provide: NOTICE_CONTROLLERS, useValue: loadNotices },
       { provide: AppService, useValue: appService },
       { provide: Logger, useValue: logger },
@@ -106,15 +106,15 @@ describe('MyApp', () => {
     expect(logger.error).toHaveBeenCalledWith('MyApp -> initializeApp', expect.stringContaining('no status bar'));
   });
 
-  it.each(['desktop', 'mobileweb'])('leaves analytics off in a preview (%s)', async (platform) => {
-    const { becomeReady, appService, logged } = setup(platform);
+  it('leaves analytics off in a preview', async () => {
+    const { becomeReady, appService, logged } = setup();
     await becomeReady();
     expect(logged()).toContain('MyApp -> initializeApp -> App running in preview mode.');
     expect(appService.initAnalytics).not.toHaveBeenCalled();
   });
 
   it('switches analytics on on a device', async () => {
-    const { becomeReady, appService, logged } = setup('android');
+    const { becomeReady, appService, logged } = setup(false);
     await becomeReady();
     expect(appService.initAnalytics).toHaveBeenCalledOnce();
     expect(logged()).not.toContain('MyApp -> initializeApp -> App running in preview mode.');

@@ -62,7 +62,7 @@ export class MyApp {
       this.registerEvents();
       // Fetch the notices' code once start-up is over, so a later loss of network cannot keep them away.
       setTimeout(() => notWaited(this.noticeControllers()), NOTICE_PRELOAD_DELAY_MS);
-      if (this.platform.is('mobileweb') || this.platform.is('desktop')) {
+      if (this.platform.isPreview()) {
         this.logger.log(context, 'App running in preview mode.');
       } else {
         notWaited(this.appService.initAnalytics());

@@ -24,3 +24,14 @@ export function formatNumber(value: unknown, places: number): string {
   // A rounded negative zero carries no sign.
   return /^-0(\.0+)?$/.test(text) ? text.slice(1) : text;
 }
+
+/** A figure that is missing or unreadable is shown as a dash on every screen... */
+export const NO_READING_SHOWN = '—';
+/** ...and read out by screen readers as these words. */
+export const NO_READING_SPOKEN = 'no reading';
+
+/** The figure with the given places, or undefined when it is missing or unreadable. */
+export function readingText(value: unknown, places: number): string | undefined {
+  const text = formatNumber(value, places);
+  return text === '' || text === 'NaN' ? undefined : text;
+}

@@ -31,7 +31,7 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
       { provide: Logger, useValue: logger },
       { provide: EventBus, useValue: events },
       { provide: AppService, useValue: appService },
-      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => true } },
+      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => true, isPreview: () => true } },
     ],
   });
   const cycle = TestBed.runInInjectionContext(

@@ -4,18 +4,30 @@ import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rai
 import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
 import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
 
-/** A tab frame whose navigation stacks record the did-enter events of their top screens. */
+/**
+ * A tab frame whose navigation stacks record the did-enter events of their top screens, with
+ * "(hidden)" when the tab was not shown at that moment.
+ */
 function setup() {
   const entered: string[] = [];
   const host = document.createElement('div');
   for (const tab of ['dashboard', 'reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use']) {
     const tabElement = host.appendChild(document.createElement('ion-tab'));
     tabElement.setAttribute('tab', tab);
+    tabElement.classList.toggle('tab-hidden', tab !== 'dashboard');
     const nav = tabElement.appendChild(document.createElement('ion-nav'));
     const screen = document.createElement('div');
-    screen.addEventListener('ionViewDidEnter', () => entered.push(tab));
+    screen.addEventListener('ionViewDidEnter', () =>
+      entered.push(tabElement.classList.contains('tab-hidden') ? `${tab} (hidden)` : tab),
+    );
     Object.assign(nav, { getActive: async () => ({ element: screen }) });
   }
+  /** What the framework does a frame after it reported the change: only the selected tab is shown. */
+  const show = (tab: string) => {
+    for (const tabElement of host.querySelectorAll('ion-tab')) {
+      tabElement.classList.toggle('tab-hidden', tabElement.getAttribute('tab') !== tab);
+    }
+  };
   const changeDetector = { markForCheck: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -24,11 +36,22 @@ function setup() {
     ],
   });
   const tabs = TestBed.runInInjectionContext(() => new TabsCtrl());
+  /** The framework reports the change first and shows the tab afterwards. */
   const select = async (tab: string) => {
     tabs.tabWillChange(tab);
-    await tabs.tabDidChange(tab);
+    const changed = tabs.tabDidChange(tab);
+    await settle();
+    show(tab);
+    await changed;
   };
-  return { tabs, entered, select, changeDetector };
+  return { tabs, entered, select, show, changeDetector };
+}
+
+/** Lets every pending promise step run (without timers, which one test fakes). */
+async function settle(): Promise<void> {
+  for (let step = 0; step < 10; step++) {
+    await Promise.resolve();
+  }
 }
 
 describe('TabsCtrl', () => {
@@ -65,6 +88,27 @@ describe('TabsCtrl', () => {
     await select('reservoir-breakdown');
     await select('weekly-water-use');
     expect(entered).toEqual(['dashboard', 'reservoir-breakdown']);
+  });
+
+  it('never gives did-enter to a hidden tab: it waits until the tab is shown, or gives up when left', async () => {
+    const { tabs, entered, select, show } = setup();
+    await select('reservoir-breakdown');
+    tabs.tabWillChange('dashboard');
+    const changed = tabs.tabDidChange('dashboard');
+    await settle();
+    expect(entered).toEqual([]);
+    show('dashboard');
+    await changed;
+    expect(entered).toEqual(['dashboard']);
+
+    // Left again before it was shown: the tab returned to gets no did-enter, now or later.
+    const left = tabs.tabDidChange('reservoir-breakdown');
+    await settle();
+    await select('weekly-water-use');
+    await left;
+    show('reservoir-breakdown');
+    await settle();
+    expect(entered).toEqual(['dashboard']);
   });
 
   it('reads out the top screen of a tab returned to; a first showing is read by its own stack', async () => {

@@ -30,6 +30,9 @@ const ROOT_OF_TAB: Record<string, LaterRoot> = {
   'weekly-water-use': 'tab4Root',
 };
 
+/** The framework's class on a tab that is not shown (display: none). */
+const HIDDEN_TAB_CLASS = 'tab-hidden';
+
 /** Id of the tab bar, above which the app's toasts sit. */
 export const TAB_BAR_ID = 'app-tab-bar';
 
@@ -59,6 +62,8 @@ export class TabsCtrl {
   private selected = 'dashboard';
   /** Tabs that have been shown at least once. */
   private readonly visited = new Set<string>(['dashboard']);
+  /** Gives up the wait for a tab returned to, once another tab is selected. */
+  private stopWaitingForShow?: () => void;
 
   constructor() {
     const preload = setTimeout(() => {
@@ -122,17 +127,43 @@ export class TabsCtrl {
     if (!returning) {
       return;
     }
+    this.stopWaitingForShow?.();
     // A tab shown for the first time gets its did-enter, and its announcement, from its own navigation stack.
     const firstVisit = !this.visited.has(tab);
     this.visited.add(tab);
     if (firstVisit) {
       return;
     }
-    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`);
+    const tabElement = this.host.nativeElement.querySelector<HTMLElement>(`ion-tab[tab="${tab}"]`);
+    const nav = tabElement?.querySelector<HTMLIonNavElement>('ion-nav');
     const view = nav ? await nav.getActive() : undefined;
-    if (view?.element) {
-      this.announcer.screenShown(view.element);
+    // The frame reports the change before the tab has lost its hidden class: a screen entered
+    // then would lay itself out (and draw its charts) in a box of no size.
+    if (!view?.element || !tabElement || this.selected !== tab || !(await this.shown(tabElement, tab))) {
+      return;
     }
-    view?.element?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    this.announcer.screenShown(view.element);
+    view.element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  }
+
+  /** Resolves true once the tab is no longer hidden, false if another tab was selected first. */
+  private shown(tabElement: HTMLElement, tab: string): Promise<boolean> {
+    if (!tabElement.classList.contains(HIDDEN_TAB_CLASS)) {
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!tabElement.classList.contains(HIDDEN_TAB_CLASS)) {
+          finish(this.selected === tab);
+        }
+      });
+      const finish = (isShown: boolean) => {
+        observer.disconnect();
+        this.stopWaitingForShow = undefined;
+        resolve(isShown);
+      };
+      this.stopWaitingForShow = () => finish(false);
+      observer.observe(tabElement, { attributes: true, attributeFilter: ['class'] });
+    });
   }
 }

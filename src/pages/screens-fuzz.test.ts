@@ -1,6 +1,6 @@
 import { Type, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController, NavParams } from '@ionic/angular';
+import { IonNav, ModalController } from '@ionic/angular';
 import fc from 'fast-check';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { AppService } from '../app/app-service';
@@ -86,15 +86,17 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
           };
         },
       },
-      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
       { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
       { provide: IonNav, useValue: { push: async () => true } },
-      { provide: NavParams, useValue: new NavParams(params) },
       { provide: Logger, useValue: quietLogger },
     ],
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) {
+    fixture.componentRef.setInput(name, value);
+  }
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
@@ -176,4 +178,86 @@ describe('screens over generated documents', () => {
     },
     60_000,
   );
+});
+
+/** The text a screen shows, without what only screen readers get. */
+function shown(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  copy.querySelectorAll('.visually-hidden').forEach((part) => part.remove());
+  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** What a screen reader gets: the text outside aria-hidden parts, and the labels. */
+function spoken(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  copy.querySelectorAll('[aria-hidden="true"]').forEach((part) => part.remove());
+  const labels = [...element.querySelectorAll('[aria-label]')].map((node) => node.getAttribute('aria-label'));
+  return [copy.textContent, ...labels].join(' ').replace(/\s+/g, ' ');
+}
+
+describe('a missing or unreadable figure', () => {
+  beforeAll(() => registerIcons());
+  afterEach(() => TestBed.resetTestingModule());
+
+  const thurston = { Name: 'Thurston', ThisDate: '18-Jan-2017' };
+  // Each screen, a document whose figures are absent or unreadable, and the places those figures take.
+  it.each([
+    [
+      'DashboardCtrl',
+      DashboardCtrl,
+      {},
+      { Total: [{ Name: 'Total', ThisDate: '19-Jan-2017', LevelTodayPercent: 'n/a' }] },
+      '.readout p, .water-level-volume',
+      2,
+    ],
+    [
+      'ReservoirBreakdownCtrl',
+      ReservoirBreakdownCtrl,
+      {},
+      { Reservoir: [{ Thurston: [{ ...thurston, LevelTodayPercent: 'n/a' }] }] },
+      'button.dam-row .level, button.dam-row .change',
+      2,
+    ],
+    [
+      'ReservoirDetailsCtrl',
+      ReservoirDetailsCtrl,
+      { reservoirName: 'Thurston' },
+      { Reservoir: [{ Thurston: [thurston] }] },
+      '.readout p, .water-level-volume',
+      2,
+    ],
+    [
+      'CatchmentRainfallCtrl',
+      CatchmentRainfallCtrl,
+      {},
+      { CatchmentRainfall: [{ Thurston: [thurston] }] },
+      'button.rain-row .value',
+      1,
+    ],
+    [
+      'CatchmentRainfallDetailsCtrl',
+      CatchmentRainfallDetailsCtrl,
+      { catchmentName: 'Thurston' },
+      { CatchmentRainfall: [{ Thurston: [thurston] }] },
+      'table.periods td',
+      1,
+    ],
+    [
+      'WeeklyWaterUseCtrl',
+      WeeklyWaterUseCtrl,
+      {},
+      { WaterUse: [{ Period: '16-Feb-2017', WaterUsed: 'n/a' }] },
+      '.use-figure',
+      1,
+    ],
+  ] as const)('%s shows "—", read as "no reading"', async (_, screen, params, document, places, readOut) => {
+    const fixture = await renderScreen(screen, { document }, params);
+    const element = fixture.nativeElement as HTMLElement;
+    const cells = [...element.querySelectorAll(places)];
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.map(shown)).toEqual(cells.map(() => '—'));
+    expect(spoken(element).split('no reading').length - 1).toBeGreaterThanOrEqual(readOut);
+    expect(element.textContent + spoken(element)).not.toMatch(/NaN|undefined/);
+    fixture.destroy();
+  });
 });

@@ -53,7 +53,7 @@ class FakeStore {
 }
 
 /** With an IndexedDB store given, the app's own store adapter runs on it instead of the fake. */
-function setup(platformName = 'desktop', database?: IndexedDbStore) {
+function setup(preview = true, database?: IndexedDbStore) {
   const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const events = { publish: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn() };
   const store = new FakeStore();
@@ -64,7 +64,7 @@ function setup(platformName = 'desktop', database?: IndexedDbStore) {
       { provide: Logger, useValue: logger },
       database ? { provide: IndexedDbStore, useValue: database } : { provide: KeyValueStore, useValue: store },
       { provide: EventBus, useValue: events },
-      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: (name: string) => name === platformName } },
+      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => preview } },
     ],
   });
   const lines = (level: keyof typeof logger) =>
@@ -284,7 +284,7 @@ describe('DataService', () => {
 
   describe('addresses and events', () => {
     it('asks the data server in device mode, parameters in their order', async () => {
-      const { service, http, config, published, store } = setup('android');
+      const { service, http, config, published, store } = setup(false);
       const options = historical(2012, 2016, 7);
       const outcome = watch(service.loadFromRemote(options));
       const address =
@@ -302,7 +302,7 @@ describe('DataService', () => {
     });
 
     it('asks the data server for a feed without parameters in device mode', () => {
-      const { service, http, config } = setup('android');
+      const { service, http, config } = setup(false);
       void service.refresh(MAIN);
       http.expectOne(config.CONNECTION_DOMAIN_DATA + '/applications/brimtide/json.asp?feed=MAIN');
     });
@@ -314,7 +314,7 @@ describe('DataService', () => {
       [MAIN, MAIN_FILE],
       [{ ...MAIN, dataKey: 'rainfall', params: new Map([['week', 3]]) }, 'assets/mock-data/rainfall_3.json'],
     ])('reads the packaged file in a preview (%#)', (options, file) => {
-      const { service, http, lines, published } = setup('mobileweb');
+      const { service, http, lines, published } = setup();
       void service.refresh(options);
       http.expectOne(file);
       expect(lines('log')).toContain('DataService -> refresh -> Getting data from url: ' + file);
@@ -408,7 +408,7 @@ describe('DataService', () => {
 
     it('keeps a record whose write fails on quota for the session, with a warning', async () => {
       const factory = new IDBFactory();
-      const { service, http, lines } = setup('desktop', new IndexedDbStore(() => factory));
+      const { service, http, lines } = setup(true, new IndexedDbStore(() => factory));
       const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });

@@ -29,7 +29,7 @@ export class DataService {
   readonly updateInterval = this.config.appConfig.dataUpdateInterval;
 
   isPreview(): boolean {
-    const preview = this.platform.is('mobileweb') || this.platform.is('desktop');
+    const preview = this.platform.isPreview();
     this.logger.log(
       this.className + 'isPreview',
       preview ? 'App running in preview mode.' : 'App running in device mode.',

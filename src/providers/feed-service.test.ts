@@ -198,7 +198,7 @@ describe('FeedService with the real data service', () => {
         { provide: Logger, useValue: logger },
         { provide: EventBus, useValue: events },
         { provide: KeyValueStore, useValue: { ready: async () => true, get: vi.fn(), set: vi.fn() } },
-        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
       ],
     });
     const service = TestBed.inject(MainService);

@@ -135,16 +135,19 @@ describe('HistoricalStorageService.init', () => {
   it.each([
     ['holds nothing', undefined],
     ['holds another window', 2007],
-  ])('fails when the stored copy is unusable, the fetch fails and it %s', async (_, heldFrom) => {
-    const { service, dataService } = setup();
-    if (heldFrom) {
-      dataService.load.mockResolvedValueOnce(record(documentOf('Total', { [heldFrom]: percents(1) })));
-      await service.init(12, heldFrom, 'Total');
-    }
-    dataService.load.mockResolvedValueOnce(record(documentOf('Thurston', FIVE_YEARS)));
-    await expect(service.init(12, 2012, 'Total')).rejects.toBeDefined();
-    expect(service.holdsWindow(12, 2012)).toBe(false);
-  });
+  ])(
+    'succeeds, holding nothing for the window, when the stored copy is unusable, the fetch fails and it %s',
+    async (_, heldFrom) => {
+      const { service, dataService } = setup();
+      if (heldFrom) {
+        dataService.load.mockResolvedValueOnce(record(documentOf('Total', { [heldFrom]: percents(1) })));
+        await service.init(12, heldFrom, 'Total');
+      }
+      dataService.load.mockResolvedValueOnce(record(documentOf('Thurston', FIVE_YEARS)));
+      await service.init(12, 2012, 'Total');
+      expect(service.holdsWindow(12, 2012)).toBe(false);
+    },
+  );
 
   it('fails with the reason when neither the store nor the fetches answer', async () => {
     const { service, dataService } = setup();

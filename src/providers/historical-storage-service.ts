@@ -119,10 +119,9 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     try {
       await this.refreshWindow(window, params);
     } catch (reason) {
-      // Succeeding here would leave another window's document (or none) behind this window.
-      if (!this.holdsWindow(damId, fromYear)) {
-        throw reason;
-      }
+      // The stored copy stays unused and the load still succeeds: the chart shows its error state
+      // for this window, with the paging buttons, and holdsWindow tells it nothing is held for it.
+      this.logger.log(context, 'Error in refreshing data: ' + jsonText(reason));
     }
   }
 

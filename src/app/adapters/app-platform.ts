@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
-/** Readiness signal and platform test, as the screens and data service need them. */
+/** Readiness signal, platform test and the preview test, as the root component and data service need them. */
 export abstract class AppPlatform {
   abstract ready(): Promise<unknown>;
   abstract is(name: string): boolean;
+  /** A preview reads the packaged feed files and sends no analytics. */
+  abstract isPreview(): boolean;
 }
 
 /** The framework's own platform object. */
@@ -18,5 +21,13 @@ export class IonicAppPlatform extends AppPlatform {
 
   is(name: string): boolean {
     return this.platform.is(name as Parameters<Platform['is']>[0]);
+  }
+
+  /**
+   * Only the native shell makes a device. The framework's "desktop" means no touch screen, which
+   * a phone with a mouse or a Chromebook running the app has too.
+   */
+  isPreview(): boolean {
+    return !Capacitor.isNativePlatform();
   }
 }

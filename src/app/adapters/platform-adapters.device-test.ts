@@ -1,12 +1,13 @@
 import { Provider } from '@angular/core';
 import { AnalyticsAdapter, AnalyticsParams } from './analytics-adapter';
-import { AppPlatform } from './app-platform';
+import { AppPlatform, IonicAppPlatform } from './app-platform';
 import { InAppBrowserAdapter } from './in-app-browser-adapter';
 import { SplashScreenAdapter } from './splash-screen-adapter';
 import { StatusBarAdapter } from './status-bar-adapter';
 
-// Build used by the browser tests only: the platform reports an Android device and every
-// plug-in call is recorded on window.__pluginCalls for the test to read.
+// Build used by the browser tests only: the page carries the Android shell's bridge object, by
+// which the native runtime knows it runs inside the app, and every plug-in call is recorded on
+// window.__pluginCalls for the test to read. Everything else (touch, screen size) is the browser's.
 export interface PluginCall {
   plugin: string;
   method: string;
@@ -22,17 +23,8 @@ function record(plugin: string, method: string, ...args: unknown[]): Promise<voi
   return Promise.resolve();
 }
 
-class DevicePlatform extends AppPlatform {
-  private readonly names = ['android', 'capacitor', 'hybrid', 'mobile'];
-
-  ready(): Promise<unknown> {
-    return Promise.resolve('dom');
-  }
-
-  is(name: string): boolean {
-    return this.names.includes(name);
-  }
-}
+// No plug-in call reaches the bridge: every plug-in below is a recording stand-in.
+(window as unknown as { androidBridge?: object }).androidBridge ??= {};
 
 class RecordingStatusBar extends StatusBarAdapter {
   setLightContent(): Promise<void> {
@@ -64,7 +56,7 @@ class RecordingAnalytics extends AnalyticsAdapter {
 
 export function providePlatformAdapters(): Provider[] {
   return [
-    { provide: AppPlatform, useValue: new DevicePlatform() },
+    { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: StatusBarAdapter, useValue: new RecordingStatusBar() },
     { provide: SplashScreenAdapter, useValue: new RecordingSplashScreen() },
     { provide: InAppBrowserAdapter, useValue: new RecordingInAppBrowser() },

@@ -208,6 +208,19 @@ describe('HistoricalStorageChartCtrl', () => {
     expect(dataService.backgroundUpdate).not.toHaveBeenCalled();
   });
 
+  it('shows the error overlay and the paging buttons when the first stored copy is unusable and its refresh fails', async () => {
+    const { fixture, chart, element, view, drawn } = await setup('Total', {
+      [key(2012, 12)]: windowOf('Thurston', 2012),
+      [key(2007, 12)]: windowOf('Total', 2007),
+    });
+    await until(fixture, () => expect(element.querySelector('.error-overlay')).not.toBeNull());
+    expect(view()).toEqual({ heading: 'All dams - 2012 to 2016', back: 'Back 5 years', forward: undefined });
+
+    element.querySelector<HTMLElement>('ion-button.back')?.click();
+    await until(fixture, () => expect(drawn()?.data.labels?.[0]).toBe('2007'));
+    expect([view().heading, chart.errorStatus]).toEqual(['All dams - 2007 to 2011', false]);
+  });
+
   it('shows the error overlay for unusable chart data, and draws once good data arrives', async () => {
     const short = { Total: { '2012': { StoragePercent: [60, 61, 62] } } };
     const { fixture, chart, element, dataService, logger, drawn } = await setup(

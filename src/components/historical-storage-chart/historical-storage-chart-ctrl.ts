@@ -32,6 +32,8 @@ import { DAMS, Dam } from './dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 
 const WINDOW_YEARS = 5;
+/** Chart data of a window the service could not get: it fails the validity test, so the error overlay shows. */
+const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
 const HIGHEST_DRAWN_PERCENT = 200;
 
 /** One row of the text alternative: the month and year, and the value drawn there. */
@@ -222,7 +224,10 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
       return;
     }
     this.loading = false;
-    const chartData = this.historicalStorageService.getChartData();
+    // An unusable stored copy whose refresh failed leaves another window's document, or none.
+    const chartData = this.historicalStorageService.holdsWindow(dam.damId, fromYear)
+      ? this.historicalStorageService.getChartData()
+      : NO_CHART_DATA;
     this.chartData = chartData;
     if (this.isChartDataValid(chartData)) {
       this.monthRows = monthRows(chartData);

@@ -4,13 +4,13 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { RefreshControl } from '../../app/screen-data-cycle';
 
 // The framework's plain elements, defined here: their code stays in this component's chunk,
-// which the first screen loads only after its figures.
+// which the first screen loads only after its first frame.
 defineRefresher();
 defineRefresherContent();
 
 /**
  * Every feed screen's pull-to-refresh control. A component of its own so the first screen can
- * set it up after its figures are drawn, with the control's code in a chunk of its own.
+ * set it up right after its first frame is painted, with the control's code in a chunk of its own.
  */
 @Component({
   selector: 'pull-to-refresh',

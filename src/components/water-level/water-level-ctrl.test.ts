@@ -83,8 +83,12 @@ describe('WaterLevelCtrl', () => {
       expect(ctrl.change).toEqual(arrow ? { arrow, text } : { text });
     });
 
-    it('shows no change line when the record lacks the change', () => {
-      expect(gauge({ changeYesterdayPercent: NaN }, 'today').change).toBeUndefined();
+    it('shows the dash, without the footnote mark, when the record lacks the change', () => {
+      const ctrl = gauge({ changeYesterdayPercent: NaN }, 'today');
+      expect([ctrl.change, ctrl.accessibleLabel]).toEqual([
+        { text: '—', missing: true },
+        '70.3% full, change compared to the previous day: no reading, 1310 billion litres',
+      ]);
     });
   });
 
@@ -102,9 +106,12 @@ describe('WaterLevelCtrl', () => {
     );
   });
 
-  it('leaves the volume out when the record lacks it', () => {
+  it('shows the dash alone, read as "no reading", when the record lacks the volume', () => {
     const ctrl = gauge({ levelTodayGL: undefined }, 'today');
-    expect([ctrl.volumeText, ctrl.accessibleLabel]).toEqual(['', '70.3% full, down 2.0% compared to the previous day']);
+    expect([ctrl.volumeText, ctrl.accessibleLabel]).toEqual([
+      '—',
+      '70.3% full, down 2.0% compared to the previous day, volume: no reading',
+    ]);
   });
 
   describe('drawn', () => {
@@ -181,9 +188,9 @@ describe('WaterLevelCtrl', () => {
       }).toEqual({ circles: 4, bars: 0, text: '', hidden: 'true', role: null });
     });
 
-    it('shows an empty volume line rather than NaN when the volume is missing', () => {
+    it('shows the dash rather than NaN or a bare unit when the volume is missing', () => {
       draw({ ...preview, levelLastYearGL: undefined as unknown as number }, 'last year');
-      expect(text('.water-level-volume')).toBe('');
+      expect(text('.water-level-volume')).toBe('—');
     });
 
     it('gives each gauge its own clip path', () => {

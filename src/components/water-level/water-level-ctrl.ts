@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
+import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/number-format';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { WholeNumberFormat } from '../../app/whole-number-format';
 import { roundTo } from '../../providers/round-to-places';
@@ -11,6 +12,8 @@ export type Arrow = 'cw-arrow-up' | 'cw-arrow-down';
 export interface ChangeLine {
   arrow?: Arrow;
   text: string;
+  /** The record has no readable change: the text is the dash. */
+  missing?: boolean;
 }
 
 /** Which fields and texts one period shows. */
@@ -111,17 +114,19 @@ export class WaterLevelCtrl {
     return DISC_BOTTOM - index * BAR_PITCH - BAR_HEIGHT;
   }
 
+  /** The percentage, or the dash when the record has no readable one. */
   get percentText(): string {
-    const fields = this.fields;
-    const percent = fields ? finite(this.waterLevelInfo?.[fields.percent]) : undefined;
-    return percent === undefined ? '' : this.oneDecimal.transform(percent) + '%';
+    return this.percentReading ?? NO_READING_SHOWN;
   }
 
   get change(): ChangeLine | undefined {
     const fields = this.fields;
-    const value = fields ? finite(this.waterLevelInfo?.[fields.change]) : undefined;
-    if (!fields || value === undefined) {
+    if (!fields) {
       return undefined;
+    }
+    const value = finite(this.waterLevelInfo?.[fields.change]);
+    if (value === undefined) {
+      return { text: NO_READING_SHOWN, missing: true };
     }
     // Judged on the one-decimal value, so the arrow never points at a shown 0.0%.
     const rounded = roundTo(value);
@@ -134,11 +139,9 @@ export class WaterLevelCtrl {
     return { text: '0.0%' };
   }
 
-  /** Volume in billion litres; empty when the record lacks it, never "NaN billion litres". */
+  /** Volume in billion litres; the dash alone when the record lacks it, never "NaN billion litres". */
   get volumeText(): string {
-    const fields = this.fields;
-    const megalitres = fields ? finite(this.waterLevelInfo?.[fields.volume]) : undefined;
-    return megalitres === undefined ? '' : this.wholeNumber.transform(megalitres / 1000) + ' billion litres';
+    return this.volumeReading ?? NO_READING_SHOWN;
   }
 
   get footnote(): string {
@@ -151,22 +154,30 @@ export class WaterLevelCtrl {
     if (!fields) {
       return '';
     }
-    const parts: string[] = [];
-    const percent = this.percentText;
-    if (percent) {
-      parts.push(percent + ' full');
-    }
+    const percent = this.percentReading;
+    const parts = [percent === undefined ? 'level: ' + NO_READING_SPOKEN : percent + ' full'];
     const change = this.change;
-    if (change) {
+    if (change?.missing) {
+      parts.push(`change compared to ${fields.against}: ${NO_READING_SPOKEN}`);
+    } else if (change) {
       const direction =
         change.arrow === undefined ? 'no change' : (change.arrow === 'cw-arrow-up' ? 'up ' : 'down ') + change.text;
       parts.push(direction + ' compared to ' + fields.against);
     }
-    const volume = this.volumeText;
-    if (volume) {
-      parts.push(volume);
-    }
+    parts.push(this.volumeReading ?? 'volume: ' + NO_READING_SPOKEN);
     return parts.join(', ');
+  }
+
+  private get percentReading(): string | undefined {
+    const fields = this.fields;
+    const percent = fields ? finite(this.waterLevelInfo?.[fields.percent]) : undefined;
+    return percent === undefined ? undefined : this.oneDecimal.transform(percent) + '%';
+  }
+
+  private get volumeReading(): string | undefined {
+    const fields = this.fields;
+    const megalitres = fields ? finite(this.waterLevelInfo?.[fields.volume]) : undefined;
+    return megalitres === undefined ? undefined : this.wholeNumber.transform(megalitres / 1000) + ' billion litres';
   }
 }
 

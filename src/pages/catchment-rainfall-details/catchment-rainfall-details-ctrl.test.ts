@@ -12,8 +12,9 @@ import {
 import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details-ctrl';
 
 async function open(name: string, setup: ScreenSetup = { stored: PREVIEW }) {
-  const fakes = setUpRainfallScreen({ ...setup, navParams: { catchmentName: name } });
+  const fakes = setUpRainfallScreen(setup);
   const fixture: ComponentFixture<CatchmentRainfallDetailsCtrl> = TestBed.createComponent(CatchmentRainfallDetailsCtrl);
+  fixture.componentRef.setInput('catchmentName', name);
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();

@@ -1,9 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { AppService } from '../../app/app-service';
+import { NoReading } from '../../app/no-reading';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
@@ -27,20 +27,20 @@ defineSelectOption();
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
 })
 export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   readonly className = 'CatchmentRainfallDetailsCtrl -> ';
-  private readonly navParams = inject(NavParams);
   private readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
-  catchmentName = String(this.navParams.get('catchmentName') ?? '');
+  /** The catchment pushed with the screen; the selector changes it afterwards. */
+  @Input() catchmentName = '';
   readonly selectOptions = { header: 'Select a catchment' };
   /** Each catchment's rain gauge readings on the information site. */
   readonly rainfallDataUrl: ReadonlyMap<string, string> = new Map([

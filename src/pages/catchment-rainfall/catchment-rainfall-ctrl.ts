@@ -8,13 +8,14 @@ import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
 import { RainfallService } from '../../providers/rainfall-service';
+import { NoReading } from '../../app/no-reading';
 import { RainfallAmount } from './rainfall-amount';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 /** The Rainfall tab: every catchment with its rainfall over the last 24 hours. */
 @Component({
   selector: 'catchment-rainfall',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, RainfallAmount],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, RainfallAmount, NoReading],
   templateUrl: './catchment-rainfall-ctrl.html',
   styleUrl: './catchment-rainfall-ctrl.css',
 })

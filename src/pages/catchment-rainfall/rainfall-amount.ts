@@ -1,10 +1,10 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { formatNumber } from '../../app/number-format';
+import { readingText } from '../../app/number-format';
 
 /** A rainfall figure with one decimal and its unit ("20.2 mm"); undefined when the feed gave no number. */
 export function rainfallAmount(value: unknown): string | undefined {
-  const text = formatNumber(value, 1);
-  return text === '' || text === 'NaN' ? undefined : text + ' mm';
+  const text = readingText(value, 1);
+  return text === undefined ? undefined : text + ' mm';
 }
 
 /** A rainfall figure as text ("20.2 mm"), or nothing, so the screen can show that no reading came. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, NavParams, provideIonicAngular } from '@ionic/angular';
+import { IonNav, provideIonicAngular } from '@ionic/angular';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { Logger } from '../../app/logger';
@@ -43,7 +43,6 @@ export interface ScreenSetup {
   stored?: unknown;
   /** What a fetch brings; undefined makes it fail. */
   remote?: unknown;
-  navParams?: Record<string, unknown>;
 }
 
 /** The real rainfall service over a fake data service, with the app service and navigation faked. */
@@ -75,9 +74,8 @@ export function setUpRainfallScreen(setup: ScreenSetup) {
       { provide: Logger, useValue: { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } },
       { provide: DataService, useValue: dataService },
       { provide: AppService, useValue: appService },
-      { provide: AppPlatform, useValue: { ready: async () => true, is: () => true } },
+      { provide: AppPlatform, useValue: { ready: async () => true, is: () => true, isPreview: () => true } },
       { provide: IonNav, useValue: nav },
-      { provide: NavParams, useValue: new NavParams(setup.navParams ?? {}) },
     ],
   });
   return { dataService, appService, nav };

@@ -127,7 +127,7 @@ describe('DashboardCtrl', () => {
         { provide: MainService, useValue: mainService },
         { provide: AppService, useValue: appService },
         { provide: Logger, useValue: logger },
-        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false } },
+        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
       ],
     });
     TestBed.overrideComponent(DashboardCtrl, {
@@ -163,19 +163,19 @@ describe('DashboardCtrl', () => {
     expect(ctrl.historicalStorageChartCtrl?.reservoirName).toBe('Total');
   });
 
-  it.each([
-    ['shown its figures', async () => undefined],
-    ['failed', async () => Promise.reject(new Error('offline'))],
-  ])('sets up pull-to-refresh only once the first load has %s', async (_, outcome) => {
-    let finish!: () => void;
-    const loaded = new Promise<void>((resolve) => (finish = resolve));
-    await create(() => loaded.then(outcome));
-    expect(el().querySelector('pull-to-refresh')).toBeNull();
-    finish();
-    await vi.waitFor(async () => {
-      await settle();
-      expect(el().querySelector('pull-to-refresh ion-refresher')).not.toBeNull();
-    });
+  it('sets up its pull-to-refresh control once its first frame is painted, while the first load is under way', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      await create(() => new Promise<void>(() => undefined));
+      frames.splice(0).forEach((frame) => frame(0));
+      await vi.waitFor(async () => {
+        await settle();
+        expect(el().querySelector('pull-to-refresh ion-refresher')).not.toBeNull();
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('reports a view on every tap, also on the segment already selected', async () => {

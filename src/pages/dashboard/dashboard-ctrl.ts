@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { afterNextPaint } from '../../app/after-next-paint';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { EventBus } from '../../app/event-bus';
@@ -77,8 +78,8 @@ export class DashboardCtrl extends FeedScreen {
   @ViewChild('totalStorageChart') totalStorageChartCtrl?: TotalStorageChartCtrl;
   @ViewChild('historicalStorageChart') historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
 
-  /** The first load has shown its figures or failed: the pull-to-refresh control is set up then. */
-  firstLoadSettled = false;
+  /** The screen's first frame is painted: the pull-to-refresh control is set up then. */
+  painted = false;
 
   /** A change of segment this tap already reported through ionChange, so its click adds none. */
   private reportedChange?: string;
@@ -92,11 +93,9 @@ export class DashboardCtrl extends FeedScreen {
     hasData: () => this.waterLevelInfo !== undefined,
     viewName: () => 'Total storage levels - ' + this.period,
     afterFirstRead: () => {
-      this.firstLoadSettled = true;
       notWaited(this.appService.initServices());
     },
     onLoadFailed: () => {
-      this.firstLoadSettled = true;
       this.logger.error(this.className + 'ngOnInit', 'Error during initialization.');
       this.events.publish('error:app');
     },
@@ -115,6 +114,11 @@ export class DashboardCtrl extends FeedScreen {
 
   constructor() {
     super();
+    const changeDetector = inject(ChangeDetectorRef);
+    void afterNextPaint().then(() => {
+      this.painted = true;
+      changeDetector.markForCheck();
+    });
     const handler = () => this.orientationEvent();
     const orientation = typeof screen === 'undefined' ? undefined : screen.orientation;
     window.addEventListener('orientationchange', handler);

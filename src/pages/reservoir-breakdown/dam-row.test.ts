@@ -37,7 +37,7 @@ describe('damRowSentence', () => {
     [dam('Tallowood', 100, -0.1), 'Tallowood, 100.0% full, down 0.1% since yesterday'],
     [
       dam('Merribrook', undefined as unknown as number, NaN),
-      'Merribrook, level not available, change since yesterday not available',
+      'Merribrook, level: no reading, change since yesterday: no reading',
     ],
   ])('reads %j as one sentence', (record, sentence) => {
     expect(damRowSentence(record)).toBe(sentence);

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../app/number-format';
+import { NO_READING_SPOKEN, readingText } from '../../app/number-format';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 
 /** Which way a dam moved since yesterday; changes within ±0.05 points count as none. */
@@ -16,19 +16,31 @@ export function changeSize(change: number): number {
   return change < 0 ? change * -1 : change;
 }
 
+/** The level column: "69.6%", or undefined when the feed gave no readable level. */
+export function levelText(dam: ReservoirLevelInfo): string | undefined {
+  const level = readingText(dam.levelTodayPercent, 1);
+  return level === undefined ? undefined : level + '%';
+}
+
+/** The change column's figure without its sign: "0.3%", or undefined when there is no readable change. */
+export function changeText(change: unknown): string | undefined {
+  const size = typeof change === 'number' ? readingText(changeSize(change), 1) : undefined;
+  return size === undefined ? undefined : size + '%';
+}
+
 /** One row as a screen reader reads it: "Upper Kerrin, 68.8% full, down 0.3% since yesterday". */
 export function damRowSentence(dam: ReservoirLevelInfo): string {
-  const level = formatNumber(dam.levelTodayPercent, 1);
-  const levelText = level === '' || level === 'NaN' ? 'level not available' : `${level}% full`;
-  const change = dam.changeYesterdayPercent;
-  const mark = changeMark(change);
-  let changeText: string;
-  if (typeof change !== 'number' || Number.isNaN(change)) {
-    changeText = 'change since yesterday not available';
+  const level = levelText(dam);
+  const levelWords = level === undefined ? `level: ${NO_READING_SPOKEN}` : `${level} full`;
+  const change = changeText(dam.changeYesterdayPercent);
+  const mark = changeMark(dam.changeYesterdayPercent);
+  let changeWords: string;
+  if (change === undefined) {
+    changeWords = `change since yesterday: ${NO_READING_SPOKEN}`;
   } else if (mark === 'none') {
-    changeText = 'no change since yesterday';
+    changeWords = 'no change since yesterday';
   } else {
-    changeText = `${mark} ${formatNumber(changeSize(change), 1)}% since yesterday`;
+    changeWords = `${mark} ${change} since yesterday`;
   }
-  return `${dam.name}, ${levelText}, ${changeText}`;
+  return `${dam.name}, ${levelWords}, ${changeWords}`;
 }

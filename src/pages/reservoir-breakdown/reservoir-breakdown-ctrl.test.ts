@@ -23,7 +23,7 @@ function setUp() {
       { provide: AppService, useValue: appService },
       { provide: IonNav, useValue: nav },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
-      { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true } },
+      { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirBreakdownCtrl());

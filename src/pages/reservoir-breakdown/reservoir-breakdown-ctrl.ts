@@ -1,18 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { OneDecimalFormat } from '../../app/one-decimal-format';
+import { NoReading } from '../../app/no-reading';
 import { FeedScreen } from '../../app/feed-screen';
 import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
-import { changeMark, changeSize, damRowSentence } from './dam-row';
+import { changeMark, changeText, damRowSentence, levelText } from './dam-row';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 
 /** The Dam levels tab: every dam with its level today and its change since yesterday. */
 @Component({
   selector: 'reservoir-breakdown',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, OneDecimalFormat],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading],
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',
 })
@@ -24,7 +24,8 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
   reservoirs?: ReservoirLevelInfo[];
 
   readonly changeMark = changeMark;
-  readonly changeSize = changeSize;
+  readonly levelText = levelText;
+  readonly changeText = changeText;
   readonly rowSentence = damRowSentence;
 
   protected readonly cycle = new ScreenDataCycle({

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { Logger } from '../../app/logger';
@@ -36,15 +35,16 @@ function setUp(reservoirName = 'Thurston') {
   const logger = { log: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavParams, useValue: new NavParams({ reservoirName }) },
       { provide: ReservoirService, useValue: reservoirService },
       { provide: Logger, useValue: logger },
       { provide: AppService, useValue: appService },
       { provide: ChangeDetectorRef, useValue: changeDetector },
-      { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true } },
+      { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());
+  // As the navigation stack sets the pushed parameter, before the first check.
+  ctrl.reservoirName = reservoirName;
   return { ctrl, held, reservoirService, appService, reports, changeDetector, logger };
 }
 

@@ -1,5 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, HostListener, ViewChild, inject } from '@angular/core';
-import { IonButton, IonCardSubtitle, IonLabel, IonSegment, IonSegmentButton, NavParams } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  HostListener,
+  Input,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { IonButton, IonCardSubtitle, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -51,14 +59,14 @@ defineSelectOption();
 })
 export class ReservoirDetailsCtrl extends FeedScreen {
   readonly className = 'ReservoirDetailsCtrl -> ';
-  private readonly navParams = inject(NavParams);
   private readonly reservoirService = inject(ReservoirService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  reservoirName: string = this.navParams.get('reservoirName');
+  /** The dam pushed with the screen; the dam selector changes it afterwards. */
+  @Input() reservoirName = '';
   period: Period = 'today';
   reservoir?: ReservoirMap;
   reservoirNames: string[] = [];
@@ -69,6 +77,8 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly cameraDam = CAMERA_DAM;
   imageKey = drawCameraKey();
   lastAccessed = new Date();
+  /** The camera picture could not be had: its frame shows the placeholder until a new key loads. */
+  cameraFailed = false;
 
   @ViewChild(HistoricalStorageChartCtrl) historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
 
@@ -187,6 +197,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     }
     this.imageKey = drawCameraKey();
     this.lastAccessed = now.toDate();
+    this.cameraFailed = false;
     this.changeDetector.detectChanges();
   }
 }

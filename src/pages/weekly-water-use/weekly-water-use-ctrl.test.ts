@@ -54,7 +54,7 @@ async function render(records: (WaterUseRecord | Error)[], initPending = false) 
     providers: [
       { provide: WaterUseService, useValue: feed },
       { provide: AppService, useValue: appService },
-      { provide: AppPlatform, useValue: { ready: () => Promise.resolve(), is: () => false } },
+      { provide: AppPlatform, useValue: { ready: () => Promise.resolve(), is: () => false, isPreview: () => false } },
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: Logger, useValue: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } },
     ],
@@ -101,8 +101,8 @@ describe('WeeklyWaterUseCtrl', () => {
     'shows no figure and no comparison for %j',
     async (used) => {
       const { element, text } = await render([week(used)]);
-      expect(text('.use-figure')).toBe('–');
-      expect(text('.use-row .visually-hidden')).toBe('No figure available for last week');
+      expect(text('.use-figure')).toBe('—');
+      expect(text('.use-row .visually-hidden')).toBe('Litres of water per person, per day: no reading');
       expect(element.querySelector('.compare-row')).toBeNull();
     },
   );
@@ -147,17 +147,20 @@ describe('WeeklyWaterUseCtrl', () => {
     expect(text('ion-card-subtitle')).toBe('17 February 2017 to 23 February 2017');
   });
 
+  // The link texts are kept as written; the buttons' capitals are only their look.
   it.each([
-    ['.use-card .links ion-button:nth-child(1)', '/permanent-water-use-rules', 'Target 155'],
+    ['.use-card .links ion-button:nth-child(1)', 'Target 155', '/permanent-water-use-rules', 'Target 155'],
     [
       '.use-card .links ion-button:nth-child(2)',
+      'Water Use Data',
       '/water/brimtide-and-use#/ws/freq/weekly/type/storage',
       'Water use data',
     ],
-    ['.tip-card ion-button', '/using-and-saving-water-home', 'Water saving tips'],
-    ['.rules-card ion-button', '/permanent-water-use-rules', 'Target 155'],
-  ])('the link %s opens the site page and reports its label', async (selector, pathEnd, label) => {
+    ['.tip-card ion-button', 'More tips', '/using-and-saving-water-home', 'Water saving tips'],
+    ['.rules-card ion-button', 'Learn more', '/permanent-water-use-rules', 'Target 155'],
+  ])('the link %s reads %s, opens the site page and reports its label', async (selector, shown, pathEnd, label) => {
     const { element, appService } = await render([week(185)]);
+    expect(element.querySelector(selector)?.textContent?.trim()).toBe(shown);
     element.querySelector<HTMLElement>(selector)?.click();
     expect(appService.openLink).toHaveBeenCalledTimes(1);
     const [address, given] = appService.openLink.mock.calls[0] as [string, string];

@@ -3,6 +3,7 @@ import { IonButton, IonCardSubtitle } from '@ionic/angular';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { FeedScreen } from '../../app/feed-screen';
+import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/number-format';
 import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { parseFeedDate } from '../../providers/feed-date';
@@ -46,6 +47,7 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   restrictionLevel = '';
   /** Until the first load settles the use card's place is kept, so the cards below do not jump. */
   loading = true;
+  readonly noReading = NO_READING_SHOWN;
   readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
   protected readonly cycle = new ScreenDataCycle({
@@ -81,7 +83,7 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   figureSentence(): string {
     return this.figure.text
       ? this.figure.text + ' litres of water per person, per day'
-      : 'No figure available for last week';
+      : 'Litres of water per person, per day: ' + NO_READING_SPOKEN;
   }
 
   /** The comparison row as one sentence for screen readers. */
