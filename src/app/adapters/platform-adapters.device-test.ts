@@ -35,8 +35,8 @@ class DevicePlatform extends AppPlatform {
 }
 
 class RecordingStatusBar extends StatusBarAdapter {
-  setLightContent(): Promise<void> {
-    return record('StatusBar', 'setLightContent');
+  setLightContent(background: string): Promise<void> {
+    return record('StatusBar', 'setLightContent', background);
   }
 }
 
