@@ -123,6 +123,32 @@ describe('device mode', () => {
     await app.close();
   });
 
+  it.each([
+    ['light', '#2a66cc', 'dark', '#1b4689'],
+    ['dark', '#1b4689', 'light', '#2a66cc'],
+  ] as const)(
+    'in %s the status bar is set to light content on %s, and again on the other blue when the setting changes',
+    async (scheme, colour, other, otherColour) => {
+      const app = await openApp({
+        device: true,
+        before: async (page) => {
+          await page.emulateMedia({ colorScheme: scheme });
+          await serveDeviceFeeds(page);
+        },
+      });
+      const { page } = app;
+      const statusBar = async () =>
+        (await pluginCalls(page)).filter((c) => c.plugin === 'StatusBar').map((c) => [c.method, ...c.args]);
+      await expect.poll(statusBar).toEqual([['setLightContent', colour]]);
+      await page.emulateMedia({ colorScheme: other });
+      await expect.poll(statusBar).toEqual([
+        ['setLightContent', colour],
+        ['setLightContent', otherColour],
+      ]);
+      await app.close();
+    },
+  );
+
   it('keeps analytics off in the preview', async () => {
     const app = await openApp();
     await app.page.locator('dashboard .water-level-percent').first().waitFor();

@@ -14,6 +14,7 @@ export async function phone(
     textSize?: number;
     scale?: number;
     viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
     waitForData?: boolean;
     before?: (page: Page) => Promise<unknown>;
   } = {},
@@ -23,6 +24,7 @@ export async function phone(
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.scale ?? 2,
     hasTouch: true,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const picture = await readFile('src/assets/images/water-tips.png');
   await context.route(`${CAMERA}/**`, (route) =>
@@ -51,10 +53,10 @@ export async function phone(
  * Waits until no animation or transition runs (ripples, the bars' rise, page transitions, colour
  * changes) for three frames in a row, so what is measured is at rest.
  */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, options: { spinning?: boolean } = {}): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __calm: number }).__calm = 0));
   await page.waitForFunction(
-    () => {
+    (spinning) => {
       // The framework's controls animate inside their shadow roots (ripples, colour changes), and a
       // document lists only its own animations, so every shadow root is asked too.
       const roots: (Document | ShadowRoot)[] = [document];
@@ -63,16 +65,18 @@ export async function settled(page: Page): Promise<void> {
           if (el.shadowRoot) roots.push(el.shadowRoot);
         }
       }
+      // A spinner turns for as long as its wait lasts; with `spinning` only the rest must come to rest.
+      const turning = (root: Document | ShadowRoot) => spinning && (root as ShadowRoot).host?.closest('ion-spinner');
       const moving = roots.some(
         (root) =>
           root.querySelector('.ripple-effect') ||
-          root.getAnimations().some((a) => a.playState === 'running' || a.pending),
+          (!turning(root) && root.getAnimations().some((a) => a.playState === 'running' || a.pending)),
       );
       const calm = window as unknown as { __calm: number };
       calm.__calm = moving ? 0 : calm.__calm + 1;
       return calm.__calm >= 3;
     },
-    undefined,
+    options.spinning ?? false,
     { polling: 'raf' },
   );
 }

@@ -24,21 +24,36 @@ export interface AppConfig {
   chartStyles: { series: SeriesStyle[] };
   chartCommonOptions: Record<string, unknown>;
   chartOptions: Record<string, unknown>;
+  /** The charts on a dark appearance; the settings above are the light one. */
+  chartDark: ChartDarkLook;
   dataUpdateInterval: number;
+}
+
+export interface ChartDarkLook {
+  /** Each series colour's variant of the same hue, 3:1 or more against the dark card. */
+  series: Record<string, string>;
+  /** Laid over the chart options: axis text, grid and tooltip. */
+  options: Record<string, unknown>;
 }
 
 const AXIS_COLOUR = '#000000';
 const GRID_COLOUR = 'rgba(0, 0, 0, 0.1)';
+const DARK_AXIS_COLOUR = '#e0e3e7';
+const DARK_GRID_COLOUR = 'rgba(255, 255, 255, 0.16)';
 
 /** Grid lines with the zero line drawn in the axis colour. */
-function gridOptions() {
+function gridOptions(axis = AXIS_COLOUR, grid = GRID_COLOUR) {
   return {
     display: true,
     drawOnChartArea: true,
     drawTicks: true,
     tickLength: 5,
-    color: (ctx: { tick?: { value?: number } }) => (ctx.tick?.value === 0 ? AXIS_COLOUR : GRID_COLOUR),
+    color: (ctx: { tick?: { value?: number } }) => (ctx.tick?.value === 0 ? axis : grid),
   };
+}
+
+function darkAxis() {
+  return { ticks: { color: DARK_AXIS_COLOUR }, grid: gridOptions(DARK_AXIS_COLOUR, DARK_GRID_COLOUR) };
 }
 
 function buildAppConfig(): AppConfig {
@@ -98,6 +113,16 @@ function buildAppConfig(): AppConfig {
             callback: (value: number | string) => `${value}%`,
           },
           grid: gridOptions(),
+        },
+      },
+    },
+    chartDark: {
+      series: { '#136cc3': '#5a9be6', '#d9453d': '#f0706a', '#f3b32a': '#f6c14f' },
+      options: {
+        scales: { x: darkAxis(), y: darkAxis() },
+        // A light tooltip stands out from the dark card as the dark one does from the white card.
+        plugins: {
+          tooltip: { backgroundColor: 'rgba(240, 242, 245, 0.95)', titleColor: '#121212', bodyColor: '#121212' },
         },
       },
     },

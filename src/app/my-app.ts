@@ -3,8 +3,9 @@ import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppPlatform } from './adapters/app-platform';
 import { SplashScreenAdapter } from './adapters/splash-screen-adapter';
-import { StatusBarAdapter } from './adapters/status-bar-adapter';
+import { STATUS_BAR_COLOURS, StatusBarAdapter } from './adapters/status-bar-adapter';
 import { AppService } from './app-service';
+import { Appearance } from './appearance';
 import { ConfigService } from './config-service';
 import { EventBus } from './event-bus';
 import { Logger, jsonText } from './logger';
@@ -40,6 +41,7 @@ export class MyApp {
   private readonly logger = inject(Logger);
   private readonly statusBar = inject(StatusBarAdapter);
   private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly appearance = inject(Appearance);
 
   readonly rootPage = TabsCtrl;
   readonly APP_VERSION = '7.2.0';
@@ -53,9 +55,8 @@ export class MyApp {
     void this.platform.ready().then(() => {
       const context = this.className + 'initializeApp';
       this.logger.log(context, 'Platform ready. Initializing the app...');
-      this.statusBar
-        .setLightContent()
-        .catch((reason: unknown) => this.logger.error(context, 'Status bar: ' + String(reason)));
+      this.styleStatusBar(this.appearance.dark());
+      this.appearance.watch((dark) => this.styleStatusBar(dark));
       this.splashScreen
         .hide()
         .catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
@@ -68,6 +69,13 @@ export class MyApp {
         notWaited(this.appService.initAnalytics());
       }
     });
+  }
+
+  /** Light content on the header's blue of the appearance, again whenever the phone's setting changes. */
+  private styleStatusBar(dark: boolean): void {
+    this.statusBar
+      .setLightContent(STATUS_BAR_COLOURS[dark ? 'dark' : 'light'])
+      .catch((reason: unknown) => this.logger.error(this.className + 'initializeApp', 'Status bar: ' + String(reason)));
   }
 
   registerEvents(): void {

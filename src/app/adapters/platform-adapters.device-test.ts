@@ -27,8 +27,8 @@ function record(plugin: string, method: string, ...args: unknown[]): Promise<voi
 (window as unknown as { androidBridge?: object }).androidBridge ??= {};
 
 class RecordingStatusBar extends StatusBarAdapter {
-  setLightContent(): Promise<void> {
-    return record('StatusBar', 'setLightContent');
+  setLightContent(background: string): Promise<void> {
+    return record('StatusBar', 'setLightContent', background);
   }
 }
 

@@ -27,6 +27,7 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
+import { ChartLook } from '../line-chart/chart-look';
 import { LineChart } from '../line-chart/line-chart';
 import { DAMS, Dam } from './dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
@@ -82,7 +83,8 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
   loadFailed = false;
 
   @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
-  private readonly chart = new LineChart();
+  private readonly look = inject(ChartLook);
+  private readonly chart = new LineChart(this.look);
   private destroyed = false;
   /** Number of the latest load asked for; an older one that completes later is dropped. */
   private latestRequest = 0;

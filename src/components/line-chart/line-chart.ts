@@ -1,5 +1,6 @@
 import type { Chart, ChartConfiguration } from 'chart.js';
 import { ChartData } from '../../providers/chart-data';
+import type { ChartLook } from './chart-look';
 import { copyOptions } from './copy-options';
 
 type LineChartInstance = Chart<'line', (number | null)[], string>;
@@ -28,6 +29,12 @@ export class LineChart {
   private generation = 0;
   private wanted = false;
   private sizeWatch?: ResizeObserver;
+  private stopLookWatch?: () => void;
+  /** What the last draw was given, to draw it again in the other appearance. */
+  private last?: { canvas: HTMLCanvasElement; data: ChartData; options: Record<string, unknown> };
+
+  /** Without a look the chart is drawn exactly as given. */
+  constructor(private readonly look?: ChartLook) {}
 
   /** A chart has been drawn, or is being drawn, and has not been destroyed since. */
   get active(): boolean {
@@ -47,16 +54,32 @@ export class LineChart {
     if (ticket !== this.generation) {
       return false;
     }
-    const drawn = copyOptions(data);
+    const dressed = this.look ? this.look.dress(data, options) : { data, options };
+    const drawn = copyOptions(dressed.data);
     for (const dataset of drawn.datasets) {
       dataset['hidden'] = isHidden(dataset.label);
     }
     this.chart?.destroy();
-    const config = { type: 'line', data: drawn, options: copyOptions(options) };
+    const config = { type: 'line', data: drawn, options: copyOptions(dressed.options) };
     this.chart = new ChartClass(canvas, config as unknown as ChartConfiguration<'line', (number | null)[], string>);
     this.chart.resize();
     this.followSize(canvas.parentElement);
+    this.last = { canvas, data, options };
+    this.stopLookWatch ??= this.look?.watch(() => this.redrawInLook());
     return true;
+  }
+
+  /** The phone's setting changed: the same chart again in the new colours, the hidden series still hidden. */
+  private redrawInLook(): void {
+    const chart = this.chart;
+    const last = this.last;
+    if (!chart || !last) {
+      return;
+    }
+    const hidden = new Set(
+      chart.data.datasets.filter((_, index) => !chart.isDatasetVisible(index)).map((dataset) => dataset.label),
+    );
+    void this.draw(last.canvas, last.data, last.options, (label) => hidden.has(label));
   }
 
   /**
@@ -105,6 +128,9 @@ export class LineChart {
     this.wanted = false;
     this.sizeWatch?.disconnect();
     this.sizeWatch = undefined;
+    this.stopLookWatch?.();
+    this.stopLookWatch = undefined;
+    this.last = undefined;
     this.chart?.destroy();
     this.chart = undefined;
   }

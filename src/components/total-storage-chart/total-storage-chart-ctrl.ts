@@ -8,6 +8,7 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData, ChartDataset } from '../../providers/chart-data';
 import { TotalStorageService } from '../../providers/total-storage-service';
+import { ChartLook } from '../line-chart/chart-look';
 import { LineChart } from '../line-chart/line-chart';
 
 /** The colour the renderer gives a series without a style of its own. */
@@ -39,7 +40,8 @@ export class TotalStorageChartCtrl implements AfterViewInit, OnDestroy {
   loadFailed = false;
 
   @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
-  private readonly chart = new LineChart();
+  private readonly look = inject(ChartLook);
+  private readonly chart = new LineChart(this.look);
   private destroyed = false;
 
   constructor() {
@@ -63,11 +65,12 @@ export class TotalStorageChartCtrl implements AfterViewInit, OnDestroy {
   /** The legend's sample line of the year at this position: its own series' dash and colour. */
   underline(position: number): string {
     const style = this.seriesStyle(position);
-    return style ? `3px ${style.lineStyle} ${style.line}` : `3px solid ${UNSTYLED_LINE}`;
+    return style ? `3px ${style.lineStyle} ${this.look.colour(style.line)}` : `3px solid ${UNSTYLED_LINE}`;
   }
 
   lineColour(position: number): string {
-    return this.seriesStyle(position)?.line ?? UNSTYLED_LINE;
+    const line = this.seriesStyle(position)?.line;
+    return line ? this.look.colour(line) : UNSTYLED_LINE;
   }
 
   toggleSeries(year: string): void {
