@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser } from './support/app-page';
@@ -173,6 +173,41 @@ describe('charts on a window that changes size', () => {
     const before = await widths();
     await page.setViewportSize({ width: 600, height: 900 });
     await expect.poll(async () => (await widths()).every((width, i) => width! > before[i]! + 200)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a dam name far longer than any screen', () => {
+  afterAll(closeBrowser);
+
+  it.concurrent.each([
+    ['words', 'Carrawong '.repeat(1000).trim()],
+    ['one word', 'C'.repeat(10_000)],
+  ])('of 10,000 characters in %s keeps its row, its title and the back button in bounds', async (_kind, name) => {
+    const { page, context } = await phone({
+      before: (p) =>
+        p.route('**/assets/mock-data/reservoir.json', async (route) => {
+          const text = await readFile('src/assets/mock-data/reservoir.json', 'utf8');
+          await route.fulfill({ contentType: 'application/json', body: text.replaceAll('Carrawong', name) });
+        }),
+    });
+    await page.locator('ion-tab-button[tab="reservoir-breakdown"]').click();
+    const row = page.locator('reservoir-breakdown .dam-list button').first();
+    await row.waitFor();
+    // Two lines of the name and one of figures at the most.
+    expect((await row.boundingBox())!.height).toBeLessThan(120);
+    await row.click();
+    const back = page.locator('reservoir-details ion-back-button');
+    await back.waitFor();
+    await settled(page);
+    const box = (await back.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect((await page.locator('reservoir-details ion-header').boundingBox())!.height).toBeLessThan(200);
+    // The whole name is still there for a screen reader.
+    expect(await page.locator('reservoir-details .title-text').textContent()).toContain(name);
+    await back.click();
+    await page.locator('reservoir-details').waitFor({ state: 'detached' });
     await context.close();
   });
 });
