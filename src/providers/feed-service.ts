@@ -22,6 +22,9 @@ export abstract class FeedService<T = unknown> {
   private readonly fetchedAt = signal<Date | string | undefined>(undefined);
   private readonly failedAt = signal<number | undefined>(undefined);
 
+  /** When a fetch last failed, in ms; a new value with every failure. */
+  readonly lastFailure: Signal<number | undefined> = this.failedAt.asReadonly();
+
   /** When the held document was fetched; undefined while none is held. */
   readonly fetchTime: Signal<Date | undefined> = computed(() => readFetchTime(this.fetchedAt())?.toDate());
 

@@ -5,6 +5,7 @@ import { UNREACHABLE, fetchTimeText } from './fetch-time-text';
 export interface FetchState {
   fetchTime: Signal<Date | undefined>;
   outOfDate: Signal<boolean>;
+  lastFailure: Signal<number | undefined>;
 }
 
 /**
@@ -31,6 +32,8 @@ export class FetchTime {
   readonly text = computed(() => {
     const feed = this.feed();
     const fetched = feed.fetchTime();
+    // Read afresh after every failure, so "today" becomes "yesterday" once the day has turned.
+    feed.lastFailure();
     if (!fetched) {
       return '';
     }
