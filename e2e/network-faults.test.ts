@@ -297,7 +297,7 @@ describe('network faults after a good start', () => {
       route.fulfill({ status: 200, body: await bad, contentType: 'application/json' }),
     );
     await pullToRefresh(page, 'dashboard');
-    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 15_000 });
     expect(await figures(page).innerText()).toBe('70.3%');
     await page.unroute('**/assets/mock-data/main.json');
     await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));

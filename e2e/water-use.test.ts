@@ -168,8 +168,10 @@ describe('Water use screen', () => {
     await expect.poll(() => screen(page).locator('.use-card').count(), { timeout: 10_000 }).toBe(0);
     expect(await screen(page).locator('.tip-text p').innerText()).toBe('');
     expect(await screen(page).locator('.rules-card .level').innerText()).toBe('');
-    expect(await screen(page).locator('.tip-card').boundingBox()).toMatchObject({ y: expect.any(Number) });
-    expect((await screen(page).locator('.tip-card').boundingBox())!.y).toBeLessThan(120);
+    // The use card's place is given back: the failure message, then the tip card right below it.
+    const message = (await screen(page).locator('.use-failed').boundingBox())!;
+    expect(message.y).toBeLessThan(120);
+    expect((await screen(page).locator('.tip-card').boundingBox())!.y).toBeLessThan(message.y + message.height + 30);
     await page.screenshot({ path: '/tmp/wu/water-use-empty.png' });
     expect(await axeViolations(page)).toEqual([]);
     await context.close();

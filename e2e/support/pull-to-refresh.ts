@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-/** How long a release has to start the refresh before the finger tries again. */
-const START_WAIT_MS = 1500;
+/** How long a release has to start the refresh before the finger tries again; a busy machine needs some of it. */
+const START_WAIT_MS = 3000;
 const ATTEMPTS = 3;
 
 /**
@@ -32,7 +32,13 @@ export async function pullUntilStarted(page: Page, screen: string, pull: () => P
         () => true,
         () => false,
       );
-    if (started) {
+    // A refresh that started late, or is still running, must not be pulled a second time.
+    const running = await refresher.evaluate(
+      (element) =>
+        (window as unknown as { pullStarted?: boolean }).pullStarted ||
+        element.classList.contains('refresher-refreshing'),
+    );
+    if (started || running) {
       return;
     }
   }

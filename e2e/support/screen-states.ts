@@ -51,7 +51,8 @@ export async function phone(
 
 /**
  * Waits until no animation or transition runs (ripples, the bars' rise, page transitions, colour
- * changes) for three frames in a row, so what is measured is at rest.
+ * changes) for three frames in a row, so what is measured is at rest. The placeholders' endless
+ * shimmer, which moves nothing, does not count.
  */
 export async function settled(page: Page, options: { spinning?: boolean } = {}): Promise<void> {
   await page.evaluate(() => ((window as unknown as { __calm: number }).__calm = 0));
@@ -59,6 +60,7 @@ export async function settled(page: Page, options: { spinning?: boolean } = {}):
     (spinning) => {
       // The framework's controls animate inside their shadow roots (ripples, colour changes), and a
       // document lists only its own animations, so every shadow root is asked too.
+      const endless = (a: Animation) => ((a as CSSAnimation).animationName ?? '').includes('endless-');
       const roots: (Document | ShadowRoot)[] = [document];
       for (let k = 0; k < roots.length; k++) {
         for (const el of roots[k].querySelectorAll('*')) {
@@ -70,7 +72,11 @@ export async function settled(page: Page, options: { spinning?: boolean } = {}):
       const moving = roots.some(
         (root) =>
           root.querySelector('.ripple-effect') ||
-          (!turning(root) && root.getAnimations().some((a) => a.playState === 'running' || a.pending)),
+          (!turning(root) &&
+            root
+              .getAnimations()
+              // A placeholder's shimmer runs for as long as it waits and paints only: it counts as rest.
+              .some((a) => (a.playState === 'running' || a.pending) && !endless(a))),
       );
       const calm = window as unknown as { __calm: number };
       calm.__calm = moving ? 0 : calm.__calm + 1;

@@ -1,5 +1,5 @@
 import { Directive, OnInit } from '@angular/core';
-import { RefreshControl, ScreenDataCycle } from './screen-data-cycle';
+import { LoadStatus, RefreshControl, ScreenDataCycle } from './screen-data-cycle';
 
 /** A screen showing one feed: its page events drive the shared data cycle. */
 @Directive()
@@ -16,5 +16,23 @@ export abstract class FeedScreen implements OnInit {
 
   doRefresh(control: RefreshControl): Promise<void> {
     return this.cycle.doRefresh(control);
+  }
+
+  /** Where the first figures are, for the placeholder and the failure message. */
+  protected get loadStatus(): LoadStatus {
+    return this.cycle.status();
+  }
+
+  protected get retrying(): boolean {
+    return this.cycle.retrying();
+  }
+
+  /** The failure message's "Try again": the screen's own pull-to-refresh handler, with a control of its own. */
+  tryAgain(): Promise<void> {
+    if (this.cycle.retrying()) {
+      return Promise.resolve();
+    }
+    this.cycle.retrying.set(true);
+    return this.doRefresh({ complete: () => this.cycle.retrying.set(false) });
   }
 }

@@ -242,3 +242,27 @@ describe('ScreenDataCycle', () => {
     });
   });
 });
+
+describe('ScreenDataCycle load status', () => {
+  it.each([
+    ['a first load that works', 'works', undefined, 'shown'],
+    ['a first load that fails', 'fails', undefined, 'failed'],
+    ['a failed first load, then a pull that works', 'fails', 'works', 'shown'],
+    ['a failed first load, then a pull that fails', 'fails', 'fails', 'failed'],
+  ] as const)('%s: %s', async (_name, load, pull, status) => {
+    const { cycle, feed, appService, control, ready } = setup();
+    ready();
+    expect(cycle.status()).toBe('loading');
+    if (load === 'fails') {
+      feed.init.mockRejectedValue('offline');
+    }
+    await cycle.didLoad();
+    if (pull) {
+      if (pull === 'fails') {
+        appService.refreshAll.mockRejectedValue('offline');
+      }
+      await cycle.doRefresh(control);
+    }
+    expect(cycle.status()).toBe(status);
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, inject } from '@angular/core';
+import { ChangeDetectorRef, inject, signal } from '@angular/core';
 import { afterNextPaint } from './after-next-paint';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
@@ -33,6 +33,9 @@ export interface ScreenDataCycleOptions {
   afterRefresh?: () => void;
 }
 
+/** Where the screen's first figures are: on their way, not had, or shown. */
+export type LoadStatus = 'loading' | 'failed' | 'shown';
+
 /** The control handed to doRefresh: an ion-refresher. */
 export interface RefreshControl {
   complete(): unknown;
@@ -49,6 +52,10 @@ export class ScreenDataCycle {
   private readonly platform = inject(AppPlatform);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
+  readonly status = signal<LoadStatus>('loading');
+  /** A "Try again" is under way. */
+  readonly retrying = signal(false);
+
   constructor(private readonly options: ScreenDataCycleOptions) {}
 
   async didLoad(): Promise<void> {
@@ -59,7 +66,12 @@ export class ScreenDataCycle {
     try {
       await feed.init();
       this.show();
+      this.status.set('shown');
     } catch (reason) {
+      // A pull that already brought the figures keeps them.
+      if (this.status() === 'loading') {
+        this.status.set('failed');
+      }
       this.options.onLoadFailed?.(reason);
       this.changeDetector.markForCheck();
       writeHeldLines();
@@ -93,6 +105,7 @@ export class ScreenDataCycle {
       await this.appService.refreshAll();
       this.logger.log(context, 'Data refresh completed.');
       this.show();
+      this.status.set('shown');
       this.options.afterRefresh?.();
     } catch (reason) {
       this.logger.error(context, 'Error in data refresh: ' + jsonText(describe(reason)));

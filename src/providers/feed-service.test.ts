@@ -31,6 +31,7 @@ function setup() {
     load: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     loadFromRemote: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     backgroundUpdate: vi.fn<(record: CachedFeed, options: unknown) => Promise<CachedFeed>>(),
+    updateInterval: 3600,
   };
   TestBed.configureTestingModule({
     providers: [
@@ -206,5 +207,70 @@ describe('FeedService with the real data service', () => {
     TestBed.inject(HttpTestingController).verify();
     expect(events.publish).not.toHaveBeenCalled();
     expect(service.main).toBeUndefined();
+  });
+});
+
+describe('FeedService fetch time and out-of-date state', () => {
+  const MINUTE_MS = 60 * 1000;
+  const START = new Date('2025-03-10T04:05:00Z');
+  afterEach(() => vi.useRealTimers());
+
+  /** What the service says after a fetch at START, then one later attempt that fails or succeeds. */
+  async function after(attempt: 'pull fails' | 'background fails' | 'background fetches', minutes: number) {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    const { service, dataService } = setup();
+    dataService.loadFromRemote.mockResolvedValue({ data: documentNamed('first'), lastUpdate: new Date() });
+    await service.refresh();
+    vi.setSystemTime(START.getTime() + minutes * MINUTE_MS);
+    if (attempt === 'pull fails') {
+      dataService.loadFromRemote.mockRejectedValue('offline');
+      await service.refresh().catch(() => undefined);
+    } else {
+      // The data service hands back the very record when it fetched nothing or failed.
+      dataService.backgroundUpdate.mockImplementation(async (record) =>
+        attempt === 'background fetches' ? { data: documentNamed('new'), lastUpdate: new Date() } : record,
+      );
+      await service.backgroundRefresh();
+    }
+    return { fetched: service.fetchTime()?.toISOString(), outOfDate: service.outOfDate() };
+  }
+
+  it('holds nothing before the first load', () => {
+    const { service } = setup();
+    expect([service.fetchTime(), service.outOfDate()]).toEqual([undefined, false]);
+  });
+
+  it.each([
+    ['pull fails', 10, START, false],
+    ['pull fails', 60, START, false],
+    ['pull fails', 61, START, true],
+    ['background fails', 30, START, false],
+    ['background fails', 61, START, true],
+    ['background fetches', 61, new Date(START.getTime() + 61 * MINUTE_MS), false],
+  ] as const)('a %s %i minutes after the fetch: fetched %s, out of date %s', async (attempt, minutes, at, stale) => {
+    expect(await after(attempt, minutes)).toEqual({ fetched: at.toISOString(), outOfDate: stale });
+  });
+
+  it('is up to date again once a later fetch succeeds', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    const { service, dataService } = setup();
+    dataService.loadFromRemote.mockResolvedValue({ data: documentNamed('first'), lastUpdate: new Date() });
+    await service.refresh();
+    vi.setSystemTime(START.getTime() + 90 * MINUTE_MS);
+    dataService.loadFromRemote.mockRejectedValueOnce('offline');
+    await service.refresh().catch(() => undefined);
+    expect(service.outOfDate()).toBe(true);
+    dataService.loadFromRemote.mockResolvedValue({ data: documentNamed('again'), lastUpdate: new Date() });
+    await service.refresh();
+    expect(service.outOfDate()).toBe(false);
+  });
+
+  it('reads a fetch time stored as JSON text', async () => {
+    const { service, dataService } = setup();
+    dataService.load.mockResolvedValue({ data: documentNamed('stored'), lastUpdate: '2017-01-19T05:12:33.120Z' });
+    await service.init();
+    expect(service.fetchTime()?.toISOString()).toBe('2017-01-19T05:12:33.120Z');
   });
 });

@@ -14,6 +14,8 @@ import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-reco
 import { RainfallService } from '../../providers/rainfall-service';
 import { PeriodRow, periodRows } from './period-rows';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FetchTime } from '../../components/fetch-time/fetch-time';
 
 const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
@@ -27,14 +29,14 @@ defineSelectOption();
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
 })
 export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   readonly className = 'CatchmentRainfallDetailsCtrl -> ';
-  private readonly rainfallService = inject(RainfallService);
+  protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);

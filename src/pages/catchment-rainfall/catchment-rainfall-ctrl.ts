@@ -11,18 +11,20 @@ import { RainfallService } from '../../providers/rainfall-service';
 import { NoReading } from '../../app/no-reading';
 import { RainfallAmount } from './rainfall-amount';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FetchTime } from '../../components/fetch-time/fetch-time';
 
 /** The Rainfall tab: every catchment with its rainfall over the last 24 hours. */
 @Component({
   selector: 'catchment-rainfall',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, RainfallAmount, NoReading],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, RainfallAmount, NoReading, FirstLoad, FetchTime],
   templateUrl: './catchment-rainfall-ctrl.html',
   styleUrl: './catchment-rainfall-ctrl.css',
 })
 export class CatchmentRainfallCtrl extends FeedScreen {
   readonly className = 'CatchmentRainfallCtrl -> ';
   private readonly nav = inject(IonNav);
-  private readonly rainfallService = inject(RainfallService);
+  protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);

@@ -9,6 +9,7 @@ import { HistoricalStorageChartCtrl } from '../../components/historical-storage-
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { MainService } from '../../providers/main-service';
+import { noFetchState } from '../../components/fetch-time/fetch-state.testing';
 import { WaterLevelInfo } from '../../providers/water-level-info';
 import { DashboardCtrl } from './dashboard-ctrl';
 
@@ -111,6 +112,7 @@ describe('DashboardCtrl', () => {
       init: vi.fn(),
       backgroundRefresh: vi.fn(async () => false),
       getDashboardData: vi.fn(() => record),
+      ...noFetchState(),
     };
     appService = {
       initServices: vi.fn(async () => undefined),

@@ -26,6 +26,8 @@ import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { MainService } from '../../providers/main-service';
 import { WaterLevelInfo } from '../../providers/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FetchTime } from '../../components/fetch-time/fetch-time';
 
 /** One rotation can raise both the old and the new orientation event; handle it once. */
 const ORIENTATION_REPEAT_MS = 250;
@@ -51,13 +53,15 @@ const ORIENTATION_REPEAT_MS = 250;
     WaterLevelCtrl,
     TotalStorageChartCtrl,
     HistoricalStorageChartCtrl,
+    FirstLoad,
+    FetchTime,
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
 })
 export class DashboardCtrl extends FeedScreen {
   readonly className = 'DashboardCtrl -> ';
-  private readonly mainService = inject(MainService);
+  protected readonly mainService = inject(MainService);
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);

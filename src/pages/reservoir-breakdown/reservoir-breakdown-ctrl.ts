@@ -8,18 +8,20 @@ import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
 import { changeMark, changeText, damRowSentence, levelText } from './dam-row';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FetchTime } from '../../components/fetch-time/fetch-time';
 
 /** The Dam levels tab: every dam with its level today and its change since yesterday. */
 @Component({
   selector: 'reservoir-breakdown',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime],
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',
 })
 export class ReservoirBreakdownCtrl extends FeedScreen {
   readonly className = 'ReservoirBreakdownCtrl -> ';
   private readonly nav = inject(IonNav);
-  private readonly reservoirService = inject(ReservoirService);
+  protected readonly reservoirService = inject(ReservoirService);
 
   reservoirs?: ReservoirLevelInfo[];
 

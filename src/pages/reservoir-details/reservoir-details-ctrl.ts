@@ -27,6 +27,8 @@ import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirMap, ReservoirService } from '../../providers/reservoir-service';
 import { drawCameraKey } from './camera-key';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FetchTime } from '../../components/fetch-time/fetch-time';
 
 /** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
 const CAMERA_KEY_MINUTES = 10;
@@ -52,6 +54,8 @@ defineSelectOption();
     IonButton,
     WaterLevelCtrl,
     HistoricalStorageChartCtrl,
+    FirstLoad,
+    FetchTime,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservoir-details-ctrl.html',
@@ -59,7 +63,7 @@ defineSelectOption();
 })
 export class ReservoirDetailsCtrl extends FeedScreen {
   readonly className = 'ReservoirDetailsCtrl -> ';
-  private readonly reservoirService = inject(ReservoirService);
+  protected readonly reservoirService = inject(ReservoirService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);

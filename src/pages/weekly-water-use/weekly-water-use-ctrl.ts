@@ -10,6 +10,8 @@ import { parseFeedDate } from '../../providers/feed-date';
 import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
 import { UseComparison, UseFigure, readUseFigure } from './use-figure';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
+import { FirstLoad } from '../../components/first-load/first-load';
+import { FetchTime } from '../../components/fetch-time/fetch-time';
 
 const WEEK_DAY_FORMAT = 'D MMMM YYYY';
 
@@ -22,13 +24,13 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
 /** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, IonButton],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, IonButton, FirstLoad, FetchTime],
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
 })
 export class WeeklyWaterUseCtrl extends FeedScreen {
   readonly className = 'WeeklyWaterUseCtrl -> ';
-  private readonly waterUseService = inject(WaterUseService);
+  protected readonly waterUseService = inject(WaterUseService);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
@@ -45,8 +47,6 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
   tip = '';
   restrictionLevel = '';
-  /** Until the first load settles the use card's place is kept, so the cards below do not jump. */
-  loading = true;
   readonly noReading = NO_READING_SHOWN;
   readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
@@ -56,8 +56,6 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
     read: () => this.readWaterUse(),
     hasData: () => this.waterUse !== undefined,
     viewName: () => 'Water use',
-    afterFirstRead: () => (this.loading = false),
-    onLoadFailed: () => (this.loading = false),
   });
 
   /** "16-Feb-2017" gives "10 February 2017 to 16 February 2017"; an unreadable date gives "". */

@@ -1,0 +1,363 @@
+import { mkdir } from 'node:fs/promises';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { axeViolations } from './support/axe';
+import { serveDeviceFeeds } from './support/device-feeds';
+import { pullToRefresh } from './support/pull-to-refresh';
+import { SCREEN, phone, settled, smallTargets, spoiltText, tab } from './support/screen-states';
+
+const SHOTS = 'test-results/states';
+const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
+const FAILED = 'The figures could not be loaded.';
+const UNREACHABLE = "couldn't reach the server";
+const MODES = [
+  ['preview', false],
+  ['device', true],
+] as const;
+const OTHER_TABS = [
+  ['reservoir-breakdown', 'reservoir-breakdown .dam-list button'],
+  ['catchment-rainfall', 'catchment-rainfall .rain-list button'],
+  ['weekly-water-use', 'weekly-water-use .use-card:not(.placeholder)'],
+] as const;
+
+type FeedAnswer = (feed: string) => Promise<'serve' | 'refuse'>;
+
+/** Every feed request, in the preview or from the data server, answered as `answer` decides. */
+async function routeFeeds(page: Page, device: boolean, answer: FeedAnswer): Promise<void> {
+  if (device) {
+    await serveDeviceFeeds(page, async (route, feed) => {
+      if ((await answer(feed)) === 'serve') return false;
+      await route.abort('internetdisconnected');
+      return true;
+    });
+    return;
+  }
+  await page.route('**/assets/mock-data/*.json', async (route) => {
+    const file = new URL(route.request().url()).pathname.split('/').pop()!;
+    const feed = file === 'main.json' ? 'MAIN' : file;
+    if ((await answer(feed)) === 'serve') return route.continue();
+    return route.abort('internetdisconnected');
+  });
+}
+
+const held = (ms: number) => new Promise<'serve'>((serve) => setTimeout(() => serve('serve'), ms));
+const figures = (page: Page) => page.locator('dashboard .water-level-percent').first();
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** The text of the live region of the screen's placeholder or message. */
+const announced = (page: Page, screen: string) =>
+  page.locator(`${screen} first-load [role="status"]`).first().textContent();
+
+/** Shifts of the layout that no input caused, summed. */
+async function observeShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: { value: number; hadRecentInput: boolean }[] = [];
+    (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
+    new PerformanceObserver((list) => shifts.push(...(list.getEntries() as unknown as typeof shifts))).observe({
+      type: 'layout-shift',
+      buffered: true,
+    });
+  });
+}
+const shifted = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __shifts: { value: number; hadRecentInput: boolean }[] }).__shifts
+      .filter((entry) => !entry.hadRecentInput)
+      .reduce((sum, entry) => sum + entry.value, 0),
+  );
+
+/** Endless placeholder animations running anywhere on the page. */
+const shimmering = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => ((a as CSSAnimation).animationName ?? '').includes('endless-') && a.playState === 'running')
+        .length,
+  );
+
+/** Resolves once `check` holds, polling. */
+async function until(check: () => boolean | Promise<boolean>, timeout = 15_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('Timed out waiting for ' + check.toString());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Dismisses the alert with its button (a script click: at large text the button may lie under the screen's edge). */
+async function dismissAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: ALERT_TITLE });
+  await alert.waitFor({ timeout: 15_000 });
+  await alert.locator('button', { hasText: 'OK' }).evaluate((button: HTMLElement) => button.click());
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Log lines and analytics calls between two points, with their figures and timings left out. */
+function normalised(lines: unknown[]): string[] {
+  return lines.map((line) => (typeof line === 'string' ? line : JSON.stringify(line)).replace(/\d+/g, '#')).sort();
+}
+const pluginCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pluginCalls?: unknown[] }).__pluginCalls ?? []);
+
+/** The log lines and analytics calls of one refresh of the dashboard, started by `start`. */
+async function oneRefresh(app: AppPage, start: () => Promise<void>) {
+  const lines = app.logs.length;
+  const calls = (await pluginCalls(app.page)).length;
+  await start();
+  const done = 'DashboardCtrl -> doRefresh -> Data refresh completed.';
+  await until(() => app.logs.slice(lines).includes(done));
+  const end = app.logs.indexOf(done, lines) + 1;
+  return {
+    logs: normalised(app.logs.slice(lines, end)),
+    analytics: normalised((await pluginCalls(app.page)).slice(calls)),
+  };
+}
+
+describe('a screen without its first figures', () => {
+  beforeAll(() => mkdir(SHOTS, { recursive: true }));
+  afterAll(closeBrowser);
+
+  it.concurrent.each(MODES)(
+    '%s: every feed held 5 s shows the placeholders, quiet but for one "Loading", then the figures, with no shift',
+    async (mode, device) => {
+      // The preview runs with reduced motion: its placeholders must stand still.
+      const app = await openApp({
+        device,
+        noWait: true,
+        reducedMotion: !device,
+        before: async (page) => {
+          await routeFeeds(page, device, () => held(5000));
+          await observeShifts(page);
+        },
+      });
+      const { page } = app;
+      await page.locator('dashboard first-load .placeholder.gauge .disc').waitFor();
+      await until(async () => (await announced(page, 'dashboard')) === 'Loading');
+      expect(await page.locator('dashboard first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
+      expect(await shimmering(page)).toSatisfy((running: number) => (device ? running > 0 : running === 0));
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      // From here on, while the figures come in (the start's own font swap is behind us).
+      const before = await shifted(page);
+      await shot(page, `placeholder-dashboard-${mode}`);
+      await figures(page).waitFor({ timeout: 15_000 });
+      expect(await page.locator('dashboard first-load').count()).toBe(0);
+
+      // The other feeds were asked for once the totals came: each tab waits for its own.
+      for (const [name] of OTHER_TABS) {
+        await tab(page, name);
+        await page.locator(`${name} first-load .placeholder`).waitFor();
+        expect(await announced(page, name)).toBe('Loading');
+        await settled(page);
+        expect(await axeViolations(page)).toEqual([]);
+        if (!device) await shot(page, `placeholder-${name}`);
+      }
+      for (const [name, shown] of OTHER_TABS) {
+        await tab(page, name);
+        await page.locator(shown).first().waitFor({ timeout: 15_000 });
+        expect(await page.locator(`${name} first-load`).count()).toBe(0);
+      }
+      await settled(page);
+      expect((await shifted(page)) - before).toBe(0);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it.concurrent.each(MODES)(
+    '%s: the totals failing show the alert, then the message; "Try again" after recovery does what a pull does',
+    async (mode, device) => {
+      let down = true;
+      const app = await openApp({
+        device,
+        noWait: true,
+        before: (page) => routeFeeds(page, device, async (feed) => (feed === 'MAIN' && down ? 'refuse' : 'serve')),
+      });
+      const { page } = app;
+      await dismissAlert(page);
+      const message = page.locator('dashboard first-load .failed');
+      await message.waitFor();
+      // The button's label is drawn in capitals, as the framework's buttons are.
+      expect((await message.innerText()).replace(/\n+/g, '\n')).toBe(
+        `${FAILED}\nTRY AGAIN\nYou can also pull the screen down to try again.`,
+      );
+      expect(await announced(page, 'dashboard')).toBe(FAILED);
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await shot(page, `failed-dashboard-${mode}`);
+
+      down = false;
+      const tried = await oneRefresh(app, () => message.getByRole('button', { name: 'Try again' }).click());
+      await figures(page).waitFor();
+      expect(await figures(page).innerText()).toBe('70.3%');
+      expect(await page.locator('dashboard first-load').count()).toBe(0);
+      const pulled = await oneRefresh(app, () => pullToRefresh(page, 'dashboard'));
+      expect(tried.logs).toContain('DashboardCtrl -> doRefresh -> Data refresh started.');
+      expect(tried.logs).toEqual(pulled.logs);
+      expect(tried.analytics).toEqual(pulled.analytics);
+      if (device) {
+        expect(tried.analytics.some((call) => call.includes('"label":"all"'))).toBe(true);
+      }
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it.concurrent(
+    'offline from the start: each tab shows the message; "Try again" still offline is a failed pull',
+    async () => {
+      const app = await openApp({
+        noWait: true,
+        before: (page) => routeFeeds(page, false, async () => 'refuse'),
+      });
+      const { page } = app;
+      await dismissAlert(page);
+      // Opened one after the other, the three tabs load (and fail) side by side.
+      for (const [name] of OTHER_TABS) {
+        await tab(page, name);
+      }
+      for (const [name] of OTHER_TABS) {
+        await tab(page, name);
+        await page.locator(`${name} first-load .failed`).waitFor({ timeout: 15_000 });
+        expect(await announced(page, name)).toBe(FAILED);
+        await settled(page);
+        expect(await axeViolations(page)).toEqual([]);
+        await shot(page, `failed-${name}`);
+      }
+      const button = page.locator('weekly-water-use first-load .try-again');
+      await button.click();
+      await page.locator('weekly-water-use first-load .try-again[aria-disabled="true"]').waitFor();
+      expect(await announced(page, 'weekly-water-use')).toBe('Loading');
+      expect(await axeViolations(page)).toEqual([]);
+      await shot(page, 'retrying-weekly-water-use');
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+      await page.locator('weekly-water-use first-load .try-again:not([aria-disabled])').waitFor();
+      expect(app.logs).toContain('WeeklyWaterUseCtrl -> doRefresh -> Data refresh started.');
+      expect(
+        app.logs.some((line) => line.startsWith('WeeklyWaterUseCtrl -> doRefresh -> Error in data refresh: ')),
+      ).toBe(true);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it.concurrent.each([
+    { width: 320, height: 568, text: 200 },
+    { width: 390, height: 844, text: 100 },
+    { width: 768, height: 1024, text: 200 },
+    { width: 844, height: 390, text: 200 },
+  ])('the message at $width x $height, text at $text %: no word split, nothing cut, 44 px targets', async (size) => {
+    const { app, page, context } = await phone({
+      viewport: { width: size.width, height: size.height },
+      scale: 1,
+      textSize: (16 * size.text) / 100,
+      waitForData: false,
+      // An unreadable answer fails at once.
+      before: (p) =>
+        p.route('**/assets/mock-data/main.json', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Maintenance</html>' }),
+        ),
+    });
+    await dismissAlert(page);
+    await page.locator('dashboard first-load .failed').waitFor();
+    await settled(page);
+    expect({ text: await spoiltText(page), small: await smallTargets(page) }).toEqual({ text: [], small: [] });
+    const inView = await page
+      .locator(`${SCREEN} .try-again`)
+      .evaluate((el) => el.getBoundingClientRect().right <= innerWidth);
+    expect(inView).toBe(true);
+    expect(app.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('how fresh the figures are', () => {
+  beforeAll(() => mkdir(SHOTS, { recursive: true }));
+  afterAll(closeBrowser);
+
+  /** Leaving the tab and coming back asks for a background refresh. */
+  async function reenter(page: Page): Promise<void> {
+    await tab(page, 'weekly-water-use');
+    await tab(page, 'dashboard');
+  }
+  const line = (page: Page) => page.locator('dashboard fetch-time').first();
+
+  it.concurrent.each(MODES)(
+    '%s: a good start, then an offline hour: "couldn\'t reach the server" beside the held figures, and no notice',
+    async (mode, device) => {
+      let offline = false;
+      const app = await openApp({
+        device,
+        before: async (page) => {
+          await page.clock.install();
+          await routeFeeds(page, device, async () => (offline ? 'refuse' : 'serve'));
+        },
+      });
+      const { page } = app;
+      await figures(page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      expect(await line(page).innerText()).toMatch(/^Updated \d{1,2}:\d\d [ap]m$/);
+      const fresh = await line(page).innerText();
+
+      offline = true;
+      await page.clock.fastForward('01:00:01');
+      await reenter(page);
+      await page.evaluate(() => document.activeElement?.setAttribute('data-focused', ''));
+      await until(async () => (await line(page).innerText()) === `${fresh} · ${UNREACHABLE}`);
+      expect(await figures(page).innerText()).toBe('70.3%');
+      expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+      expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-focused'))).toBe(true);
+      expect(await line(page).evaluate((el) => el.closest('[aria-live], [role="status"], [role="alert"]'))).toBe(null);
+      expect(app.logs.some((line) => line.includes('Error fetching data for key main'))).toBe(true);
+      await settled(page);
+      expect(await axeViolations(page)).toEqual([]);
+      await shot(page, `unreachable-dashboard-${mode}`);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it.concurrent.each([
+    ['Australia/Sydney', ['Updated 3:05 pm', 'Updated yesterday, 3:05 pm', 'Updated 10 Mar']],
+    ['America/Los_Angeles', ['Updated 9:05 pm', 'Updated yesterday, 9:05 pm', 'Updated 9 Mar']],
+  ])('in %s: fetched today, yesterday and earlier', async (timezoneId, texts) => {
+    const browser = await launchBrowser();
+    const context: BrowserContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      timezoneId,
+      locale: 'en-AU',
+    });
+    let offline = false;
+    const app = await openApp(
+      {
+        before: async (page) => {
+          // 10 March 2025, 3:05 pm in Sydney; 9 March, 9:05 pm in Los Angeles.
+          await page.clock.install({ time: new Date('2025-03-10T04:05:00Z') });
+          await routeFeeds(page, false, async () => (offline ? 'refuse' : 'serve'));
+        },
+      },
+      context,
+    );
+    const { page } = app;
+    await figures(page).waitFor();
+    await app.waitForLog('Data for key main has been updated.');
+    expect(await line(page).innerText()).toBe(texts[0]);
+    offline = true;
+    for (const [days, text] of [
+      ['24:00:00', texts[1]],
+      ['48:00:00', texts[2]],
+    ]) {
+      await page.clock.fastForward(days);
+      await reenter(page);
+      const expected = `${text} · ${UNREACHABLE}`;
+      await until(async () => (await line(page).innerText()) === expected).catch(async () => {
+        expect(await line(page).innerText()).toBe(expected);
+      });
+    }
+    if (timezoneId === 'Australia/Sydney') await shot(page, 'unreachable-older-dashboard');
+    await context.close();
+  });
+});

@@ -1,0 +1,36 @@
+import { fetchTimeText } from './fetch-time-text';
+
+// The same instants read in two time zones: Sydney (UTC+11 in March) and Los Angeles (UTC-7).
+const NOW = '2025-03-10T05:00:00Z'; // Sydney 10 Mar 4:00 pm; Los Angeles 9 Mar 10:00 pm
+
+describe('fetchTimeText', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['Australia/Sydney', NOW, '2025-03-10T04:05:00Z', 12, 'Updated 3:05 pm'],
+    ['Australia/Sydney', NOW, '2025-03-09T13:30:00Z', 12, 'Updated 12:30 am'],
+    ['Australia/Sydney', NOW, '2025-03-09T12:00:00Z', 12, 'Updated yesterday, 11:00 pm'],
+    ['Australia/Sydney', NOW, '2025-03-09T05:10:00Z', 12, 'Updated yesterday, 4:10 pm'],
+    ['Australia/Sydney', NOW, '2025-03-08T12:59:00Z', 12, 'Updated 8 Mar'],
+    ['Australia/Sydney', NOW, '2025-01-12T01:00:00Z', 12, 'Updated 12 Jan'],
+    ['Australia/Sydney', NOW, '2024-12-30T01:00:00Z', 12, 'Updated 30 Dec 2024'],
+    ['Australia/Sydney', NOW, '2025-03-10T04:05:00Z', 24, 'Updated 15:05'],
+    ['Australia/Sydney', '2025-01-01T01:00:00Z', '2024-12-31T02:00:00Z', 12, 'Updated yesterday, 1:00 pm'],
+    ['America/Los_Angeles', NOW, '2025-03-10T04:05:00Z', 12, 'Updated 9:05 pm'],
+    ['America/Los_Angeles', NOW, '2025-03-09T12:00:00Z', 12, 'Updated 5:00 am'],
+    // Before the clocks went forward that morning: UTC-8.
+    ['America/Los_Angeles', NOW, '2025-03-09T05:10:00Z', 12, 'Updated yesterday, 9:10 pm'],
+    ['America/Los_Angeles', NOW, '2025-03-08T07:59:00Z', 12, 'Updated 7 Mar'],
+    ['America/Los_Angeles', NOW, '2025-01-01T07:00:00Z', 12, 'Updated 31 Dec 2024'],
+    ['America/Los_Angeles', NOW, '2025-03-10T04:05:00Z', 24, 'Updated 21:05'],
+  ] as const)('in %s at %s, fetched %s (%i-hour clock): %s', (timeZone, now, fetched, hourCycle, expected) => {
+    // Node reads the time zone afresh when TZ changes.
+    vi.stubEnv('TZ', timeZone);
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(now));
+    expect(fetchTimeText(new Date(fetched), hourCycle)).toBe(expected);
+  });
+});

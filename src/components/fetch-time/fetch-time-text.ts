@@ -1,0 +1,30 @@
+import dayjs from 'dayjs';
+
+export type HourCycle = 12 | 24;
+
+/** What the freshness line adds when the figures are out of date and the server could not be reached. */
+export const UNREACHABLE = " · couldn't reach the server";
+
+/**
+ * When figures were fetched, in the phone's time zone: "Updated 3:05 pm" today, "Updated yesterday,
+ * 4:10 pm", "Updated 12 Jan" earlier this year, "Updated 12 Jan 2016" before it. Month names stay
+ * English, as on every other date of the app; the clock follows the phone's 12- or 24-hour setting.
+ */
+export function fetchTimeText(fetched: Date, hourCycle: HourCycle = phoneHourCycle()): string {
+  const time = dayjs(fetched);
+  const today = dayjs();
+  const clock = time.format(hourCycle === 24 ? 'HH:mm' : 'h:mm a');
+  if (time.isSame(today, 'day')) {
+    return 'Updated ' + clock;
+  }
+  if (time.isSame(today.subtract(1, 'day'), 'day')) {
+    return 'Updated yesterday, ' + clock;
+  }
+  return 'Updated ' + time.format(time.isSame(today, 'year') ? 'D MMM' : 'D MMM YYYY');
+}
+
+/** The phone's clock setting, as its locale gives it. */
+export function phoneHourCycle(): HourCycle {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h23' || cycle === 'h24' ? 24 : 12;
+}

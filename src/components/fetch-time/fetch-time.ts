@@ -1,0 +1,42 @@
+import { Component, Signal, computed, input } from '@angular/core';
+import { UNREACHABLE, fetchTimeText } from './fetch-time-text';
+
+/** What the freshness line reads from a feed service. */
+export interface FetchState {
+  fetchTime: Signal<Date | undefined>;
+  outOfDate: Signal<boolean>;
+  lastFailure: Signal<number | undefined>;
+}
+
+/**
+ * Small print saying when the screen's figures were fetched. Plain text, not a live region: a failed
+ * refresh changes it quietly, without a notice or a word from the screen reader.
+ */
+@Component({
+  selector: 'fetch-time',
+  template: '{{ text() }}',
+  styles: `
+    :host {
+      display: block;
+      /* One line is kept while there is no time yet, so its arrival moves nothing below. */
+      min-height: 1.5em;
+      font-size: 0.8125rem;
+      line-height: 1.5;
+      color: var(--brimtide-muted);
+    }
+  `,
+})
+export class FetchTime {
+  readonly feed = input.required<FetchState>();
+
+  readonly text = computed(() => {
+    const feed = this.feed();
+    const fetched = feed.fetchTime();
+    // Read afresh after every failure, so "today" becomes "yesterday" once the day has turned.
+    feed.lastFailure();
+    if (!fetched) {
+      return '';
+    }
+    return fetchTimeText(fetched) + (feed.outOfDate() ? UNREACHABLE : '');
+  });
+}

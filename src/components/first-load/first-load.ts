@@ -1,0 +1,57 @@
+import { Component, computed, input, output, signal } from '@angular/core';
+import { afterNextPaint } from '../../app/after-next-paint';
+import type { LoadStatus } from '../../app/screen-data-cycle';
+
+/** The outline of what is coming: the gauge's card, the rows of a list, the rainfall periods, the week's use. */
+export type PlaceholderShape = 'gauge' | 'rows' | 'periods' | 'use';
+
+export const LOADING_TEXT = 'Loading';
+export const FAILED_TEXT = 'The figures could not be loaded.';
+
+/** Widths of the name bars, so the rows look like names of different lengths. */
+const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
+
+/**
+ * What a screen shows in the place of its figures until it has them: while they load, grey
+ * outlines in their shape (hidden from screen readers, which hear "Loading" once); when the first
+ * load failed, a short message with "Try again". Plain markup and CSS, so nothing is fetched for it.
+ */
+@Component({
+  selector: 'first-load',
+  templateUrl: './first-load.html',
+  styleUrl: './first-load.css',
+})
+export class FirstLoad {
+  readonly status = input.required<LoadStatus>();
+  readonly retrying = input(false);
+  readonly shape = input<PlaceholderShape>('rows');
+  readonly rows = input(4);
+  readonly retry = output<void>();
+
+  readonly failedText = FAILED_TEXT;
+  readonly nameWidths = computed(() =>
+    Array.from({ length: this.rows() }, (_, i) => NAME_WIDTHS[i % NAME_WIDTHS.length]),
+  );
+
+  /** The live region is put in empty and filled after the first frame, so it is read out once. */
+  private readonly armed = signal(false);
+  readonly announcement = computed(() => {
+    if (!this.armed()) {
+      return '';
+    }
+    if (this.status() === 'failed' && !this.retrying()) {
+      return FAILED_TEXT;
+    }
+    return this.status() === 'loading' || this.retrying() ? LOADING_TEXT : '';
+  });
+
+  constructor() {
+    void afterNextPaint().then(() => this.armed.set(true));
+  }
+
+  tryAgain(): void {
+    if (!this.retrying()) {
+      this.retry.emit();
+    }
+  }
+}
