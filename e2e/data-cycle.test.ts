@@ -117,13 +117,15 @@ describe('pull-to-refresh on Total levels', () => {
       await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));
       app.logs.length = 0;
       await pullDown(page);
-      const pulled = Date.now();
+      // Timed on the page's clock from the moment the refresh started, however long the pull took.
+      const pageNow = () => page.evaluate(() => performance.now());
+      const pulled = await page.evaluate(() => (window as unknown as { pullStartedAt: number }).pullStartedAt);
       await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
       expect(await refresherClasses(page)).toContain('refresher-refreshing');
 
       const toast = page.locator('ion-toast');
       await toast.waitFor({ state: 'visible', timeout: 15_000 });
-      const shownAfter = Date.now() - pulled;
+      const shownAfter = (await pageNow()) - pulled;
       expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe(ERROR_CONNECTION);
       expect(await toast.evaluate((t) => (t as HTMLElement & { position?: string }).position)).toBe('bottom');
       // Above the tab bar, which stays usable.
@@ -135,8 +137,10 @@ describe('pull-to-refresh on Total levels', () => {
       await page.screenshot({ path: '/tmp/data-cycle-toast.png' });
       await expect.poll(() => refresherClasses(page)).not.toContain('refresher-active');
       await toast.waitFor({ state: 'detached', timeout: 6000 });
-      const visibleFor = Date.now() - pulled - shownAfter;
-      console.log(`failed pull-to-refresh: toast after ${shownAfter} ms, on screen for about ${visibleFor} ms`);
+      const visibleFor = (await pageNow()) - pulled - shownAfter;
+      console.log(
+        `failed pull-to-refresh: toast after ${Math.round(shownAfter)} ms, on screen for about ${Math.round(visibleFor)} ms`,
+      );
       expect(shownAfter).toBeGreaterThanOrEqual(6500);
       expect(shownAfter).toBeLessThanOrEqual(9000);
       expect(visibleFor).toBeGreaterThanOrEqual(2800);

@@ -214,12 +214,14 @@ describe('network faults after a good start', () => {
     await page.reload();
     await figures(page).waitFor();
     expect(await figures(page).innerText()).toBe('70.3%');
-    const pulled = Date.now();
     await pullToRefresh(page, 'dashboard');
     // The pulled screen's own control: the other tabs' controls stay hidden.
     await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
     await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-    const toastAfter = Date.now() - pulled;
+    // On the page's clock, from the moment the refresh started.
+    const toastAfter = await page.evaluate(
+      () => performance.now() - (window as unknown as { pullStartedAt: number }).pullStartedAt,
+    );
     const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
     console.log(
       `network fault "offline after a good start": ${cut} requests refused, toast after ${seconds(toastAfter)}`,

@@ -13,15 +13,25 @@ export function pullToRefresh(page: Page, screen: string): Promise<void> {
   return pullUntilStarted(page, screen, () => drag(page, screen));
 }
 
-/** Makes the pull with `pull` (a finger of the caller's own) until the refresh starts. */
+/**
+ * Makes the pull with `pull` (a finger of the caller's own) until the refresh starts; the page's
+ * `pullStartedAt` then holds the moment it started, on the page's own clock.
+ */
 export async function pullUntilStarted(page: Page, screen: string, pull: () => Promise<void>): Promise<void> {
   const refresher = page.locator(`${screen} ion-refresher`).first();
   await refresher.waitFor({ state: 'attached' });
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     await refresher.evaluate((element) => {
-      const marks = window as unknown as { pullStarted?: boolean };
+      const marks = window as unknown as { pullStarted?: boolean; pullStartedAt?: number };
       marks.pullStarted = false;
-      element.addEventListener('ionRefresh', () => (marks.pullStarted = true), { once: true });
+      element.addEventListener(
+        'ionRefresh',
+        () => {
+          marks.pullStarted = true;
+          marks.pullStartedAt = performance.now();
+        },
+        { once: true },
+      );
     });
     await pull();
     const started = await page
