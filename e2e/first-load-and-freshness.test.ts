@@ -136,7 +136,8 @@ describe('a screen without its first figures', () => {
       await page.locator('dashboard first-load .placeholder.gauge .disc').waitFor();
       await until(async () => (await announced(page, 'dashboard')) === 'Loading');
       expect(await page.locator('dashboard first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
-      expect(await shimmering(page)).toSatisfy((running: number) => (device ? running > 0 : running === 0));
+      // The placeholders stand still: a shimmer repaints every frame and held back the figures at start-up.
+      expect(await shimmering(page)).toBe(0);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
       // From here on, while the figures come in (the start's own font swap is behind us).
