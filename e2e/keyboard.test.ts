@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { settled } from './support/screen-states';
 
 const CAMERA = 'https://camera.corravalewater.example';
 
@@ -62,6 +63,8 @@ const announced = (page: Page) => page.evaluate(() => document.querySelector('bo
 /** Chooses an option of an open select's chooser with the arrow keys, then confirms with OK. */
 async function choose(page: Page, option: string): Promise<void> {
   await page.locator('ion-alert').waitFor();
+  // Keys reach the chooser's options only once it has finished coming in.
+  await settled(page);
   await moveTo(page, option, 'ArrowDown', 12);
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true');
   await moveTo(page, 'OK');
