@@ -1,3 +1,4 @@
+import type { ChartData as LineChartData, ChartDataset as LineChartDataset } from 'chart.js';
 import type { SeriesStyle } from '../app/config-service';
 
 /** Month names along the x axis of the storage charts. */
@@ -16,21 +17,29 @@ export const MONTH_LABELS: readonly string[] = [
   'Dec',
 ];
 
-/** One drawn series: its label, its values (null leaves a gap) and its drawing settings. */
-export interface ChartDataset {
-  label: string;
-  data: (number | null)[];
-  [setting: string]: unknown;
-}
+/** The values of one line; null leaves a gap. */
+export type LineValues = (number | null)[];
 
-/** What the line-chart renderer draws: x-axis labels and series. */
-export interface ChartData {
+/**
+ * One drawn series: a line dataset that always has its label, which the legend and the toggles
+ * go by. The configured common settings are copied in by name, hence the open settings.
+ */
+export type ChartDataset = LineChartDataset<'line', LineValues> & { label: string; [setting: string]: unknown };
+
+/** What the line-chart renderer draws: x-axis labels, always present, and series. */
+export type ChartData = Omit<LineChartData<'line', LineValues, string>, 'labels' | 'datasets'> & {
   labels: string[];
   datasets: ChartDataset[];
-}
+};
+
+/** The dataset settings that draw one line style. */
+export type SeriesSettings = Pick<
+  LineChartDataset<'line', LineValues>,
+  'borderColor' | 'pointBackgroundColor' | 'pointHoverBorderColor' | 'pointBorderColor' | 'borderDash'
+>;
 
 /** The renderer settings of one line style. */
-export function seriesSettings(style: SeriesStyle): Record<string, unknown> {
+export function seriesSettings(style: SeriesStyle): SeriesSettings {
   return {
     borderColor: style.line,
     pointBackgroundColor: style.dot,
@@ -38,8 +47,4 @@ export function seriesSettings(style: SeriesStyle): Record<string, unknown> {
     pointBorderColor: style.dot,
     borderDash: [...style.dashStyle],
   };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

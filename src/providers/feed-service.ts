@@ -2,7 +2,14 @@ import { Signal, computed, inject, signal } from '@angular/core';
 import { Logger, jsonText } from '../app/logger';
 import { DataService } from './data-service';
 import { readFetchTime } from './feed-date';
+import { FeedObject, firstRecordOf } from './feed-document';
 import { CachedFeed, FeedOptions } from './feed-options';
+
+/** Where a background update puts the record it fetched. */
+export interface BackgroundHolder<T> {
+  // Method syntax: a service of one feed still passes for a FeedService of any document.
+  hold(record: CachedFeed<T>): void;
+}
 
 /**
  * The contract every feed service follows: hold the latest document and its fetch time,
@@ -15,12 +22,15 @@ export abstract class FeedService<T = unknown> {
   protected readonly dataService = inject(DataService);
 
   /** The held document, exactly as received; undefined until the first load. */
-  protected data?: T;
+  private readonly doc = signal<T | undefined>(undefined);
   lastUpdate?: Date | string;
   private pendingBackground?: Promise<boolean>;
   /** The fetch time held, and when a fetch last failed (ms); signals, so a screen redraws by itself. */
   private readonly fetchedAt = signal<Date | string | undefined>(undefined);
   private readonly failedAt = signal<number | undefined>(undefined);
+
+  /** The held document; the getters read it, so a screen reading through them redraws with it. */
+  readonly document: Signal<T | undefined> = this.doc.asReadonly();
 
   /** When a fetch last failed, in ms; a new value with every failure. */
   readonly lastFailure: Signal<number | undefined> = this.failedAt.asReadonly();
@@ -41,7 +51,7 @@ export abstract class FeedService<T = unknown> {
 
   /** Whether a document is held. */
   hasData(): boolean {
-    return this.data !== undefined;
+    return this.doc() !== undefined;
   }
 
   async init(): Promise<void> {
@@ -79,23 +89,34 @@ export abstract class FeedService<T = unknown> {
     return this.pendingBackground;
   }
 
+  /**
+   * How a background update holds what it fetched, decided when it starts; undefined when it has
+   * nowhere to put it. A feed asked for with parameters keeps the window the fetch was for.
+   */
+  protected backgroundHolder(): BackgroundHolder<T> | undefined {
+    return { hold: (record) => this.hold(record) };
+  }
+
   private async updateInBackground(): Promise<boolean> {
     const context = this.className + 'backgroundRefresh';
-    const key = this.dataOptions.dataKey;
-    this.logger.log(context, 'Background update for key: ' + key);
-    const given: CachedFeed<T | undefined> = { data: this.data, lastUpdate: this.lastUpdate };
+    // One snapshot: settings that change meanwhile must not change what this update asks for.
+    const options = this.dataOptions;
+    const holder = this.backgroundHolder();
+    this.logger.log(context, 'Background update for key: ' + options.dataKey);
+    const given: CachedFeed<T | undefined> = { data: this.doc(), lastUpdate: this.lastUpdate };
     const due = this.hasData() && isDue(this.lastUpdate, this.dataService.updateInterval);
-    const result = await this.dataService.backgroundUpdate(given, this.dataOptions);
+    const result = await this.dataService.backgroundUpdate(given, options);
     // The data service hands back the very record when it fetched nothing.
-    if (result.lastUpdate === given.lastUpdate) {
-      // Nothing came although a fetch was due: it failed.
-      if (due) {
-        this.fetchFailed();
-      }
-      this.logger.log(context, 'Background update is not needed for key: ' + key);
+    const unchanged = result.lastUpdate === given.lastUpdate;
+    // Nothing came although a fetch was due: it failed.
+    if (unchanged && due) {
+      this.fetchFailed();
+    }
+    if (unchanged || !holder) {
+      this.logger.log(context, 'Background update is not needed for key: ' + options.dataKey);
       return false;
     }
-    this.hold(result as CachedFeed<T>);
+    holder.hold(result as CachedFeed<T>);
     return true;
   }
 
@@ -104,22 +125,35 @@ export abstract class FeedService<T = unknown> {
   }
 
   protected hold(record: CachedFeed<T>): void {
-    this.data = record.data;
+    this.doc.set(record.data);
     this.lastUpdate = record.lastUpdate;
     this.fetchedAt.set(record.lastUpdate);
   }
 
-  /** A new time each failure, so the same state set again still tells the screens. */
-  protected fetchFailed(): void {
-    this.failedAt.set(Date.now());
-  }
-
   /** The held document for a getter; a clear error when there is none. */
   protected requireData(): T {
-    if (this.data === undefined) {
+    const document = this.doc();
+    if (document === undefined) {
       throw new Error(this.className + 'no document is held');
     }
-    return this.data;
+    return document;
+  }
+
+  /**
+   * The first record of the held document's list member, for the getters that show only it;
+   * a clear error when the document has none, e.g. "MainService -> the document holds no Total record".
+   */
+  protected requireFirstRecord(member: string, missing = `no ${member} record`): FeedObject {
+    const record = firstRecordOf(this.requireData(), member);
+    if (!record) {
+      throw new Error(this.className + 'the document holds ' + missing);
+    }
+    return record;
+  }
+
+  /** A new time each failure, so the same state set again still tells the screens. */
+  private fetchFailed(): void {
+    this.failedAt.set(Date.now());
   }
 
   // A stored copy must not replace a newer document that a concurrent refresh already holds.

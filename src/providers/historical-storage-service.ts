@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../app/config-service';
 import { jsonText } from '../app/logger';
-import { ChartData, ChartDataset, MONTH_LABELS, isRecord, seriesSettings } from './chart-data';
-import { isFigure } from './feed-figures';
-import { FeedService } from './feed-service';
+import { ChartData, ChartDataset, LineValues, MONTH_LABELS, seriesSettings } from './chart-data';
+import { isFigure, isObject, yearsInOrder } from './feed-document';
+import { BackgroundHolder, FeedService } from './feed-service';
 import { CachedFeed, FeedOptions } from './feed-options';
 
 export interface HistoricalYear {
@@ -28,11 +28,11 @@ const FULL_PERCENT = 100;
 
 /** The chart needs the reservoir with at least one year holding a month it can draw. */
 export function isReadableHistoricalStorage(document: unknown, reservoirName: string): boolean {
-  const reservoir = isRecord(document) ? document[reservoirName] : undefined;
+  const reservoir = isObject(document) ? document[reservoirName] : undefined;
   return (
-    isRecord(reservoir) &&
+    isObject(reservoir) &&
     Object.values(reservoir).some((year) => {
-      const percents: unknown = isRecord(year) ? year['StoragePercent'] : undefined;
+      const percents: unknown = isObject(year) ? year['StoragePercent'] : undefined;
       return Array.isArray(percents) && percents.some(isFigure);
     })
   );
@@ -47,11 +47,11 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
   readonly className = 'HistoricalStorageService -> ';
   private readonly config = inject(ConfigService);
 
-  damId?: number;
-  fromYear?: number;
-  reservoirName = '';
-  readonly monthArray: readonly string[] = [...MONTH_LABELS];
-  readonly lineChartOptions = seriesSettings(this.config.appConfig.chartStyles.series[3]);
+  private damId?: number;
+  private fromYear?: number;
+  private reservoirName = '';
+  private readonly monthArray: readonly string[] = [...MONTH_LABELS];
+  private readonly lineChartOptions = seriesSettings(this.config.appConfig.chartStyles.series[3]);
 
   private params?: Map<string, number>;
   /** The window of the held document, which overlapping loads may leave behind the settings. */
@@ -74,7 +74,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
   }
 
   get historicalStorage(): HistoricalStorageDocument | undefined {
-    return this.data;
+    return this.document();
   }
 
   /** Whether the held document is the one asked for with this dam and first year. */
@@ -134,19 +134,10 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     await this.refreshWindow(window, this.params);
   }
 
-  override async backgroundRefresh(): Promise<boolean> {
-    const context = this.className + 'backgroundRefresh';
-    const options = this.dataOptions;
+  /** A background fetch belongs to the window asked for when it started, whatever is asked for meanwhile. */
+  protected override backgroundHolder(): BackgroundHolder<HistoricalStorageDocument> | undefined {
     const window = this.currentWindow();
-    this.logger.log(context, 'Background update for key: ' + options.dataKey);
-    const given: CachedFeed<HistoricalStorageDocument | undefined> = { data: this.data, lastUpdate: this.lastUpdate };
-    const result = await this.dataService.backgroundUpdate(given, options);
-    if (result.lastUpdate === given.lastUpdate || !window) {
-      this.logger.log(context, 'Background update is not needed for key: ' + options.dataKey);
-      return false;
-    }
-    this.holdFor(window, result as CachedFeed<HistoricalStorageDocument>);
-    return true;
+    return window && { hold: (record) => this.holdFor(window, record) };
   }
 
   /** One line over the five years; a month without a reading leaves a gap under its own label. */
@@ -154,10 +145,11 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     const window = this.heldWindow ?? this.currentWindow();
     const fromYear = window?.fromYear ?? NaN;
     const labels: string[] = [];
-    const values: (number | null)[] = [];
-    const reservoir: unknown = this.data?.[window?.reservoirName ?? ''];
-    if (isRecord(reservoir)) {
-      for (const year of Object.keys(reservoir).sort((a, b) => Number(a) - Number(b))) {
+    const values: LineValues = [];
+    const held: unknown = this.document();
+    const reservoir = isObject(held) ? held[window?.reservoirName ?? ''] : undefined;
+    if (isObject(reservoir)) {
+      for (const year of yearsInOrder(reservoir)) {
         const percents: unknown = (reservoir[year] as HistoricalYear | undefined)?.StoragePercent;
         (Array.isArray(percents) ? percents : []).forEach((value: unknown, month) => {
           labels.push(this.monthArray[month] === this.monthArray[0] ? year : '');
@@ -178,12 +170,12 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
 
   /** Whether a stored document may be shown for the reservoir. */
   isSourceDataValid(document: unknown, reservoirName = this.reservoirName): boolean {
-    const reservoir = isRecord(document) ? document[reservoirName] : undefined;
-    const hasReservoir = isRecord(reservoir);
+    const reservoir = isObject(document) ? document[reservoirName] : undefined;
+    const hasReservoir = isObject(reservoir);
     const years = hasReservoir ? Object.entries(reservoir) : [];
     const yearNamesValid = years.every(([name]) => name !== '');
     const storagePercentValid = years.every(([, year]) => {
-      const percents: unknown = isRecord(year) ? year['StoragePercent'] : undefined;
+      const percents: unknown = isObject(year) ? year['StoragePercent'] : undefined;
       return (
         Array.isArray(percents) &&
         percents.length === MONTHS_PER_YEAR &&

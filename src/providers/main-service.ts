@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
-import { firstOf, hasFigures, isObject } from './feed-figures';
+import { firstElementOf, hasFigures } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { LevelRecord, WaterLevelInfo } from './water-level-info';
@@ -25,7 +25,7 @@ const GAUGE_FIGURES = [
 
 /** Only the first Total record is shown, so it must hold every figure of the gauge. */
 export function isReadableMain(document: unknown): boolean {
-  return isObject(document) && hasFigures(firstOf(document['Total']), GAUGE_FIGURES);
+  return hasFigures(firstElementOf(document, 'Total'), GAUGE_FIGURES);
 }
 
 /** The totals feed: storage of all dams together. */
@@ -45,16 +45,11 @@ export class MainService extends FeedService<MainDocument> {
   }
 
   get main(): MainDocument | undefined {
-    return this.data;
+    return this.document();
   }
 
   getDashboardData(): WaterLevelInfo {
-    const total = this.requireData().Total;
-    const first: unknown = Array.isArray(total) ? total[0] : undefined;
-    if (typeof first !== 'object' || first === null) {
-      throw new Error(this.className + 'the document holds no Total record');
-    }
-    const info = toWaterLevelInfo(first as LevelRecord);
+    const info = toWaterLevelInfo(this.requireFirstRecord('Total') as LevelRecord);
     this.logger.log(this.className + 'getDashboardData', 'Dashboard data: ' + jsonText(info));
     return info;
   }

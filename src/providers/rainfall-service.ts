@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
 import { CatchmentRainfallRecord } from './catchment-rainfall-record';
-import { firstOf, someMemberHasFigures } from './feed-figures';
+import { MemberRecord, byCharacterCode, firstElementOf, memberRecords, someMemberHasFigures } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { RainfallPeriod, rainfallPeriod } from './rainfall-period';
@@ -10,15 +10,9 @@ export interface RainfallDocument {
   CatchmentRainfall: Record<string, CatchmentRainfallRecord[]>[];
 }
 
-/** One catchment: the member name it stands under and its first record. */
-interface Catchment {
-  key: string;
-  record: CatchmentRainfallRecord;
-}
-
 /** A catchment's row on the list shows the last 24 hours. */
 export function isReadableRainfall(document: unknown): boolean {
-  return isObject(document) && someMemberHasFigures(firstOf(document['CatchmentRainfall']), ['RainFall8AMTodayMM']);
+  return someMemberHasFigures(firstElementOf(document, 'CatchmentRainfall'), ['RainFall8AMTodayMM']);
 }
 
 /** The catchment rainfall feed: the latest 24 hours, this and last week, this and last month. */
@@ -38,17 +32,17 @@ export class RainfallService extends FeedService<RainfallDocument> {
   }
 
   get rainfall(): RainfallDocument | undefined {
-    return this.data;
+    return this.document();
   }
 
   /** One record per catchment, in name order. */
   getRainfall(): CatchmentRainfallRecord[] {
-    const records = this.catchments().map(({ key, record }) => ({
+    const records = this.catchments().map(({ name, record }) => ({
       ...record,
       // A row must always name the catchment it opens.
-      Name: typeof record.Name === 'string' ? record.Name : key,
+      Name: typeof record.Name === 'string' ? record.Name : name,
     }));
-    records.sort((a, b) => compareNames(a.Name, b.Name));
+    records.sort((a, b) => byCharacterCode(a.Name, b.Name));
     this.logger.log(this.className + 'getRainfall', 'Rainfall data: ' + jsonText(records));
     return records;
   }
@@ -56,8 +50,8 @@ export class RainfallService extends FeedService<RainfallDocument> {
   /** Each catchment's record under its member name, with the labels of its own reading date. */
   getRainfallWithKey(): Map<string, CatchmentRainfallRecord> {
     const byName = new Map<string, CatchmentRainfallRecord>();
-    for (const { key, record } of this.catchments()) {
-      byName.set(key, { ...record, period: this.getPeriod(record.ThisDate) });
+    for (const { name, record } of this.catchments()) {
+      byName.set(name, { ...record, period: this.getPeriod(record.ThisDate) });
     }
     this.logger.log(this.className + 'getRainfallWithKey', 'Rainfall by catchment: ' + jsonText([...byName]));
     return byName;
@@ -66,8 +60,8 @@ export class RainfallService extends FeedService<RainfallDocument> {
   /** The catchment names in name order. */
   getCatchmentNames(): string[] {
     return this.catchments()
-      .map(({ key }) => key)
-      .sort(compareNames);
+      .map(({ name }) => name)
+      .sort(byCharacterCode);
   }
 
   getPeriod(thisDate: string): RainfallPeriod {
@@ -75,28 +69,7 @@ export class RainfallService extends FeedService<RainfallDocument> {
   }
 
   /** The catchments of the first element, in document order; a catchment without a record is left out. */
-  private catchments(): Catchment[] {
-    const list: unknown = this.requireData().CatchmentRainfall;
-    const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (!isObject(first)) {
-      throw new Error(this.className + 'the document holds no catchments');
-    }
-    const catchments: Catchment[] = [];
-    for (const [key, records] of Object.entries(first)) {
-      const record: unknown = Array.isArray(records) ? records[0] : undefined;
-      if (isObject(record)) {
-        catchments.push({ key, record: record as unknown as CatchmentRainfallRecord });
-      }
-    }
-    return catchments;
+  private catchments(): MemberRecord<CatchmentRainfallRecord>[] {
+    return memberRecords(this.requireFirstRecord('CatchmentRainfall', 'no catchments'));
   }
-}
-
-/** By character code, never by locale: "Zeta" comes before "alpha". */
-function compareNames(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

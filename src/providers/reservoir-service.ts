@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
-import { firstOf, isObject, someMemberHasFigures } from './feed-figures';
+import { MemberRecord, byCharacterCode, firstElementOf, firstRecordOf, memberRecords, someMemberHasFigures } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { ReservoirLevelInfo, ReservoirRecord } from './reservoir-level-info';
@@ -14,22 +14,9 @@ export interface ReservoirDocument {
 /** Dam name to its record; no prototype, so a dam called "constructor" finds nothing inherited. */
 export type ReservoirMap = Record<string, ReservoirLevelInfo>;
 
-interface DamEntry {
-  memberName: string;
-  record: ReservoirRecord;
-}
-
-/** Plain character-code order, never locale rules; Array.prototype.sort keeps equal names in place. */
-function byCharacterCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** A dam's row on the list shows its level and the change since yesterday. */
 export function isReadableReservoir(document: unknown): boolean {
-  return (
-    isObject(document) &&
-    someMemberHasFigures(firstOf(document['Reservoir']), ['LevelTodayPercent', 'LevelYesterdayPercent'])
-  );
+  return someMemberHasFigures(firstElementOf(document, 'Reservoir'), ['LevelTodayPercent', 'LevelYesterdayPercent']);
 }
 
 /** The per-dam feed. */
@@ -49,7 +36,7 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   }
 
   get reservoir(): ReservoirDocument | undefined {
-    return this.data;
+    return this.document();
   }
 
   /** Every dam, sorted by name. */
@@ -73,35 +60,27 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   /** The dams' names from the member names, sorted. */
   getReservoirNames(): string[] {
     const names = this.damEntries()
-      .map((entry) => entry.memberName)
+      .map((entry) => entry.name)
       .sort(byCharacterCode);
     this.logger.log(this.className + 'getReservoirNames', 'reservoirNames: ' + names.join(','));
     return names;
   }
 
-  /** The dams in document order; a member without a record to read is left out. */
-  private damEntries(): DamEntry[] {
-    const list: unknown = this.requireData().Reservoir;
-    const dams: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (typeof dams !== 'object' || dams === null) {
-      return [];
-    }
-    const entries: DamEntry[] = [];
-    for (const [memberName, records] of Object.entries(dams as Record<string, unknown>)) {
-      const record: unknown = Array.isArray(records) ? records[0] : undefined;
-      if (typeof record === 'object' && record !== null) {
-        entries.push({ memberName, record: record as ReservoirRecord });
-      }
-    }
-    return entries;
+  /**
+   * The dams in document order; a member without a record to read is left out. Unlike the other
+   * feeds, a held document without dams to read is no error: the lists are just empty.
+   */
+  private damEntries(): MemberRecord<ReservoirRecord>[] {
+    const dams = firstRecordOf(this.requireData(), 'Reservoir');
+    return dams ? memberRecords(dams) : [];
   }
 }
 
 /** A record whose "Name" is not text takes its member's name, which the feed keeps equal to it. */
-function toReservoirLevelInfo({ memberName, record }: DamEntry): ReservoirLevelInfo {
+function toReservoirLevelInfo({ name, record }: MemberRecord<ReservoirRecord>): ReservoirLevelInfo {
   return {
     ...toWaterLevelInfo(record),
-    name: typeof record.Name === 'string' ? record.Name : memberName,
+    name: typeof record.Name === 'string' ? record.Name : name,
     rainfallMM: record.RainFallMM as number,
     url: record.URL as string | null,
   };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../app/config-service';
-import { ChartData, ChartDataset, MONTH_LABELS, isRecord, seriesSettings } from './chart-data';
-import { firstOf, isFigure } from './feed-figures';
+import { ChartData, ChartDataset, LineValues, MONTH_LABELS, seriesSettings } from './chart-data';
+import { firstElementOf, firstRecord, isFigure, isObject, yearsInOrder } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 
@@ -16,14 +16,8 @@ export interface TotalStorageDocument {
 
 /** The chart needs at least one year with one month it can draw. */
 export function isReadableTotalStorage(document: unknown): boolean {
-  const years = isRecord(document) ? firstOf(document['TotalStorage']) : undefined;
-  return (
-    isRecord(years) &&
-    Object.values(years).some((year) => {
-      const months = firstOf(year);
-      return isRecord(months) && Object.values(months).some(isFigure);
-    })
-  );
+  const years = firstElementOf(document, 'TotalStorage');
+  return isObject(years) && Object.values(years).some((year) => Object.values(firstRecord(year) ?? {}).some(isFigure));
 }
 
 /** Monthly storage of all dams together over three calendar years. */
@@ -49,20 +43,16 @@ export class TotalStorageService extends FeedService<TotalStorageDocument> {
   }
 
   get totalStorage(): TotalStorageDocument | undefined {
-    return this.data;
+    return this.document();
   }
 
   getChartData(): ChartData {
-    const storage: unknown = this.requireData().TotalStorage;
-    const first: unknown = Array.isArray(storage) ? storage[0] : undefined;
-    if (!isRecord(first)) {
-      throw new Error(this.className + 'the document holds no TotalStorage record');
-    }
+    const years = this.requireFirstRecord('TotalStorage');
     const common = this.config.appConfig.chartCommonOptions;
-    const yearTexts = Object.keys(first).sort((a, b) => Number(a) - Number(b));
+    const yearTexts = yearsInOrder(years);
     const datasets: ChartDataset[] = yearTexts.map((year) => ({
       label: year,
-      data: monthValues(first[year]),
+      data: monthValues(years[year]),
       ...common,
     }));
     // Newest first, so the first styles go to the latest years.
@@ -74,10 +64,8 @@ export class TotalStorageService extends FeedService<TotalStorageDocument> {
 }
 
 /** The months of a year in document order; anything but a number leaves a gap. */
-function monthValues(year: unknown): (number | null)[] {
-  const months: unknown = Array.isArray(year) ? year[0] : undefined;
-  if (!isRecord(months)) {
-    return [];
-  }
-  return Object.values(months).map((value) => (typeof value === 'number' && Number.isFinite(value) ? value : null));
+function monthValues(year: unknown): LineValues {
+  return Object.values(firstRecord(year) ?? {}).map((value) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : null,
+  );
 }

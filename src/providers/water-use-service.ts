@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { firstOf, hasFigures, isObject } from './feed-figures';
+import { firstElementOf, hasFigures } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 
@@ -19,7 +19,7 @@ export interface WaterUseDocument {
 
 /** Only the first record is shown, with its figure for the week. */
 export function isReadableWaterUse(document: unknown): boolean {
-  return isObject(document) && hasFigures(firstOf(document['WaterUse']), ['WaterUsed']);
+  return hasFigures(firstElementOf(document, 'WaterUse'), ['WaterUsed']);
 }
 
 /** The weekly water use feed. */
@@ -39,16 +39,11 @@ export class WaterUseService extends FeedService<WaterUseDocument> {
   }
 
   get waterUse(): WaterUseDocument | undefined {
-    return this.data;
+    return this.document();
   }
 
   /** The first record of the held document; only it is shown. */
   getWaterUse(): WaterUseRecord {
-    const list = this.requireData().WaterUse;
-    const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (typeof first !== 'object' || first === null || Array.isArray(first)) {
-      throw new Error(this.className + 'the document holds no WaterUse record');
-    }
-    return first as WaterUseRecord;
+    return this.requireFirstRecord('WaterUse') as unknown as WaterUseRecord;
   }
 }

@@ -1,0 +1,84 @@
+/**
+ * Reading a feed document as received: every feed wraps its records in lists of which only the
+ * first element counts, and a damaged store can hand over anything in their place. The readers
+ * (is a fetched document worth storing?) and the getters (what do the screens show?) both read
+ * through these, so they agree on what a record is.
+ */
+
+/** A member-keyed part of a document: an object that is neither null nor a list. */
+export type FeedObject = Record<string, unknown>;
+
+/** One keyed member and the first record of its list, as the dam and catchment feeds hold them. */
+export interface MemberRecord<R = FeedObject> {
+  name: string;
+  record: R;
+}
+
+/** Beyond this a number prints in exponent form ("1e+21"), which no screen should show. */
+const LARGEST_PLAIN_NUMBER = 1e21;
+
+export function isObject(value: unknown): value is FeedObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first element of a list member, when the member is a list. */
+export function firstOf(value: unknown): unknown {
+  return Array.isArray(value) ? value[0] : undefined;
+}
+
+/** The first element of a list when it is an object; undefined otherwise. */
+export function firstRecord(list: unknown): FeedObject | undefined {
+  const first = firstOf(list);
+  return isObject(first) ? first : undefined;
+}
+
+/** The first element of the document's list member, whatever it is. */
+export function firstElementOf(document: unknown, member: string): unknown {
+  return isObject(document) ? firstOf(document[member]) : undefined;
+}
+
+/** The first record of the document's list member; undefined when the document has none to read. */
+export function firstRecordOf(document: unknown, member: string): FeedObject | undefined {
+  const first = firstElementOf(document, member);
+  return isObject(first) ? first : undefined;
+}
+
+/**
+ * Each member of the object with the first record of its list, in document order; a member
+ * without one is left out. The records are taken as the feed's own, unchecked.
+ */
+export function memberRecords<R = FeedObject>(members: FeedObject): MemberRecord<R>[] {
+  const entries: MemberRecord<R>[] = [];
+  for (const [name, records] of Object.entries(members)) {
+    const record = firstRecord(records);
+    if (record) {
+      entries.push({ name, record: record as R });
+    }
+  }
+  return entries;
+}
+
+/** Plain character-code order, never locale rules ("Zeta" before "alpha"); Array.prototype.sort keeps equal names in place. */
+export function byCharacterCode(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The year member names in ascending numeric order, whatever their order in the document. */
+export function yearsInOrder(years: FeedObject): string[] {
+  return Object.keys(years).sort((a, b) => Number(a) - Number(b));
+}
+
+/** A figure a screen can show: a finite number in plain decimal form. */
+export function isFigure(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) < LARGEST_PLAIN_NUMBER;
+}
+
+/** Whether the record is an object holding every one of the named figures. */
+export function hasFigures(record: unknown, names: readonly string[]): boolean {
+  return isObject(record) && names.every((name) => isFigure(record[name]));
+}
+
+/** Whether at least one member of the object holds, as its first record, the named figures. */
+export function someMemberHasFigures(members: unknown, names: readonly string[]): boolean {
+  return isObject(members) && Object.values(members).some((records) => hasFigures(firstOf(records), names));
+}
