@@ -8,6 +8,7 @@ import { ConfigService } from '../app/config-service';
 import { EventBus } from '../app/event-bus';
 import { Logger, jsonText } from '../app/logger';
 import { readFetchTime } from './feed-date';
+import { isObject } from './feed-document';
 import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions, cacheKey } from './feed-options';
 
@@ -28,7 +29,7 @@ export class DataService {
   private readonly platform = inject(AppPlatform);
   readonly updateInterval = this.config.appConfig.dataUpdateInterval;
 
-  isPreview(): boolean {
+  private isPreview(): boolean {
     const preview = this.platform.isPreview();
     this.logger.log(
       this.className + 'isPreview',
@@ -151,7 +152,7 @@ export class DataService {
     }
   }
 
-  async remove(options: FeedOptions): Promise<void> {
+  private async remove(options: FeedOptions): Promise<void> {
     const key = cacheKey(options);
     await this.store.ready();
     await this.store.remove(key);
@@ -222,15 +223,10 @@ function parseJson(body: string | null, address: string): unknown {
 }
 
 function hasMember(data: unknown, name: string): boolean {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) && Object.hasOwn(data, name);
+  return isObject(data) && Object.hasOwn(data, name);
 }
 
 /** A stored record is usable only with its document and a readable fetch time. */
 function isUsableEntry(entry: unknown): boolean {
-  return (
-    typeof entry === 'object' &&
-    entry !== null &&
-    (entry as CachedFeed).data !== undefined &&
-    readFetchTime((entry as CachedFeed).lastUpdate) !== undefined
-  );
+  return isObject(entry) && entry['data'] !== undefined && readFetchTime(entry['lastUpdate']) !== undefined;
 }

@@ -196,6 +196,25 @@ describe('HistoricalStorageService all-dams fallback', () => {
   });
 });
 
+describe('HistoricalStorageService.backgroundRefresh', () => {
+  it('shares one update between overlapping calls and keeps the window it started for', async () => {
+    const { service, dataService } = setup();
+    dataService.load.mockResolvedValue(record(TOTAL_2012, new Date(Date.now() - 2 * 3600 * 1000)));
+    await service.init(12, 2012, 'Total');
+    const fresh = record(documentOf('Total', { '2012': percents(5) }));
+    let answer: (value: CachedFeed) => void = () => undefined;
+    dataService.backgroundUpdate.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = service.backgroundRefresh();
+    const second = service.backgroundRefresh();
+    answer(fresh);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(dataService.backgroundUpdate).toHaveBeenCalledTimes(1);
+    expect(cacheKey(dataService.backgroundUpdate.mock.calls[0][1])).toBe('historicalStorage_2012_2016_12');
+    expect(service.historicalStorage).toBe(fresh.data);
+    expect(service.holdsWindow(12, 2012)).toBe(true);
+  });
+});
+
 describe('HistoricalStorageService.getChartData', () => {
   async function chartOf(document: HistoricalStorageDocument, reservoir = 'Total') {
     const { service, dataService } = setup();

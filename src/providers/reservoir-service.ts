@@ -1,6 +1,13 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
-import { MemberRecord, byCharacterCode, firstElementOf, firstRecordOf, memberRecords, someMemberHasFigures } from './feed-document';
+import {
+  MemberRecord,
+  byCharacterCode,
+  firstElementOf,
+  firstRecordOf,
+  memberRecords,
+  someMemberHasFigures,
+} from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { ReservoirLevelInfo, ReservoirRecord } from './reservoir-level-info';

@@ -1,0 +1,221 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Logger } from '../app/logger';
+import { DataService } from './data-service';
+import { isObject } from './feed-document';
+import { FeedService } from './feed-service';
+import { HistoricalStorageService } from './historical-storage-service';
+import { MainService } from './main-service';
+import { RainfallService } from './rainfall-service';
+import { ReservoirService } from './reservoir-service';
+import { TotalStorageService } from './total-storage-service';
+import { WaterUseService } from './water-use-service';
+
+/** What a getter gave, in a word: its error's message, "empty", "gaps", "no change", "valid"/"invalid" or "records". */
+function outcomeOf(getter: () => unknown): string {
+  let result: unknown;
+  try {
+    result = getter();
+  } catch (failure) {
+    return failure instanceof Error ? failure.message : `threw ${String(failure)}`;
+  }
+  if (typeof result === 'boolean') {
+    return result ? 'valid' : 'invalid';
+  }
+  if (isObject(result) && Array.isArray(result['datasets'])) {
+    const values = (result['datasets'] as { data: unknown[] }[]).flatMap((dataset) => dataset.data);
+    return values.length === 0 ? 'empty' : values.every((value) => value === null) ? 'gaps' : 'records';
+  }
+  const items =
+    result instanceof Map
+      ? [...result.values()]
+      : Array.isArray(result)
+        ? result
+        : isObject(result) && Object.getPrototypeOf(result) === null
+          ? Object.values(result)
+          : [result];
+  if (items.length === 0) {
+    return 'empty';
+  }
+  const noChange = (item: unknown) =>
+    isObject(item) &&
+    ['changeYesterdayPercent', 'changeLastYearPercent'].some((key) => key in item && !Number.isFinite(item[key]));
+  return items.some(noChange) ? 'no change' : 'records';
+}
+
+interface Feed {
+  service: Type<FeedService<unknown>>;
+  /** The list member the getters read; for the historical feed, the reservoir asked for. */
+  member: string;
+  getters: Record<string, (service: never, document: unknown) => unknown>;
+  /** What each getter gives for a document without a first record to read. */
+  unreadable: string[];
+  init?: (service: never) => Promise<void>;
+}
+
+const levels = {
+  Name: 'Thurston',
+  ThisDate: '18-Jan-2017',
+  LevelTodayGL: 742979,
+  LevelTodayPercent: 69.57,
+  LevelYesterdayGL: 742907,
+  LevelYesterdayPercent: 69.56,
+  LevelLastYearGL: 749059,
+  LevelLastYearPercent: 70.1,
+};
+const catchment = { Name: 'Thurston', ThisDate: '18-Jan-2017', RainFall8AMTodayMM: 0, RainfallThisWeekMM: 1.2 };
+const week = { Period: '16-Feb-2017', WaterUsed: 185, RestrictionLevel: 'Level 1', Tip: 'Mulch.' };
+
+const FEEDS = {
+  main: {
+    service: MainService,
+    member: 'Total',
+    getters: { getDashboardData: (s: MainService) => s.getDashboardData() },
+    unreadable: ['MainService -> the document holds no Total record'],
+  },
+  reservoir: {
+    service: ReservoirService,
+    member: 'Reservoir',
+    getters: {
+      getReservoirs: (s: ReservoirService) => s.getReservoirs(),
+      getReservoirsWithKey: (s: ReservoirService) => s.getReservoirsWithKey(),
+      getReservoirNames: (s: ReservoirService) => s.getReservoirNames(),
+    },
+    // A held document without dams to read gives empty lists, never an error.
+    unreadable: ['empty', 'empty', 'empty'],
+  },
+  rainfall: {
+    service: RainfallService,
+    member: 'CatchmentRainfall',
+    getters: {
+      getRainfall: (s: RainfallService) => s.getRainfall(),
+      getRainfallWithKey: (s: RainfallService) => s.getRainfallWithKey(),
+      getCatchmentNames: (s: RainfallService) => s.getCatchmentNames(),
+    },
+    unreadable: Array(3).fill('RainfallService -> the document holds no catchments'),
+  },
+  totalStorage: {
+    service: TotalStorageService,
+    member: 'TotalStorage',
+    getters: { getChartData: (s: TotalStorageService) => s.getChartData() },
+    unreadable: ['TotalStorageService -> the document holds no TotalStorage record'],
+  },
+  historicalStorage: {
+    service: HistoricalStorageService,
+    member: 'Total',
+    init: (s: HistoricalStorageService) => s.init(12, 2012, 'Total'),
+    getters: {
+      getChartData: (s: HistoricalStorageService) => s.getChartData(),
+      isSourceDataValid: (s: HistoricalStorageService, document: unknown) => s.isSourceDataValid(document, 'Total'),
+    },
+    // The chart shows its error state for a chart without values.
+    unreadable: ['empty', 'invalid'],
+  },
+  waterUse: {
+    service: WaterUseService,
+    member: 'WaterUse',
+    getters: { getWaterUse: (s: WaterUseService) => s.getWaterUse() },
+    unreadable: ['WaterUseService -> the document holds no WaterUse record'],
+  },
+} satisfies Record<string, Feed>;
+
+type FeedKey = keyof typeof FEEDS;
+
+/** Documents no feed can read a first record from, whichever its list member. */
+const UNREADABLE: [string, (member: string) => unknown][] = [
+  ['null', () => null],
+  ['a list', (member) => [{ [member]: [] }]],
+  ['a text', (member) => member],
+  ['a number', () => 5],
+  ['no member', () => ({})],
+  ['a member that is a text', (member) => ({ [member]: 'x' })],
+  ['no first element', (member) => ({ [member]: [] })],
+  ['a null first element', (member) => ({ [member]: [null] })],
+  ['a first element that is a text', (member) => ({ [member]: ['x'] })],
+  ['a first element that is a number', (member) => ({ [member]: [7] })],
+  ['a first element that is a list', (member) => ({ [member]: [[]] })],
+];
+
+/** NaN and Infinity can come back from a store; a text in place of a number from a broken server. */
+const NOT_NUMBERS: [string, unknown][] = [
+  ['NaN', NaN],
+  ['Infinity', Infinity],
+  ['a numeric text', '70.32'],
+];
+
+const every = (feed: FeedKey, outcome: string) => Object.keys(FEEDS[feed].getters).map(() => outcome);
+
+const CASES: [FeedKey, string, unknown, string[]][] = [
+  ['main', 'a sound document', { Total: [levels] }, ['records']],
+  ['reservoir', 'a sound document', { Reservoir: [{ Thurston: [levels] }] }, every('reservoir', 'records')],
+  ['rainfall', 'a sound document', { CatchmentRainfall: [{ Thurston: [catchment] }] }, every('rainfall', 'records')],
+  ['totalStorage', 'a sound document', { TotalStorage: [{ 2016: [{ jan: 70 }] }] }, ['records']],
+  [
+    'historicalStorage',
+    'a sound document',
+    { Total: { 2012: { StoragePercent: Array(12).fill(70) } } },
+    ['records', 'valid'],
+  ],
+  ['waterUse', 'a sound document', { WaterUse: [week] }, ['records']],
+  ...(Object.keys(FEEDS) as FeedKey[]).flatMap((feed) =>
+    UNREADABLE.map(([fault, document]): [FeedKey, string, unknown, string[]] => [
+      feed,
+      fault,
+      document(FEEDS[feed].member),
+      FEEDS[feed].unreadable,
+    ]),
+  ),
+  // A member's records not in a list: that member is left out.
+  ['reservoir', 'dam records that are no list', { Reservoir: [{ Thurston: levels }] }, every('reservoir', 'empty')],
+  [
+    'rainfall',
+    'catchment records that are no list',
+    { CatchmentRainfall: [{ Thurston: catchment }] },
+    every('rainfall', 'empty'),
+  ],
+  ['totalStorage', 'months that are no list', { TotalStorage: [{ 2016: { jan: 70 } }] }, ['empty']],
+  ['historicalStorage', 'years that are no object', { Total: { 2012: [70] } }, ['empty', 'invalid']],
+  ...NOT_NUMBERS.flatMap(([fault, value]): [FeedKey, string, unknown, string[]][] => [
+    ['main', `${fault} for a percentage`, { Total: [{ ...levels, LevelTodayPercent: value }] }, ['no change']],
+    [
+      'reservoir',
+      `${fault} for a percentage`,
+      { Reservoir: [{ Thurston: [{ ...levels, LevelTodayPercent: value }] }] },
+      ['no change', 'no change', 'records'],
+    ],
+    // Kept as received: the screens' number formats show no figure for it.
+    [
+      'rainfall',
+      `${fault} for a rainfall`,
+      { CatchmentRainfall: [{ Thurston: [{ ...catchment, RainFall8AMTodayMM: value }] }] },
+      every('rainfall', 'records'),
+    ],
+    ['totalStorage', `${fault} for a month`, { TotalStorage: [{ 2016: [{ jan: value, feb: value }] }] }, ['gaps']],
+    [
+      'historicalStorage',
+      `${fault} for every month`,
+      { Total: { 2012: { StoragePercent: Array(12).fill(value) } } },
+      ['gaps', 'invalid'],
+    ],
+    ['waterUse', `${fault} for the litres`, { WaterUse: [{ ...week, WaterUsed: value }] }, ['records']],
+  ]),
+];
+
+describe('every feed getter over a held document it cannot fully read', () => {
+  it.each(CASES)('%s, %s', async (feed, _fault, document, expected) => {
+    const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const record = { data: document, lastUpdate: new Date() };
+    // The store hands over the document, as a damaged cache would; a fetch brings the same.
+    const dataService = { load: async () => record, loadFromRemote: async () => record };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Logger, useValue: quiet },
+        { provide: DataService, useValue: dataService },
+      ],
+    });
+    const { service: type, getters, ...rest } = FEEDS[feed] as Feed;
+    const service = TestBed.inject(type) as never;
+    await (rest.init ?? ((s: FeedService<unknown>) => s.init()))(service);
+    expect(Object.values(getters).map((getter) => outcomeOf(() => getter(service, document)))).toEqual(expected);
+  });
+});
