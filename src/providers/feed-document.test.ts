@@ -4,12 +4,12 @@ import { Logger } from '../app/logger';
 import { DataService } from './data-service';
 import { isObject } from './feed-document';
 import { FeedService } from './feed-service';
-import { HistoricalStorageService } from './historical-storage-service';
-import { MainService } from './main-service';
-import { RainfallService } from './rainfall-service';
-import { ReservoirService } from './reservoir-service';
-import { TotalStorageService } from './total-storage-service';
-import { WaterUseService } from './water-use-service';
+import { HistoricalStorageService, isReadableHistoricalStorage } from './historical-storage-service';
+import { MainService, isReadableMain } from './main-service';
+import { RainfallService, isReadableRainfall } from './rainfall-service';
+import { ReservoirService, isReadableReservoir } from './reservoir-service';
+import { TotalStorageService, isReadableTotalStorage } from './total-storage-service';
+import { WaterUseService, isReadableWaterUse } from './water-use-service';
 
 /** What a getter gave, in a word: its error's message, "empty", "gaps", "no change", "valid"/"invalid" or "records". */
 function outcomeOf(getter: () => unknown): string {
@@ -53,9 +53,7 @@ interface Feed {
   init?: (service: never) => Promise<void>;
 }
 
-const levels = {
-  Name: 'Thurston',
-  ThisDate: '18-Jan-2017',
+const LEVELS = {
   LevelTodayGL: 742979,
   LevelTodayPercent: 69.57,
   LevelYesterdayGL: 742907,
@@ -63,6 +61,7 @@ const levels = {
   LevelLastYearGL: 749059,
   LevelLastYearPercent: 70.1,
 };
+const levels = { Name: 'Thurston', ThisDate: '18-Jan-2017', ...LEVELS };
 const catchment = { Name: 'Thurston', ThisDate: '18-Jan-2017', RainFall8AMTodayMM: 0, RainfallThisWeekMM: 1.2 };
 const week = { Period: '16-Feb-2017', WaterUsed: 185, RestrictionLevel: 'Level 1', Tip: 'Mulch.' };
 
@@ -217,5 +216,59 @@ describe('every feed getter over a held document it cannot fully read', () => {
     const service = TestBed.inject(type) as never;
     await (rest.init ?? ((s: FeedService<unknown>) => s.init()))(service);
     expect(Object.values(getters).map((getter) => outcomeOf(() => getter(service, document)))).toEqual(expected);
+  });
+});
+
+const PERCENTS = [67.5, 65.1, 63.8, 63.1, 64.4, 65.8, 68.4, 71.4, 73.1, 73.6, 73.5, 71.5];
+const readHistorical = (document: unknown) => isReadableHistoricalStorage(document, 'Total');
+
+// Each feed's reader over what its screen needs; the totals feed has its own table in the data service's cases.
+describe("the feeds' readers", () => {
+  it.each<[string, (document: unknown) => boolean, unknown, boolean]>([
+    ['main: a full record', isReadableMain, { Total: [{ Name: 'Total', ...LEVELS }] }, true],
+    ['main: no volume a year ago', isReadableMain, { Total: [{ ...LEVELS, LevelLastYearGL: undefined }] }, false],
+    [
+      'reservoir: one readable dam among broken ones',
+      isReadableReservoir,
+      { Reservoir: [{ A: [], B: [LEVELS] }] },
+      true,
+    ],
+    ['reservoir: the dams given as an object', isReadableReservoir, { Reservoir: { Thurston: [LEVELS] } }, false],
+    [
+      'reservoir: a dam without its level',
+      isReadableReservoir,
+      { Reservoir: [{ A: [{ LevelYesterdayPercent: 1 }] }] },
+      false,
+    ],
+    [
+      'rainfall: a reading of 0 mm',
+      isReadableRainfall,
+      { CatchmentRainfall: [{ Thurston: [{ RainFall8AMTodayMM: 0 }] }] },
+      true,
+    ],
+    [
+      'rainfall: "NaN" as text',
+      isReadableRainfall,
+      { CatchmentRainfall: [{ Thurston: [{ RainFall8AMTodayMM: 'NaN' }] }] },
+      false,
+    ],
+    [
+      'rainfall: a nested list',
+      isReadableRainfall,
+      { CatchmentRainfall: [[{ Thurston: [{ RainFall8AMTodayMM: 1 }] }]] },
+      false,
+    ],
+    ['total storage: one month', isReadableTotalStorage, { TotalStorage: [{ 2016: [{ jan: 68.76 }] }] }, true],
+    ['total storage: no years', isReadableTotalStorage, { TotalStorage: [{}] }, false],
+    ['total storage: months as text', isReadableTotalStorage, { TotalStorage: [{ 2016: [{ jan: '68' }] }] }, false],
+    ['historical: a year of readings', readHistorical, { Total: { 2012: { StoragePercent: PERCENTS } } }, true],
+    ['historical: the reservoir without years', readHistorical, { Total: {} }, false],
+    ['historical: readings of Infinity', readHistorical, { Total: { 2012: { StoragePercent: [Infinity] } } }, false],
+    ['water use: a week', isReadableWaterUse, { WaterUse: [{ Period: '16-Feb-2017', WaterUsed: 185 }] }, true],
+    ['water use: an empty list', isReadableWaterUse, { WaterUse: [] }, false],
+    ['water use: 1e400 litres (Infinity)', isReadableWaterUse, JSON.parse('{"WaterUse":[{"WaterUsed":1e400}]}'), false],
+    ['water use: 1e21 litres', isReadableWaterUse, { WaterUse: [{ WaterUsed: 1e21 }] }, false],
+  ])('%s', (_, read, document, readable) => {
+    expect(read(document)).toBe(readable);
   });
 });

@@ -17,6 +17,7 @@ export interface MemberRecord<R = FeedObject> {
 /** Beyond this a number prints in exponent form ("1e+21"), which no screen should show. */
 const LARGEST_PLAIN_NUMBER = 1e21;
 
+/** Lists are objects too, and never a record. */
 export function isObject(value: unknown): value is FeedObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -58,7 +59,7 @@ export function memberRecords<R = FeedObject>(members: FeedObject): MemberRecord
   return entries;
 }
 
-/** Plain character-code order, never locale rules ("Zeta" before "alpha"); Array.prototype.sort keeps equal names in place. */
+/** Plain character-code order, never locale rules: "Zeta" before "alpha"; sort keeps equal names in place. */
 export function byCharacterCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -74,8 +74,9 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   }
 
   /**
-   * The dams in document order; a member without a record to read is left out. Unlike the other
-   * feeds, a held document without dams to read is no error: the lists are just empty.
+   * The dams in document order; a member without a record to read is left out. The dam screens
+   * take a document without dams as no dams, not as a broken feed: so where the other feeds'
+   * getters fail, these give empty lists.
    */
   private damEntries(): MemberRecord<ReservoirRecord>[] {
     const dams = firstRecordOf(this.requireData(), 'Reservoir');
