@@ -47,10 +47,22 @@ interface Feed {
   service: Type<FeedService<unknown>>;
   /** The list member the getters read; for the historical feed, the reservoir asked for. */
   member: string;
-  getters: Record<string, (service: never, document: unknown) => unknown>;
+  /** Called with the document and "Total", which only isSourceDataValid reads. */
+  getters: string[];
   /** What each getter gives for a document without a first record to read. */
   unreadable: string[];
   init?: (service: never) => Promise<void>;
+}
+
+/** A feed's entry, its getter names checked against its service. */
+function feed<S extends FeedService<unknown>>(
+  service: Type<S>,
+  member: string,
+  getters: (keyof S & string)[],
+  unreadable: string[],
+  init?: (service: S) => Promise<void>,
+): Feed {
+  return { service, member, getters, unreadable, init: init as Feed['init'] };
 }
 
 const LEVELS = {
@@ -66,57 +78,41 @@ const catchment = { Name: 'Thurston', ThisDate: '18-Jan-2017', RainFall8AMTodayM
 const week = { Period: '16-Feb-2017', WaterUsed: 185, RestrictionLevel: 'Level 1', Tip: 'Mulch.' };
 
 const FEEDS = {
-  main: {
-    service: MainService,
-    member: 'Total',
-    getters: { getDashboardData: (s: MainService) => s.getDashboardData() },
-    unreadable: ['MainService -> the document holds no Total record'],
-  },
-  reservoir: {
-    service: ReservoirService,
-    member: 'Reservoir',
-    getters: {
-      getReservoirs: (s: ReservoirService) => s.getReservoirs(),
-      getReservoirsWithKey: (s: ReservoirService) => s.getReservoirsWithKey(),
-      getReservoirNames: (s: ReservoirService) => s.getReservoirNames(),
-    },
-    // A held document without dams to read gives empty lists, never an error.
-    unreadable: ['empty', 'empty', 'empty'],
-  },
-  rainfall: {
-    service: RainfallService,
-    member: 'CatchmentRainfall',
-    getters: {
-      getRainfall: (s: RainfallService) => s.getRainfall(),
-      getRainfallWithKey: (s: RainfallService) => s.getRainfallWithKey(),
-      getCatchmentNames: (s: RainfallService) => s.getCatchmentNames(),
-    },
-    unreadable: Array(3).fill('RainfallService -> the document holds no catchments'),
-  },
-  totalStorage: {
-    service: TotalStorageService,
-    member: 'TotalStorage',
-    getters: { getChartData: (s: TotalStorageService) => s.getChartData() },
-    unreadable: ['TotalStorageService -> the document holds no TotalStorage record'],
-  },
-  historicalStorage: {
-    service: HistoricalStorageService,
-    member: 'Total',
-    init: (s: HistoricalStorageService) => s.init(12, 2012, 'Total'),
-    getters: {
-      getChartData: (s: HistoricalStorageService) => s.getChartData(),
-      isSourceDataValid: (s: HistoricalStorageService, document: unknown) => s.isSourceDataValid(document, 'Total'),
-    },
-    // The chart shows its error state for a chart without values.
-    unreadable: ['empty', 'invalid'],
-  },
-  waterUse: {
-    service: WaterUseService,
-    member: 'WaterUse',
-    getters: { getWaterUse: (s: WaterUseService) => s.getWaterUse() },
-    unreadable: ['WaterUseService -> the document holds no WaterUse record'],
-  },
-} satisfies Record<string, Feed>;
+  main: feed(MainService, 'Total', ['getDashboardData'], ['MainService -> the document holds no Total record']),
+  // A held document without dams to read gives empty lists, never an error.
+  reservoir: feed(
+    ReservoirService,
+    'Reservoir',
+    ['getReservoirs', 'getReservoirsWithKey', 'getReservoirNames'],
+    ['empty', 'empty', 'empty'],
+  ),
+  rainfall: feed(
+    RainfallService,
+    'CatchmentRainfall',
+    ['getRainfall', 'getRainfallWithKey', 'getCatchmentNames'],
+    Array(3).fill('RainfallService -> the document holds no catchments'),
+  ),
+  totalStorage: feed(
+    TotalStorageService,
+    'TotalStorage',
+    ['getChartData'],
+    ['TotalStorageService -> the document holds no TotalStorage record'],
+  ),
+  // The chart shows its error state for a chart without values.
+  historicalStorage: feed(
+    HistoricalStorageService,
+    'Total',
+    ['getChartData', 'isSourceDataValid'],
+    ['empty', 'invalid'],
+    (s) => s.init(12, 2012, 'Total'),
+  ),
+  waterUse: feed(
+    WaterUseService,
+    'WaterUse',
+    ['getWaterUse'],
+    ['WaterUseService -> the document holds no WaterUse record'],
+  ),
+};
 
 type FeedKey = keyof typeof FEEDS;
 
@@ -142,7 +138,7 @@ const NOT_NUMBERS: [string, unknown][] = [
   ['a numeric text', '70.32'],
 ];
 
-const every = (feed: FeedKey, outcome: string) => Object.keys(FEEDS[feed].getters).map(() => outcome);
+const every = (key: FeedKey, outcome: string) => FEEDS[key].getters.map(() => outcome);
 
 const CASES: [FeedKey, string, unknown, string[]][] = [
   ['main', 'a sound document', { Total: [levels] }, ['records']],
@@ -212,10 +208,15 @@ describe('every feed getter over a held document it cannot fully read', () => {
         { provide: DataService, useValue: dataService },
       ],
     });
-    const { service: type, getters, ...rest } = FEEDS[feed] as Feed;
-    const service = TestBed.inject(type) as never;
-    await (rest.init ?? ((s: FeedService<unknown>) => s.init()))(service);
-    expect(Object.values(getters).map((getter) => outcomeOf(() => getter(service, document)))).toEqual(expected);
+    const { service: type, getters, init } = FEEDS[feed];
+    const service = TestBed.inject(type);
+    await (init ? init(service as never) : service.init());
+    const call = (name: string) => () =>
+      (service as unknown as Record<string, (document: unknown, reservoir: string) => unknown>)[name](
+        document,
+        'Total',
+      );
+    expect(getters.map((name) => outcomeOf(call(name)))).toEqual(expected);
   });
 });
 
