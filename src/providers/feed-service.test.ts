@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { KeyValueStore } from '../app/adapters/key-value-store';
@@ -171,6 +172,19 @@ describe('FeedService contract (MainService)', () => {
     background.resolve(dataService.backgroundUpdate.mock.calls[0][0]);
     await expect(pending).resolves.toBe(false);
     expect(service.main).toBe(newer.data);
+  });
+
+  it('a view derived through a getter follows the held document', async () => {
+    const { service, dataService } = setup();
+    dataService.loadFromRemote
+      .mockResolvedValueOnce({ data: documentNamed('first'), lastUpdate: new Date() })
+      .mockResolvedValueOnce({ data: documentNamed('second'), lastUpdate: new Date() });
+    await service.refresh();
+    const shown = computed(() => service.getDashboardData().name);
+    expect(shown()).toBe('first');
+    await service.refresh();
+    expect(shown()).toBe('second');
+    expect(service.document()).toEqual(documentNamed('second'));
   });
 
   it('a store load that completes after a concurrent refresh does not replace the newer document', async () => {
