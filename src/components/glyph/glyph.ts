@@ -68,6 +68,40 @@ function outlineOf(name: string): SVGSVGElement | undefined {
       fill: none;
       stroke: currentColor;
     }
+    /*
+     * In a button, placed by its slot as the button places its own icon element (md look): the
+     * button's rules name that element only.
+     */
+    ion-button > app-glyph {
+      font-size: 1.35em;
+      pointer-events: none;
+    }
+    ion-button > app-glyph[slot='start'] {
+      margin-block: 0;
+      margin-inline: -0.3em 0.3em;
+    }
+    ion-button > app-glyph[slot='end'] {
+      margin-block: 0;
+      margin-inline: 0.3em -0.2em;
+    }
+    ion-button > app-glyph[slot='icon-only'] {
+      font-size: clamp(15.104px, 1.6em, 43.008px);
+    }
+    /* A button in a toolbar's button group. */
+    ion-buttons ion-button > app-glyph[slot='start'] {
+      margin-block: 0;
+      margin-inline: 0 0.3em;
+      font-size: 1.4em;
+    }
+    ion-buttons ion-button > app-glyph[slot='end'] {
+      margin-block: 0;
+      margin-inline: 0.4em 0;
+      font-size: 1.4em;
+    }
+    ion-buttons ion-button > app-glyph[slot='icon-only'] {
+      margin: 0;
+      font-size: 1.8em;
+    }
   `,
 })
 export class Glyph {
