@@ -36,7 +36,7 @@ export interface ChooserOptions {
     '(ionChange)': 'changed($event)',
   },
   template: `
-    @for (choice of choices(); track choice.value) {
+    @for (choice of choices(); track $index) {
       <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
     }
   `,
