@@ -33,9 +33,9 @@ function outlineOf(name: string): SVGSVGElement | undefined {
 }
 
 /**
- * A single-colour glyph drawn in the text colour, 1em square. The first screen draws its few
- * icons this way: the framework's icon element costs a component of its own per icon, and an
- * outline used as a mask image costs an image document of its own per glyph.
+ * A single-colour glyph drawn in the text colour, 1em square: the app's one icon element. The
+ * framework's icon element costs a component of its own per icon, and an outline used as a mask
+ * image costs an image document of its own per glyph.
  * Always decorative: the control or text it sits in carries the meaning.
  */
 @Component({
