@@ -46,6 +46,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // One way in: the package's barrel brings every wrapper (and the router and forms) along.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each part from its own entry, such as '@ionic/angular/ion-button', '@ionic/angular/modal-controller' or '@ionic/angular/common'",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {

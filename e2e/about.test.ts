@@ -95,8 +95,8 @@ describe('About screen', () => {
 
     await about.getByRole('button', { name: 'Copyright' }).click();
     await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'false', 'false', 'true']);
-    const arrow = about.getByRole('button', { name: 'Copyright' }).locator('ion-icon');
-    expect(await arrow.evaluate((icon) => (icon as unknown as { name: string }).name)).toBe('ios-arrow-down');
+    const arrow = about.getByRole('button', { name: 'Copyright' }).locator('app-glyph');
+    expect(await arrow.getAttribute('name')).toBe('ios-arrow-down');
 
     await closeAbout(page);
     expect(await waterUse.isVisible()).toBe(true);

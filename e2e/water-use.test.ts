@@ -57,7 +57,7 @@ describe('Water use screen', () => {
     expect(await card.locator('.use-figure').innerText()).toBe('185');
     const left = card.locator('.compare-left');
     expect(await left.innerText()).toBe('30');
-    expect(await left.locator('ion-icon').getAttribute('name')).toBe('cw-arrow-up');
+    expect(await left.locator('app-glyph').getAttribute('name')).toBe('cw-arrow-up');
     expect(await left.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(196, 42, 23)');
     expect(await card.locator('.compare-row .two-lines').innerText()).toBe('litres more than\nTarget 155');
     expect(await screen(page).locator('.rules-card .level').innerText()).toBe('Permanent water use rules');
@@ -101,9 +101,9 @@ describe('Water use screen', () => {
     await openWaterUse(page);
     const left = screen(page).locator('.compare-left');
     expect(await left.innerText()).toBe(amount);
-    expect(await left.locator('ion-icon').count()).toBe(icon ? 1 : 0);
+    expect(await left.locator('app-glyph').count()).toBe(icon ? 1 : 0);
     if (icon) {
-      expect(await left.locator('ion-icon').getAttribute('name')).toBe(icon);
+      expect(await left.locator('app-glyph').getAttribute('name')).toBe(icon);
     }
     const style = await left.evaluate((el) => ({
       colour: getComputedStyle(el).color,

@@ -8,11 +8,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Glyph } from '../components/glyph/glyph';
 import { ModalLoaderCtrl } from '../components/modal-loader/modal-loader-ctrl';
 
 /**
- * What every feed screen's template uses: header with the help button, cards. Each screen imports
- * the pull-to-refresh control itself, so the first screen can load it later.
+ * What every feed screen's template uses: header with the help button, cards, glyphs. Each screen
+ * imports the pull-to-refresh control itself, so the first screen can load it later.
  */
 export const FEED_SCREEN_IMPORTS = [
   IonHeader,
@@ -24,6 +25,8 @@ export const FEED_SCREEN_IMPORTS = [
   IonCardHeader,
   IonCardTitle,
   IonCardContent,
+  // Kept until the last framework icons of the first tab have become glyphs.
   IonIcon,
+  Glyph,
   ModalLoaderCtrl,
 ];

@@ -8,6 +8,6 @@ import { NO_READING_SHOWN, NO_READING_SPOKEN } from './number-format';
     ><span class="visually-hidden">{{ spoken }}</span>`,
 })
 export class NoReading {
-  readonly shown = NO_READING_SHOWN;
-  readonly spoken = NO_READING_SPOKEN;
+  protected readonly shown = NO_READING_SHOWN;
+  protected readonly spoken = NO_READING_SPOKEN;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, ElementRef } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CatchmentRainfallCtrl } from '../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-ctrl';
@@ -28,12 +28,8 @@ function setup() {
       tabElement.classList.toggle('tab-hidden', tabElement.getAttribute('tab') !== tab);
     }
   };
-  const changeDetector = { markForCheck: vi.fn() };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: ElementRef, useValue: new ElementRef(host) },
-      { provide: ChangeDetectorRef, useValue: changeDetector },
-    ],
+    providers: [{ provide: ElementRef, useValue: new ElementRef(host) }],
   });
   const tabs = TestBed.runInInjectionContext(() => new TabsCtrl());
   /** The framework reports the change first and shows the tab afterwards. */
@@ -44,7 +40,7 @@ function setup() {
     show(tab);
     await changed;
   };
-  return { tabs, entered, select, show, changeDetector };
+  return { tabs, entered, select, show };
 }
 
 /** Lets every pending promise step run (without timers, which one test fakes). */
@@ -58,19 +54,17 @@ describe('TabsCtrl', () => {
   it('loads the screen of a tab on its first selection, and only then gives it a stack', async () => {
     vi.useFakeTimers();
     try {
-      const { tabs, select, changeDetector } = setup();
+      const { tabs, select } = setup();
       await select('catchment-rainfall');
-      await vi.waitFor(() => expect(tabs.tab3Root).toBe(CatchmentRainfallCtrl));
-      // The frame asks to be redrawn, or the new stack would wait for some later event.
-      expect(changeDetector.markForCheck).toHaveBeenCalledTimes(1);
-      expect([tabs.tab2Root, tabs.tab4Root]).toEqual([undefined, undefined]);
+      await vi.waitFor(() => expect(tabs.tab3Root()).toBe(CatchmentRainfallCtrl));
+      expect([tabs.tab2Root(), tabs.tab4Root()]).toEqual([undefined, undefined]);
       // The preload fetches the other screens' code but opens no stack for them.
       await vi.advanceTimersByTimeAsync(TAB_PRELOAD_DELAY_MS);
-      expect([tabs.tab2Root, tabs.tab4Root]).toEqual([undefined, undefined]);
+      expect([tabs.tab2Root(), tabs.tab4Root()]).toEqual([undefined, undefined]);
       await select('weekly-water-use');
-      await vi.waitFor(() => expect(tabs.tab4Root).toBe(WeeklyWaterUseCtrl));
+      await vi.waitFor(() => expect(tabs.tab4Root()).toBe(WeeklyWaterUseCtrl));
       await select('dashboard');
-      expect(tabs.tab3Root).toBe(CatchmentRainfallCtrl);
+      expect(tabs.tab3Root()).toBe(CatchmentRainfallCtrl);
     } finally {
       vi.useRealTimers();
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, ElementRef, Type, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Type, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -48,15 +48,14 @@ export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly logger = inject(Logger);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   readonly announcer = inject(ScreenAnnouncer);
 
   /** Each tab's screen type once its code is here; a tab's stack is created on its first selection. */
   readonly tab1Root: Type<unknown> = DashboardCtrl;
-  tab2Root?: Type<unknown>;
-  tab3Root?: Type<unknown>;
-  tab4Root?: Type<unknown>;
-  readonly tabBarId = TAB_BAR_ID;
+  readonly tab2Root = signal<Type<unknown> | undefined>(undefined);
+  readonly tab3Root = signal<Type<unknown> | undefined>(undefined);
+  readonly tab4Root = signal<Type<unknown> | undefined>(undefined);
+  protected readonly tabBarId = TAB_BAR_ID;
 
   private readonly loaded = new Map<LaterRoot, Promise<Type<unknown> | undefined>>();
   private selected = 'dashboard';
@@ -75,7 +74,7 @@ export class TabsCtrl {
   }
 
   /** A pull-to-refresh began on one of the screens. */
-  pullStarted(event: Event): void {
+  protected pullStarted(event: Event): void {
     quietRefresherSpinners(event);
   }
 
@@ -90,9 +89,9 @@ export class TabsCtrl {
    * A tap on the tab already selected changes no tab, but a screen whose code failed to come
    * is fetched again by it, so the user need not leave the empty tab to retry.
    */
-  tabTapped(event: Event): void {
+  protected tabTapped(event: Event): void {
     const member = ROOT_OF_TAB[(event as CustomEvent<{ tab?: string }>).detail?.tab ?? ''];
-    if (member && !this[member]) {
+    if (member && !this[member]()) {
       notWaited(this.showRoot(member));
     }
   }
@@ -101,8 +100,7 @@ export class TabsCtrl {
   private async showRoot(member: LaterRoot): Promise<void> {
     const root = await this.load(member);
     if (root) {
-      this[member] = root;
-      this.changeDetector.markForCheck();
+      this[member].set(root);
     }
   }
 

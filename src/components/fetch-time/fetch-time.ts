@@ -29,7 +29,7 @@ export interface FetchState {
 export class FetchTime {
   readonly feed = input.required<FetchState>();
 
-  readonly text = computed(() => {
+  protected readonly text = computed(() => {
     const feed = this.feed();
     const fetched = feed.fetchTime();
     // Read afresh after every failure, so "today" becomes "yesterday" once the day has turned.

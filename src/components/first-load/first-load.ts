@@ -28,14 +28,14 @@ export class FirstLoad {
   readonly rows = input(4);
   readonly retry = output<void>();
 
-  readonly failedText = FAILED_TEXT;
-  readonly nameWidths = computed(() =>
+  protected readonly failedText = FAILED_TEXT;
+  protected readonly nameWidths = computed(() =>
     Array.from({ length: this.rows() }, (_, i) => NAME_WIDTHS[i % NAME_WIDTHS.length]),
   );
 
   /** The live region is put in empty and filled after the first frame, so it is read out once. */
   private readonly armed = signal(false);
-  readonly announcement = computed(() => {
+  protected readonly announcement = computed(() => {
     if (!this.armed()) {
       return '';
     }
@@ -49,7 +49,7 @@ export class FirstLoad {
     void afterNextPaint().then(() => this.armed.set(true));
   }
 
-  tryAgain(): void {
+  protected tryAgain(): void {
     if (!this.retrying()) {
       this.retry.emit();
     }

@@ -33,9 +33,9 @@ function outlineOf(name: string): SVGSVGElement | undefined {
 }
 
 /**
- * A single-colour glyph drawn in the text colour, 1em square. The first screen draws its few
- * icons this way: the framework's icon element costs a component of its own per icon, and an
- * outline used as a mask image costs an image document of its own per glyph.
+ * A single-colour glyph drawn in the text colour, 1em square: the app's one icon element. The
+ * framework's icon element costs a component of its own per icon, and an outline used as a mask
+ * image costs an image document of its own per glyph.
  * Always decorative: the control or text it sits in carries the meaning.
  */
 @Component({
@@ -67,6 +67,40 @@ function outlineOf(name: string): SVGSVGElement | undefined {
     app-glyph .ionicon-fill-none {
       fill: none;
       stroke: currentColor;
+    }
+    /*
+     * In a button, placed by its slot as the button places its own icon element (md look): the
+     * button's rules name that element only.
+     */
+    ion-button > app-glyph {
+      font-size: 1.35em;
+      pointer-events: none;
+    }
+    ion-button > app-glyph[slot='start'] {
+      margin-block: 0;
+      margin-inline: -0.3em 0.3em;
+    }
+    ion-button > app-glyph[slot='end'] {
+      margin-block: 0;
+      margin-inline: 0.3em -0.2em;
+    }
+    ion-button > app-glyph[slot='icon-only'] {
+      font-size: clamp(15.104px, 1.6em, 43.008px);
+    }
+    /* A button in a toolbar's button group. */
+    ion-buttons ion-button > app-glyph[slot='start'] {
+      margin-block: 0;
+      margin-inline: 0 0.3em;
+      font-size: 1.4em;
+    }
+    ion-buttons ion-button > app-glyph[slot='end'] {
+      margin-block: 0;
+      margin-inline: 0.4em 0;
+      font-size: 1.4em;
+    }
+    ion-buttons ion-button > app-glyph[slot='icon-only'] {
+      margin: 0;
+      font-size: 1.8em;
     }
   `,
 })

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/icon-registry';
 import { provideIonic } from '../../app/ionic-setup';
 import { Logger } from '../../app/logger';

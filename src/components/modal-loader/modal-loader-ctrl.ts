@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import type { ModalController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { Logger, jsonText } from '../../app/logger';
 import { Glyph } from '../glyph/glyph';
 

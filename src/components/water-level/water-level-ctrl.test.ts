@@ -18,10 +18,10 @@ const preview: WaterLevelInfo = {
 };
 
 function gauge(info: Partial<WaterLevelInfo> | undefined, period: string): WaterLevelCtrl {
-  const ctrl = new WaterLevelCtrl();
-  ctrl.waterLevelInfo = info === undefined ? undefined : { ...preview, ...info };
-  ctrl.period = period;
-  return ctrl;
+  const fixture = TestBed.createComponent(WaterLevelCtrl);
+  fixture.componentRef.setInput('waterLevelInfo', info === undefined ? undefined : { ...preview, ...info });
+  fixture.componentRef.setInput('period', period);
+  return fixture.componentInstance;
 }
 
 describe('WaterLevelCtrl', () => {
@@ -80,12 +80,12 @@ describe('WaterLevelCtrl', () => {
         period === 'last year'
           ? gauge({ changeLastYearPercent: change, changeYesterdayPercent: -change || 5 }, period)
           : gauge({ changeYesterdayPercent: change, changeLastYearPercent: -change || 5 }, period);
-      expect(ctrl.change).toEqual(arrow ? { arrow, text } : { text });
+      expect(ctrl.change()).toEqual(arrow ? { arrow, text } : { text });
     });
 
     it('shows the dash, without the footnote mark, when the record lacks the change', () => {
       const ctrl = gauge({ changeYesterdayPercent: NaN }, 'today');
-      expect([ctrl.change, ctrl.accessibleLabel]).toEqual([
+      expect([ctrl.change(), ctrl.accessibleLabel()]).toEqual([
         { text: '—', missing: true },
         '70.3% full, change compared to the previous day: no reading, 1310 billion litres',
       ]);
@@ -97,18 +97,18 @@ describe('WaterLevelCtrl', () => {
     ['yesterday', '72.3% full, up 2.0% compared to today, 1311 billion litres'],
     ['last year', '70.5% full, up 0.2% compared to today, 1277 billion litres'],
   ])('reads %s as one sentence', (period, sentence) => {
-    expect(gauge({}, period).accessibleLabel).toBe(sentence);
+    expect(gauge({}, period).accessibleLabel()).toBe(sentence);
   });
 
   it('says "no change" for a zero change', () => {
-    expect(gauge({ changeYesterdayPercent: -0 }, 'yesterday').accessibleLabel).toBe(
+    expect(gauge({ changeYesterdayPercent: -0 }, 'yesterday').accessibleLabel()).toBe(
       '72.3% full, no change compared to today, 1311 billion litres',
     );
   });
 
   it('shows the dash alone, read as "no reading", when the record lacks the volume', () => {
     const ctrl = gauge({ levelTodayGL: undefined }, 'today');
-    expect([ctrl.volumeText, ctrl.accessibleLabel]).toEqual([
+    expect([ctrl.volumeText(), ctrl.accessibleLabel()]).toEqual([
       '—',
       '70.3% full, down 2.0% compared to the previous day, volume: no reading',
     ]);

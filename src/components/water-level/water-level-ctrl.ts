@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/number-format';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
@@ -88,43 +88,42 @@ function finite(value: unknown): number | undefined {
 })
 export class WaterLevelCtrl {
   readonly className = 'WaterLevelCtrl -> ';
-  @Input() waterLevelInfo?: WaterLevelInfo;
-  @Input() period = 'today';
+  readonly waterLevelInfo = input<WaterLevelInfo>();
+  readonly period = input('today');
 
   /** Several gauges can be on the page at once (one per tab), so each clips with its own id. */
-  readonly clipId = 'water-level-disc-' + ++gaugeCount;
+  protected readonly clipId = 'water-level-disc-' + ++gaugeCount;
   private readonly oneDecimal = new OneDecimalFormat();
   private readonly wholeNumber = new WholeNumberFormat();
 
   /** The fields of the current period, or undefined when there is nothing to show for it. */
-  get fields(): PeriodFields | undefined {
-    return this.waterLevelInfo ? PERIODS.get(this.period) : undefined;
-  }
+  protected readonly fields = computed<PeriodFields | undefined>(() =>
+    this.waterLevelInfo() ? PERIODS.get(this.period()) : undefined,
+  );
 
   /** One element per bar of the period: 0, 1, ..., n - 1. */
   genArray(period?: string): number[] {
-    const fields = this.waterLevelInfo && period ? PERIODS.get(period) : undefined;
-    const percent = fields ? finite(this.waterLevelInfo?.[fields.percent]) : undefined;
+    const info = this.waterLevelInfo();
+    const fields = info && period ? PERIODS.get(period) : undefined;
+    const percent = fields ? finite(info?.[fields.percent]) : undefined;
     const count = percent === undefined ? 0 : Math.min(Math.max(Math.round(percent / 10), 0), MAX_BARS);
     return Array.from({ length: count }, (_, index) => index);
   }
 
   /** Top edge of a bar; bars stack upwards from the bottom of the disc. */
-  barY(index: number): number {
+  protected barY(index: number): number {
     return DISC_BOTTOM - index * BAR_PITCH - BAR_HEIGHT;
   }
 
   /** The percentage, or the dash when the record has no readable one. */
-  get percentText(): string {
-    return this.percentReading ?? NO_READING_SHOWN;
-  }
+  protected readonly percentText = computed(() => this.percentReading() ?? NO_READING_SHOWN);
 
-  get change(): ChangeLine | undefined {
-    const fields = this.fields;
+  readonly change = computed<ChangeLine | undefined>(() => {
+    const fields = this.fields();
     if (!fields) {
       return undefined;
     }
-    const value = finite(this.waterLevelInfo?.[fields.change]);
+    const value = finite(this.waterLevelInfo()?.[fields.change]);
     if (value === undefined) {
       return { text: NO_READING_SHOWN, missing: true };
     }
@@ -137,26 +136,22 @@ export class WaterLevelCtrl {
       return { arrow: otherArrow(fields.positiveArrow), text: this.oneDecimal.transform(-rounded) + '%' };
     }
     return { text: '0.0%' };
-  }
+  });
 
   /** Volume in billion litres; the dash alone when the record lacks it, never "NaN billion litres". */
-  get volumeText(): string {
-    return this.volumeReading ?? NO_READING_SHOWN;
-  }
+  readonly volumeText = computed(() => this.volumeReading() ?? NO_READING_SHOWN);
 
-  get footnote(): string {
-    return this.fields?.footnote ?? '';
-  }
+  protected readonly footnote = computed(() => this.fields()?.footnote ?? '');
 
   /** The figures as one spoken sentence, with words for the arrow's direction. */
-  get accessibleLabel(): string {
-    const fields = this.fields;
+  readonly accessibleLabel = computed(() => {
+    const fields = this.fields();
     if (!fields) {
       return '';
     }
-    const percent = this.percentReading;
+    const percent = this.percentReading();
     const parts = [percent === undefined ? 'level: ' + NO_READING_SPOKEN : percent + ' full'];
-    const change = this.change;
+    const change = this.change();
     if (change?.missing) {
       parts.push(`change compared to ${fields.against}: ${NO_READING_SPOKEN}`);
     } else if (change) {
@@ -164,21 +159,21 @@ export class WaterLevelCtrl {
         change.arrow === undefined ? 'no change' : (change.arrow === 'cw-arrow-up' ? 'up ' : 'down ') + change.text;
       parts.push(direction + ' compared to ' + fields.against);
     }
-    parts.push(this.volumeReading ?? 'volume: ' + NO_READING_SPOKEN);
+    parts.push(this.volumeReading() ?? 'volume: ' + NO_READING_SPOKEN);
     return parts.join(', ');
-  }
+  });
 
-  private get percentReading(): string | undefined {
-    const fields = this.fields;
-    const percent = fields ? finite(this.waterLevelInfo?.[fields.percent]) : undefined;
+  private readonly percentReading = computed(() => {
+    const fields = this.fields();
+    const percent = fields ? finite(this.waterLevelInfo()?.[fields.percent]) : undefined;
     return percent === undefined ? undefined : this.oneDecimal.transform(percent) + '%';
-  }
+  });
 
-  private get volumeReading(): string | undefined {
-    const fields = this.fields;
-    const megalitres = fields ? finite(this.waterLevelInfo?.[fields.volume]) : undefined;
+  private readonly volumeReading = computed(() => {
+    const fields = this.fields();
+    const megalitres = fields ? finite(this.waterLevelInfo()?.[fields.volume]) : undefined;
     return megalitres === undefined ? undefined : this.wholeNumber.transform(megalitres / 1000) + ' billion litres';
-  }
+  });
 }
 
 function otherArrow(arrow: Arrow): Arrow {

@@ -1,7 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { Component, computed, inject, model, signal } from '@angular/core';
 import { AppService } from '../../app/app-service';
 import { NoReading } from '../../app/no-reading';
 import { ConfigService } from '../../app/config-service';
@@ -16,21 +13,15 @@ import { PeriodRow, periodRows } from './period-rows';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
+import { BackButton } from '../../components/back-button/back-button';
+import { Choice, ChoiceSelect } from '../../components/choice-select/choice-select';
 
 const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
-
-// The chooser and the back button are plain custom elements registered here, so they load with this
-// screen instead of with the start-up code (the Angular wrappers would pull them in through the package
-// barrel). The back button pops its ion-nav by itself.
-defineBackButton();
-defineSelect();
-defineSelectOption();
 
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime, BackButton, ChoiceSelect],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
 })
@@ -42,20 +33,23 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   private readonly config = inject(ConfigService);
 
   /** The catchment pushed with the screen; the selector changes it afterwards. */
-  @Input() catchmentName = '';
-  readonly selectOptions = { header: 'Select a catchment' };
+  readonly catchmentName = model('');
+  protected readonly selectOptions = { header: 'Select a catchment' };
   /** Each catchment's rain gauge readings on the information site. */
-  readonly rainfallDataUrl: ReadonlyMap<string, string> = new Map([
+  private readonly rainfallDataUrl: ReadonlyMap<string, string> = new Map([
     ['Merribrook', RAINFALL_DATA_URL + '#/reader/410130A'],
     ["O'Halloran", RAINFALL_DATA_URL + '#/reader/410111A'],
     ['Thurston', RAINFALL_DATA_URL + '#/reader/405815A'],
     ['Upper Kerrin', RAINFALL_DATA_URL + '#/reader/410102A'],
   ]);
 
-  rainfall?: Map<string, CatchmentRainfallRecord>;
-  catchmentNames: string[] = [];
+  readonly rainfall = signal<Map<string, CatchmentRainfallRecord> | undefined>(undefined);
+  readonly catchmentNames = signal<string[]>([]);
   /** The period table of the catchment shown; undefined until the feed is held. */
-  rows?: PeriodRow[];
+  readonly rows = signal<PeriodRow[] | undefined>(undefined);
+  protected readonly choices = computed<Choice[]>(() =>
+    this.catchmentNames().map((name) => ({ value: name, label: name + ' catchment' })),
+  );
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
@@ -63,36 +57,38 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
     read: () => {
       const rainfall = this.rainfallService.getRainfallWithKey();
       const catchmentNames = this.rainfallService.getCatchmentNames();
-      this.rainfall = rainfall;
-      this.catchmentNames = catchmentNames;
-      this.rows = periodRows(rainfall.get(this.catchmentName));
+      const rows = periodRows(rainfall.get(this.catchmentName()));
+      this.rainfall.set(rainfall);
+      this.catchmentNames.set(catchmentNames);
+      this.rows.set(rows);
     },
-    hasData: () => this.rainfall !== undefined,
-    viewName: () => 'Catchment rainfall - ' + this.catchmentName,
+    hasData: () => this.rainfall() !== undefined,
+    viewName: () => 'Catchment rainfall - ' + this.catchmentName(),
   });
 
   /** The selector's choice: the screen follows it at once, then the choice is reported. */
-  selectCatchment(name: unknown): void {
-    if (typeof name !== 'string' || name === this.catchmentName) {
+  protected selectCatchment(name: string): void {
+    if (name === this.catchmentName()) {
       return;
     }
     this.logger.log(this.className + 'selectCatchment', 'Selected catchment: ' + name);
-    this.catchmentName = name;
-    this.rows = this.rainfall ? periodRows(this.rainfall.get(name)) : undefined;
+    this.catchmentName.set(name);
+    const rainfall = this.rainfall();
+    this.rows.set(rainfall ? periodRows(rainfall.get(name)) : undefined);
     this.trackEvent(name);
   }
 
-  trackEvent(catchmentName: string): void {
+  private trackEvent(catchmentName: string): void {
     notWaited(this.appService.trackEvent('Catchment rainfall', 'select catchment'));
     notWaited(this.appService.trackView('Catchment rainfall - ' + catchmentName));
   }
 
   /** The catchment's gauge readings, or the general rainfall page for a catchment without a gauge path. */
-  dataPath(): string {
-    return this.rainfallDataUrl.get(this.catchmentName) ?? RAINFALL_DATA_URL;
+  protected dataPath(): string {
+    return this.rainfallDataUrl.get(this.catchmentName()) ?? RAINFALL_DATA_URL;
   }
 
-  openLink(path: string, label: string): void {
+  protected openLink(path: string, label: string): void {
     this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
   }
 }

@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { IonCardSubtitle, IonNav } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
@@ -29,19 +30,19 @@ export class CatchmentRainfallCtrl extends FeedScreen {
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
-  readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
+  protected readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
-  rainfall?: CatchmentRainfallRecord[];
+  readonly rainfall = signal<CatchmentRainfallRecord[] | undefined>(undefined);
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.rainfallService,
-    read: () => (this.rainfall = this.rainfallService.getRainfall()),
-    hasData: () => this.rainfall !== undefined,
+    read: () => this.rainfall.set(this.rainfallService.getRainfall()),
+    hasData: () => this.rainfall() !== undefined,
     viewName: () => 'Catchment rainfall',
   });
 
-  async showDetails(catchmentName: string): Promise<boolean> {
+  protected async showDetails(catchmentName: string): Promise<boolean> {
     this.logger.log(this.className + 'showDetails', 'Show details of ' + catchmentName);
     // The selector and its choosers load with the details screen, off the start-up path.
     const { CatchmentRainfallDetailsCtrl } =
@@ -49,7 +50,7 @@ export class CatchmentRainfallCtrl extends FeedScreen {
     return this.nav.push(CatchmentRainfallDetailsCtrl, { catchmentName });
   }
 
-  openLink(path: string, label: string): void {
+  protected openLink(path: string, label: string): void {
     this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
   }
 }

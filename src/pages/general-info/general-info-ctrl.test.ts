@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/app-service';
 import { registerIcons } from '../../app/icon-registry';
 import { Logger } from '../../app/logger';
@@ -31,7 +31,7 @@ function render() {
     titleButton(title).click();
     fixture.detectChanges();
   };
-  const arrow = (title: string) => titleButton(title).querySelector<HTMLIonIconElement>('ion-icon')?.name;
+  const arrow = (title: string) => titleButton(title).querySelector('app-glyph')?.getAttribute('name');
   const openBodies = () =>
     [...element.querySelectorAll<HTMLElement>('.section-body')].filter((body) => !body.hidden).map((body) => body.id);
   return { fixture, element, titleButton, arrow, tap, openBodies, modalCtrl, logger, appService };

@@ -1,25 +1,23 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger, jsonText } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
+import { Glyph } from '../../components/glyph/glyph';
 
 export type SectionKey = 'appData' | 'copyright' | 'disclaimer' | 'feedback' | 'privacy';
 
 /** The About screen, opened as a modal by the header help button. */
 @Component({
   selector: 'general-info',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, Glyph],
   templateUrl: './general-info-ctrl.html',
   styleUrl: './general-info-ctrl.css',
 })
@@ -31,22 +29,22 @@ export class GeneralInfoCtrl {
   private readonly config = inject(ConfigService);
 
   readonly PRIVACY_URL = '/privacy';
-  readonly privacyAddress = this.config.appConfig.CONNECTION_DOMAIN_INFO + this.PRIVACY_URL;
+  protected readonly privacyAddress = this.config.appConfig.CONNECTION_DOMAIN_INFO + this.PRIVACY_URL;
   // No-break spaces keep the number and the box number on one line.
-  readonly enquiryPhone = '1300\u00a0555\u00a0018';
-  readonly enquiryEmail = 'enquiries@corravalewater.example';
-  readonly postalAddress = 'PO\u00a0Box\u00a04150, Corravale';
+  protected readonly enquiryPhone = '1300\u00a0555\u00a0018';
+  protected readonly enquiryEmail = 'enquiries@corravalewater.example';
+  protected readonly postalAddress = 'PO\u00a0Box\u00a04150, Corravale';
 
   /** Open state of each section, in the order shown; all closed on every opening. */
-  readonly status: Record<SectionKey, boolean> = {
+  readonly status = signal<Readonly<Record<SectionKey, boolean>>>({
     appData: false,
     copyright: false,
     disclaimer: false,
     feedback: false,
     privacy: false,
-  };
+  });
 
-  readonly sections: readonly { key: SectionKey; title: string }[] = [
+  protected readonly sections: readonly { key: SectionKey; title: string }[] = [
     { key: 'appData', title: 'Application data' },
     { key: 'copyright', title: 'Copyright' },
     { key: 'disclaimer', title: 'Disclaimer' },
@@ -70,11 +68,11 @@ export class GeneralInfoCtrl {
   toggleGroup(key: string): void {
     const context = this.className + 'toggleGroup';
     this.logger.log(context, 'Toggle content group ' + key);
-    if (Object.hasOwn(this.status, key)) {
+    if (Object.hasOwn(this.status(), key)) {
       const section = key as SectionKey;
-      this.status[section] = !this.status[section];
+      this.status.update((status) => ({ ...status, [section]: !status[section] }));
     }
-    this.logger.log(context, 'Now status is => ' + jsonText(this.status));
+    this.logger.log(context, 'Now status is => ' + jsonText(this.status()));
   }
 
   openLink(path: string, label: string): void {
@@ -82,7 +80,7 @@ export class GeneralInfoCtrl {
   }
 
   /** The privacy link is a real link for screen readers, but opens through the in-app browser. */
-  openPrivacy(event: Event): void {
+  protected openPrivacy(event: Event): void {
     event.preventDefault();
     this.openLink(this.PRIVACY_URL, 'Privacy');
   }

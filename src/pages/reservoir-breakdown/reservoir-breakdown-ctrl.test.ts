@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
@@ -42,7 +42,7 @@ describe('ReservoirBreakdownCtrl', () => {
     ctrl.ionViewDidEnter();
     expect(reservoirService.backgroundRefresh).not.toHaveBeenCalled();
     ctrl.ngOnInit();
-    await vi.waitFor(() => expect(ctrl.reservoirs).toBe(rows));
+    await vi.waitFor(() => expect(ctrl.reservoirs()).toBe(rows));
     ctrl.ionViewDidEnter();
     expect(appService.trackView.mock.calls).toEqual([['Dam storage levels'], ['Dam storage levels']]);
   });

@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { NoReading } from '../../app/no-reading';
 import { FeedScreen } from '../../app/feed-screen';
 import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
@@ -23,18 +23,18 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
   private readonly nav = inject(IonNav);
   protected readonly reservoirService = inject(ReservoirService);
 
-  reservoirs?: ReservoirLevelInfo[];
+  readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
 
-  readonly changeMark = changeMark;
-  readonly levelText = levelText;
-  readonly changeText = changeText;
-  readonly rowSentence = damRowSentence;
+  protected readonly changeMark = changeMark;
+  protected readonly levelText = levelText;
+  protected readonly changeText = changeText;
+  protected readonly rowSentence = damRowSentence;
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.reservoirService,
-    read: () => (this.reservoirs = this.reservoirService.getReservoirs()),
-    hasData: () => this.reservoirs !== undefined,
+    read: () => this.reservoirs.set(this.reservoirService.getReservoirs()),
+    hasData: () => this.reservoirs() !== undefined,
     viewName: () => 'Dam storage levels',
   });
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { registerIcons } from '../../app/icon-registry';
@@ -92,7 +92,7 @@ describe('WeeklyWaterUseCtrl', () => {
     const { element, text } = await render([week(used)]);
     const left = element.querySelector('.compare-left');
     expect(left?.classList.contains(direction)).toBe(true);
-    expect(left?.querySelector('ion-icon')?.getAttribute('name')).toBe(icon);
+    expect(left?.querySelector('app-glyph')?.getAttribute('name')).toBe(icon);
     expect(text('.compare-left')).toBe(amount);
     const lines = [...element.querySelectorAll('.compare-row .two-lines span')].map((line) => line.textContent);
     expect(lines).toEqual([words, 'Target 155']);

@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonCardSubtitle } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { FeedScreen } from '../../app/feed-screen';
@@ -35,26 +36,26 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   private readonly config = inject(ConfigService);
 
   readonly targetWaterUse = 155;
-  readonly TARGET_155_URL =
+  protected readonly TARGET_155_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/permanent-water-use-rules';
-  readonly WATERUSE_DATA_URL = '/water/brimtide-and-use#/ws/freq/weekly/type/storage';
-  readonly WATER_SAVING_URL =
+  protected readonly WATERUSE_DATA_URL = '/water/brimtide-and-use#/ws/freq/weekly/type/storage';
+  protected readonly WATER_SAVING_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/using-and-saving-water-home';
 
-  waterUse?: WaterUseRecord;
-  period = '';
-  figure: UseFigure = { text: '' };
+  readonly waterUse = signal<WaterUseRecord | undefined>(undefined);
+  readonly period = signal('');
+  readonly figure = signal<UseFigure>({ text: '' });
   /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
-  tip = '';
-  restrictionLevel = '';
-  readonly noReading = NO_READING_SHOWN;
-  readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
+  readonly tip = signal('');
+  readonly restrictionLevel = signal('');
+  protected readonly noReading = NO_READING_SHOWN;
+  protected readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.waterUseService,
     read: () => this.readWaterUse(),
-    hasData: () => this.waterUse !== undefined,
+    hasData: () => this.waterUse() !== undefined,
     viewName: () => 'Water use',
   });
 
@@ -73,19 +74,20 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
     this.appService.openLink(full, label);
   }
 
-  comparisonWords(comparison: UseComparison): string {
+  protected comparisonWords(comparison: UseComparison): string {
     return COMPARISON_WORDS[comparison.direction];
   }
 
   /** The figure row as one sentence for screen readers. */
-  figureSentence(): string {
-    return this.figure.text
-      ? this.figure.text + ' litres of water per person, per day'
+  protected figureSentence(): string {
+    const { text } = this.figure();
+    return text
+      ? text + ' litres of water per person, per day'
       : 'Litres of water per person, per day: ' + NO_READING_SPOKEN;
   }
 
   /** The comparison row as one sentence for screen readers. */
-  comparisonSentence(comparison: UseComparison): string {
+  protected comparisonSentence(comparison: UseComparison): string {
     const amount = comparison.direction === 'same' ? '' : comparison.amount + ' ';
     return `${amount}${this.comparisonWords(comparison)} the target of ${this.targetWaterUse}`;
   }
@@ -96,11 +98,11 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
     const figure = readUseFigure(record.WaterUsed, this.targetWaterUse);
     const tip = plainText(record.Tip);
     const restrictionLevel = plainText(record.RestrictionLevel);
-    this.waterUse = record;
-    this.period = period;
-    this.figure = figure;
-    this.tip = tip;
-    this.restrictionLevel = restrictionLevel;
+    this.waterUse.set(record);
+    this.period.set(period);
+    this.figure.set(figure);
+    this.tip.set(tip);
+    this.restrictionLevel.set(restrictionLevel);
   }
 }
 

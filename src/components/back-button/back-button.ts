@@ -1,0 +1,19 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+
+// The plain element, registered here so it loads with the pushed screens: it pops its ion-nav by
+// itself, where the framework's Angular wrapper would bring the router along.
+defineCustomElement();
+
+/**
+ * The back control at the start of a pushed screen's header, drawn with the back icon of the
+ * framework settings. The one place the plain element is written, so no screen needs the schema.
+ */
+@Component({
+  selector: 'app-back-button',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Lays out as the control alone, as if it stood in the header's buttons itself.
+  host: { style: 'display: contents' },
+  template: `<ion-back-button defaultHref="" />`,
+})
+export class BackButton {}

@@ -1,0 +1,54 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Choice, ChoiceSelect } from './choice-select';
+
+@Component({
+  imports: [ChoiceSelect],
+  template: `<ion-select
+    class="dam-select"
+    aria-label="Dam"
+    placeholder="Choose a dam"
+    [interfaceOptions]="{ header: 'Select a dam' }"
+    [choices]="choices()"
+    [value]="value()"
+    (chosen)="chosen.push($event)"
+  />`,
+})
+class Host {
+  readonly choices = signal<Choice[]>([
+    { value: 'Thurston', label: 'Thurston dam' },
+    { value: 'Upper Kerrin', label: 'Upper Kerrin dam' },
+  ]);
+  readonly value = signal<string | undefined>(undefined);
+  readonly chosen: string[] = [];
+}
+
+describe('ChoiceSelect', () => {
+  it('is the select itself, with its options, value and chooser, and reports a choice by its value', async () => {
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select') as HTMLIonSelectElement;
+    const options = () =>
+      [...select.querySelectorAll('ion-select-option')].map((option) => [option.value, option.textContent?.trim()]);
+    expect(options()).toEqual([
+      ['Thurston', 'Thurston dam'],
+      ['Upper Kerrin', 'Upper Kerrin dam'],
+    ]);
+    expect([select.classList.contains('dam-select'), select.placeholder]).toEqual([true, 'Choose a dam']);
+    expect([select.interface, select.interfaceOptions, select.value]).toEqual([
+      'alert',
+      { header: 'Select a dam' },
+      undefined,
+    ]);
+
+    fixture.componentInstance.value.set('Upper Kerrin');
+    fixture.componentInstance.choices.update((choices) => [...choices, { value: 'Aston', label: 'Aston dam' }]);
+    await fixture.whenStable();
+    expect([select.value, options().length]).toEqual(['Upper Kerrin', 3]);
+
+    for (const value of ['Thurston', 7, undefined]) {
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    }
+    expect(fixture.componentInstance.chosen).toEqual(['Thurston']);
+  });
+});
