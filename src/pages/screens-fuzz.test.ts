@@ -1,6 +1,7 @@
 import { Type, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import fc from 'fast-check';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { AppService } from '../app/app-service';
