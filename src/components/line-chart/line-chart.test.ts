@@ -1,10 +1,10 @@
 import { Chart } from 'chart.js';
 import { ChartData } from '../../providers/chart-data';
-import { LineChart } from './line-chart';
+import { LineChart, LineChartOptions } from './line-chart';
 import { stubCanvasContext } from './canvas-stub.test-support';
 
 // As configured for the app: the chart is fitted on request, not by watching its container.
-const OPTIONS = { animation: false, responsive: false };
+const OPTIONS: LineChartOptions = { animation: false, responsive: false };
 
 const DATA: ChartData = {
   labels: ['Jan', 'Feb'],
@@ -62,11 +62,12 @@ describe('LineChart', () => {
   });
 
   it('leaves the given data and options untouched', async () => {
-    const options = { ...OPTIONS, scales: { x: { ticks: { callback: (v: unknown) => String(v) } } } };
+    const callback = (v: unknown) => String(v);
+    const options: LineChartOptions = { ...OPTIONS, scales: { x: { ticks: { callback } } } };
     const before = JSON.stringify([DATA, options]);
     await chart.draw(canvas, DATA, options);
     chart.toggle('2016');
     expect(JSON.stringify([DATA, options])).toBe(before);
-    expect(Chart.getChart(canvas)?.options.scales?.['x']?.ticks?.callback).toBe(options.scales.x.ticks.callback);
+    expect(Chart.getChart(canvas)?.options.scales?.['x']?.ticks?.callback).toBe(callback);
   });
 });

@@ -63,7 +63,7 @@ function yearLabels(element: HTMLElement) {
     year: button.textContent?.trim(),
     pressed: button.getAttribute('aria-pressed'),
     underline: button.style.borderBottom,
-    icon: (button.querySelector('ion-icon') as HTMLIonIconElement | null)?.name,
+    icon: button.querySelector('app-glyph')?.getAttribute('name'),
   }));
 }
 
