@@ -65,26 +65,26 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   private readonly config = inject(ConfigService);
 
   readonly reservoirName = input('Total');
-  readonly dams = DAMS;
-  readonly thisYear = dayjs().year();
+  private readonly dams = DAMS;
+  private readonly thisYear = dayjs().year();
   /** First year of the window shown; the window runs to fromYear + 4. */
   readonly fromYear = signal(this.thisYear - WINDOW_YEARS);
   // The configuration writes the renderer's settings as plain records.
   readonly chartOptions = historicalChartOptions(this.config.appConfig.chartOptions as LineChartOptions);
   protected readonly messages = this.config.appConfig.messages;
-  readonly chartData = signal<ChartData | undefined>(undefined);
-  readonly monthRows = signal<MonthRow[]>([]);
+  protected readonly chartData = signal<ChartData | undefined>(undefined);
+  protected readonly monthRows = signal<MonthRow[]>([]);
   readonly errorStatus = signal(false);
   readonly loading = signal(false);
   /** The first load failed: the card keeps its headings only and gives back its reserved space. */
-  readonly loadFailed = signal(false);
+  protected readonly loadFailed = signal(false);
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly chart = new CanvasChart(this.className, this.canvas);
   /** Number of the latest load asked for; an older one that completes later is dropped. */
   private latestRequest = 0;
 
-  readonly dam = computed<Dam | undefined>(() => {
+  private readonly dam = computed<Dam | undefined>(() => {
     const name = this.reservoirName();
     return Object.hasOwn(this.dams, name) ? this.dams[name] : undefined;
   });

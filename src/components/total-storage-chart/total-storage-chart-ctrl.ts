@@ -33,15 +33,15 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
-  readonly PREVIOUS_YEAR_URL = '/water/brimtide-and-use';
+  private readonly PREVIOUS_YEAR_URL = '/water/brimtide-and-use';
   // The configuration writes the renderer's settings as plain records.
-  readonly chartOptions = this.config.appConfig.chartOptions as LineChartOptions;
-  readonly chartData = signal<ChartData | undefined>(undefined);
-  readonly years = signal<string[]>([]);
-  readonly styles = signal<{ series: SeriesStyle[] } | undefined>(undefined);
-  readonly toggleStatus = signal<Record<string, boolean>>({});
+  private readonly chartOptions = this.config.appConfig.chartOptions as LineChartOptions;
+  protected readonly chartData = signal<ChartData | undefined>(undefined);
+  protected readonly years = signal<string[]>([]);
+  protected readonly styles = signal<{ series: SeriesStyle[] } | undefined>(undefined);
+  protected readonly toggleStatus = signal<Record<string, boolean>>({});
   /** The first load failed: the card keeps its heading only and gives back its reserved space. */
-  readonly loadFailed = signal(false);
+  protected readonly loadFailed = signal(false);
 
   /** The series drawn now, in legend order, for the text alternative. */
   protected readonly shownDatasets = computed<ChartDataset[]>(() => {

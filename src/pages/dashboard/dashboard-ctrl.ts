@@ -125,7 +125,7 @@ export class DashboardCtrl extends FeedScreen {
     this.trackView(period);
   }
 
-  trackView(period: string): void {
+  private trackView(period: string): void {
     notWaited(this.appService.trackView('Total storage levels - ' + period));
   }
 

@@ -70,7 +70,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly reservoirNames = signal<string[]>([]);
   readonly dateInfo = signal<Readonly<Record<string, DateInfo>>>(Object.create(null) as Record<string, DateInfo>);
   readonly selectOptions = { header: 'Select a dam' };
-  readonly DAM_CAM_URL =
+  protected readonly DAM_CAM_URL =
     '/community-and-education/about-our-water/brimtide-reservoirs/thurston-reservoir/thurston-dam-cam';
   protected readonly cameraDam = CAMERA_DAM;
   readonly imageKey = signal(drawCameraKey());
@@ -153,7 +153,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     this.trackEvent();
   }
 
-  trackEvent(): void {
+  private trackEvent(): void {
     notWaited(this.appService.trackEvent('Dam storage levels', 'select reservoir'));
     notWaited(this.appService.trackView(this.viewName(this.period())));
   }
@@ -164,7 +164,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     }
   }
 
-  openLink(path: string, label: string): void {
+  protected openLink(path: string, label: string): void {
     this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
   }
 
