@@ -1,14 +1,11 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Chart, Scale } from 'chart.js';
-import { AppService } from '../../app/app-service';
 import { registerIcons } from '../../app/icon-registry';
 import { ConfigService } from '../../app/config-service';
-import { Logger } from '../../app/logger';
 import { ChartData } from '../../providers/chart-data';
-import { DataService } from '../../providers/data-service';
 import { CachedFeed, FeedOptions, cacheKey } from '../../providers/feed-options';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
-import { stubCanvasContext } from '../line-chart/canvas-stub.test-support';
+import { chartTestBed, until } from '../line-chart/chart-test-bed.test-support';
 import { HistoricalStorageChartCtrl } from './historical-storage-chart-ctrl';
 
 registerIcons();
@@ -31,8 +28,6 @@ function key(fromYear: number, damId: number): string {
 type Answers = Record<string, unknown>;
 
 async function setup(reservoirName: string, stored: Answers, remote: Answers = {}) {
-  stubCanvasContext();
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const answer = async (answers: Answers, options: FeedOptions, missing: string): Promise<CachedFeed> => {
     const data = await answers[cacheKey(options)];
     return data === undefined ? Promise.reject(missing) : { data, lastUpdate: new Date() };
@@ -42,36 +37,16 @@ async function setup(reservoirName: string, stored: Answers, remote: Answers = {
     loadFromRemote: vi.fn((options: FeedOptions) => answer(remote, options, 'offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed, _options: FeedOptions) => given),
   };
-  const appService = { trackEvent: vi.fn(async () => undefined), openLink: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-      { provide: AppService, useValue: appService },
-    ],
-  });
-  const fixture = TestBed.createComponent(HistoricalStorageChartCtrl);
+  const { fixture, element, logger, appService, drawn } = chartTestBed(HistoricalStorageChartCtrl, dataService);
   fixture.componentRef.setInput('reservoirName', reservoirName);
   fixture.detectChanges();
-  const element: HTMLElement = fixture.nativeElement;
   const view = () => ({
     heading: element.querySelector('.window-heading')?.textContent?.trim(),
     back: element.querySelector('ion-button.back')?.textContent?.trim(),
     forward: element.querySelector('ion-button.forward')?.textContent?.trim(),
   });
   const firstRow = () => element.querySelector('table.visually-hidden tbody tr')?.textContent?.replace(/\s+/g, ' ');
-  const drawn = () => {
-    const canvas = element.querySelector('canvas');
-    return canvas ? Chart.getChart(canvas) : undefined;
-  };
   return { fixture, chart: fixture.componentInstance, element, dataService, appService, logger, view, firstRow, drawn };
-}
-
-function until(fixture: ComponentFixture<unknown>, check: () => void): Promise<void> {
-  return vi.waitFor(() => {
-    fixture.detectChanges();
-    check();
-  });
 }
 
 describe('HistoricalStorageChartCtrl', () => {

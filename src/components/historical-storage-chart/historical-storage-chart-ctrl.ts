@@ -54,7 +54,7 @@ export interface MonthRow {
     OneDecimalFormat,
   ],
   templateUrl: './historical-storage-chart-ctrl.html',
-  styleUrl: './historical-storage-chart-ctrl.css',
+  styleUrls: ['../line-chart/chart-area.css', './historical-storage-chart-ctrl.css'],
 })
 export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   readonly className = 'HistoricalStorageChartCtrl -> ';

@@ -23,7 +23,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
   selector: 'total-storage-chart',
   imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, Glyph, OneDecimalFormat],
   templateUrl: './total-storage-chart-ctrl.html',
-  styleUrl: './total-storage-chart-ctrl.css',
+  styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],
 })
 export class TotalStorageChartCtrl implements AfterViewInit {
   readonly className = 'TotalStorageChartCtrl -> ';
