@@ -134,6 +134,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     }
     notWaited(this.page(dam, fromYear));
   }
+
   isChartDataValid(chartData: ChartData | undefined): boolean {
     const labels = chartData?.labels ?? [];
     const dataset = chartData?.datasets[0];

@@ -27,14 +27,14 @@ export interface PeriodChoice {
       (pointerdown)="pressed()"
       (click)="released()"
     >
-      @for (segment of segments(); track segment.value) {
+      @for (choice of segments(); track choice.value) {
         <ion-segment-button
-          [value]="segment.value"
-          (click)="tapped(segment.value)"
-          (keydown.enter)="keyed(segment.value)"
-          (keydown.space)="keyed(segment.value)"
+          [value]="choice.value"
+          (click)="tapped(choice.value)"
+          (keydown.enter)="keyed(choice.value)"
+          (keydown.space)="keyed(choice.value)"
         >
-          <ion-label>{{ segment.text }}</ion-label>
+          <ion-label>{{ choice.text }}</ion-label>
         </ion-segment-button>
       }
     </ion-segment>
@@ -56,7 +56,7 @@ export class PeriodSegment {
 
   /** The framework's own change: a tap on another segment, a drag, or Enter or Space on another. */
   protected changed(value: unknown): void {
-    const period = this.segments().find((segment) => segment.value === value)?.value;
+    const period = this.segments().find((choice) => choice.value === value)?.value;
     if (period !== undefined) {
       this.chosen.emit(period);
     }
