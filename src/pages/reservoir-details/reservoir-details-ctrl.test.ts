@@ -45,7 +45,7 @@ function setUp(reservoirName = 'Thurston') {
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());
   // As the navigation stack sets the pushed parameter, before the first check.
   ctrl.reservoirName.set(reservoirName);
-  return { ctrl, held, reservoirService, appService, reports, changeDetector, logger };
+  return { ctrl, held, reservoirService, appService, reports, logger };
 }
 
 async function loaded(setup: ReturnType<typeof setUp>) {
