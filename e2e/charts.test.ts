@@ -61,7 +61,7 @@ async function yearLabels(page: Page) {
     buttons.map((button) => ({
       year: button.textContent?.trim(),
       pressed: button.getAttribute('aria-pressed'),
-      icon: (button.querySelector('ion-icon') as { name?: string } | null)?.name,
+      icon: button.querySelector('app-glyph')?.getAttribute('name'),
       underline: getComputedStyle(button).borderBottomStyle + ' ' + getComputedStyle(button).borderBottomColor,
       background: getComputedStyle(button).backgroundColor,
     })),

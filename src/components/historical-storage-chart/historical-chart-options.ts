@@ -1,32 +1,38 @@
 import type { Scale, TooltipItem } from 'chart.js';
 import { MONTH_LABELS } from '../../providers/chart-data';
 import { copyOptions } from '../line-chart/copy-options';
-
-type Options = Record<string, Record<string, unknown>>;
+import type { LineChartOptions } from '../line-chart/line-chart';
 
 /**
  * The chart's own copy of the shared options: x-axis labels never rotated, none skipped, and
  * the empty ones not drawn, so the axis carries only the year texts, each at its January.
  */
-export function historicalChartOptions(base: Record<string, unknown>): Record<string, unknown> {
-  const options = copyOptions(base) as Options;
-  const scales = (options['scales'] ??= {}) as Options;
-  const x = (scales['x'] ??= {}) as Options;
-  x['ticks'] = {
-    ...x['ticks'],
-    maxRotation: 0,
-    autoSkip: false,
-    callback(this: Scale, value: number | string): string | null {
-      const label = this.getLabelForValue(Number(value));
-      return label === '' ? null : label;
+export function historicalChartOptions(base: LineChartOptions): LineChartOptions {
+  const options = copyOptions(base);
+  const x = options.scales?.['x'];
+  options.scales = {
+    ...options.scales,
+    x: {
+      ...x,
+      ticks: {
+        ...x?.ticks,
+        maxRotation: 0,
+        autoSkip: false,
+        callback(this: Scale, value: number | string): string | null {
+          const label = this.getLabelForValue(Number(value));
+          return label === '' ? null : label;
+        },
+      },
     },
   };
-  const plugins = (options['plugins'] ??= {}) as Options;
-  plugins['tooltip'] = {
-    ...plugins['tooltip'],
-    callbacks: {
-      title: (items: TooltipItem<'line'>[]) =>
-        items[0] ? (pointMonths(items[0].chart.data.labels as string[])[items[0].dataIndex] ?? '') : '',
+  options.plugins = {
+    ...options.plugins,
+    tooltip: {
+      ...options.plugins?.tooltip,
+      callbacks: {
+        title: (items: TooltipItem<'line'>[]) =>
+          items[0] ? (pointMonths(items[0].chart.data.labels as string[])[items[0].dataIndex] ?? '') : '',
+      },
     },
   };
   return options;

@@ -1,14 +1,11 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Chart, Scale } from 'chart.js';
-import { AppService } from '../../app/app-service';
 import { registerIcons } from '../../app/icon-registry';
 import { ConfigService } from '../../app/config-service';
-import { Logger } from '../../app/logger';
 import { ChartData } from '../../providers/chart-data';
-import { DataService } from '../../providers/data-service';
 import { CachedFeed, FeedOptions, cacheKey } from '../../providers/feed-options';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
-import { stubCanvasContext } from '../line-chart/canvas-stub.test-support';
+import { chartTestBed, until } from '../line-chart/chart-test-bed.test-support';
 import { HistoricalStorageChartCtrl } from './historical-storage-chart-ctrl';
 
 registerIcons();
@@ -31,8 +28,6 @@ function key(fromYear: number, damId: number): string {
 type Answers = Record<string, unknown>;
 
 async function setup(reservoirName: string, stored: Answers, remote: Answers = {}) {
-  stubCanvasContext();
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const answer = async (answers: Answers, options: FeedOptions, missing: string): Promise<CachedFeed> => {
     const data = await answers[cacheKey(options)];
     return data === undefined ? Promise.reject(missing) : { data, lastUpdate: new Date() };
@@ -42,36 +37,16 @@ async function setup(reservoirName: string, stored: Answers, remote: Answers = {
     loadFromRemote: vi.fn((options: FeedOptions) => answer(remote, options, 'offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed, _options: FeedOptions) => given),
   };
-  const appService = { trackEvent: vi.fn(async () => undefined), openLink: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-      { provide: AppService, useValue: appService },
-    ],
-  });
-  const fixture = TestBed.createComponent(HistoricalStorageChartCtrl);
+  const { fixture, element, logger, appService, drawn } = chartTestBed(HistoricalStorageChartCtrl, dataService);
   fixture.componentRef.setInput('reservoirName', reservoirName);
   fixture.detectChanges();
-  const element: HTMLElement = fixture.nativeElement;
   const view = () => ({
     heading: element.querySelector('.window-heading')?.textContent?.trim(),
     back: element.querySelector('ion-button.back')?.textContent?.trim(),
     forward: element.querySelector('ion-button.forward')?.textContent?.trim(),
   });
   const firstRow = () => element.querySelector('table.visually-hidden tbody tr')?.textContent?.replace(/\s+/g, ' ');
-  const drawn = () => {
-    const canvas = element.querySelector('canvas');
-    return canvas ? Chart.getChart(canvas) : undefined;
-  };
   return { fixture, chart: fixture.componentInstance, element, dataService, appService, logger, view, firstRow, drawn };
-}
-
-function until(fixture: ComponentFixture<unknown>, check: () => void): Promise<void> {
-  return vi.waitFor(() => {
-    fixture.detectChanges();
-    check();
-  });
 }
 
 describe('HistoricalStorageChartCtrl', () => {
@@ -103,7 +78,7 @@ describe('HistoricalStorageChartCtrl', () => {
     expect(firstRow()).toContain('Jan 2007 57.0%');
     expect(drawn()?.data.labels?.[0]).toBe('2007');
     expect(appService.trackEvent).toHaveBeenCalledExactlyOnceWith('Historical storage chart - Total', 'change years');
-    expect(chart.loading).toBe(false);
+    expect(chart.loading()).toBe(false);
   });
 
   it.each([
@@ -135,7 +110,7 @@ describe('HistoricalStorageChartCtrl', () => {
       'change years',
     );
     expect(dataService.load).toHaveBeenCalledTimes(1);
-    expect([view(), chart.fromYear, chart.loading]).toEqual([before, 2012, false]);
+    expect([view(), chart.fromYear(), chart.loading()]).toEqual([before, 2012, false]);
   });
 
   it('shows the error overlay for a window that cannot be had, keeping the paging buttons', async () => {
@@ -146,7 +121,7 @@ describe('HistoricalStorageChartCtrl', () => {
     });
     await until(fixture, () => expect(view().back).toBeDefined());
     chart.changeChart(2007);
-    await until(fixture, () => expect(chart.errorStatus).toBe(true));
+    await until(fixture, () => expect(chart.errorStatus()).toBe(true));
     expect(view()).toEqual({ heading: 'All dams - 2007 to 2011', back: 'Back 5 years', forward: 'Forward 5 years' });
     const overlay = element.querySelector('.error-overlay p');
     expect(overlay?.querySelector('strong')?.textContent).toBe(
@@ -160,7 +135,7 @@ describe('HistoricalStorageChartCtrl', () => {
     expect(element.querySelector('table.visually-hidden')).toBeNull();
 
     chart.changeChart(2012);
-    await until(fixture, () => expect(chart.errorStatus).toBe(false));
+    await until(fixture, () => expect(chart.errorStatus()).toBe(false));
     expect(view().heading).toBe('All dams - 2012 to 2016');
   });
 
@@ -218,7 +193,7 @@ describe('HistoricalStorageChartCtrl', () => {
 
     element.querySelector<HTMLElement>('ion-button.back')?.click();
     await until(fixture, () => expect(drawn()?.data.labels?.[0]).toBe('2007'));
-    expect([view().heading, chart.errorStatus]).toEqual(['All dams - 2007 to 2011', false]);
+    expect([view().heading, chart.errorStatus()]).toEqual(['All dams - 2007 to 2011', false]);
   });
 
   it('shows the error overlay for unusable chart data, and draws once good data arrives', async () => {
@@ -228,7 +203,7 @@ describe('HistoricalStorageChartCtrl', () => {
       {},
       { [key(2012, 12)]: short },
     );
-    await until(fixture, () => expect(chart.errorStatus).toBe(true));
+    await until(fixture, () => expect(chart.errorStatus()).toBe(true));
     expect(element.querySelector('.error-overlay')).not.toBeNull();
     expect(logger.log).toHaveBeenCalledWith(
       'HistoricalStorageChartCtrl -> ngAfterViewInit',
@@ -237,7 +212,7 @@ describe('HistoricalStorageChartCtrl', () => {
     dataService.backgroundUpdate.mockResolvedValue({ data: windowOf('Total', 2012), lastUpdate: new Date() });
     chart.doBackgroundChecks();
     await until(fixture, () => expect(drawn()).toBeDefined());
-    expect(chart.errorStatus).toBe(false);
+    expect(chart.errorStatus()).toBe(false);
   });
 
   it('gives the chart its own x-axis settings on a copy of the shared options', async () => {

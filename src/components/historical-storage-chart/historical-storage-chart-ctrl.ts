@@ -1,23 +1,20 @@
 import {
   AfterViewInit,
-  ChangeDetectorRef,
   Component,
   ElementRef,
-  Input,
-  OnDestroy,
   OnInit,
-  ViewChild,
+  computed,
   inject,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonIcon,
-  IonSpinner,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import dayjs from 'dayjs';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
@@ -27,8 +24,8 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
-import { ChartLook } from '../line-chart/chart-look';
-import { LineChart } from '../line-chart/line-chart';
+import { Glyph } from '../glyph/glyph';
+import { CanvasChart, LineChartOptions } from '../line-chart/line-chart';
 import { DAMS, Dam } from './dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 
@@ -52,97 +49,85 @@ export interface MonthRow {
     IonCardSubtitle,
     IonCardContent,
     IonButton,
-    IonIcon,
+    Glyph,
     IonSpinner,
     OneDecimalFormat,
   ],
   templateUrl: './historical-storage-chart-ctrl.html',
-  styleUrl: './historical-storage-chart-ctrl.css',
+  styleUrls: ['../line-chart/chart-area.css', './historical-storage-chart-ctrl.css'],
 })
-export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDestroy {
+export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   readonly className = 'HistoricalStorageChartCtrl -> ';
   private readonly historicalStorageService = inject(HistoricalStorageService);
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
-  @Input() reservoirName = 'Total';
-  readonly dams = DAMS;
-  readonly thisYear = dayjs().year();
+  readonly reservoirName = input('Total');
+  private readonly dams = DAMS;
+  private readonly thisYear = dayjs().year();
   /** First year of the window shown; the window runs to fromYear + 4. */
-  fromYear = this.thisYear - WINDOW_YEARS;
-  readonly chartOptions = historicalChartOptions(this.config.appConfig.chartOptions);
-  readonly messages = this.config.appConfig.messages;
-  chartData?: ChartData;
-  monthRows: MonthRow[] = [];
-  errorStatus = false;
-  loading = false;
+  readonly fromYear = signal(this.thisYear - WINDOW_YEARS);
+  // The configuration writes the renderer's settings as plain records.
+  readonly chartOptions = historicalChartOptions(this.config.appConfig.chartOptions as LineChartOptions);
+  protected readonly messages = this.config.appConfig.messages;
+  protected readonly chartData = signal<ChartData | undefined>(undefined);
+  protected readonly monthRows = signal<MonthRow[]>([]);
+  readonly errorStatus = signal(false);
+  readonly loading = signal(false);
   /** The first load failed: the card keeps its headings only and gives back its reserved space. */
-  loadFailed = false;
+  protected readonly loadFailed = signal(false);
 
-  @ViewChild('canvas') private canvas?: ElementRef<HTMLCanvasElement>;
-  private readonly look = inject(ChartLook);
-  private readonly chart = new LineChart(this.look);
-  private destroyed = false;
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly chart = new CanvasChart(this.className, this.canvas);
   /** Number of the latest load asked for; an older one that completes later is dropped. */
   private latestRequest = 0;
+
+  private readonly dam = computed<Dam | undefined>(() => {
+    const name = this.reservoirName();
+    return Object.hasOwn(this.dams, name) ? this.dams[name] : undefined;
+  });
+
+  protected readonly damId = computed(() => this.dam()?.damId);
+
+  private readonly startYear = computed(() => this.dam()?.startYear ?? this.fromYear());
+
+  protected readonly heading = computed(() => {
+    const name = this.reservoirName();
+    const reservoir = name === 'Total' ? 'All dams' : name + ' dam';
+    const fromYear = this.fromYear();
+    return `${reservoir} - ${Math.max(fromYear, this.startYear())} to ${fromYear + WINDOW_YEARS - 1}`;
+  });
+
+  protected readonly showBack = computed(() => this.fromYear() >= this.startYear() + 1);
+
+  protected readonly backLabel = computed(() =>
+    this.fromYear() - WINDOW_YEARS >= this.startYear() ? 'Back 5 years' : 'Back',
+  );
+
+  protected readonly showForward = computed(() => this.fromYear() + WINDOW_YEARS < this.thisYear);
+
+  protected readonly forwardLabel = computed(() =>
+    this.fromYear() < this.startYear() ? 'Forward' : 'Forward 5 years',
+  );
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Historical Storage Chart is entered');
   }
 
-  get dam(): Dam | undefined {
-    return Object.hasOwn(this.dams, this.reservoirName) ? this.dams[this.reservoirName] : undefined;
-  }
-
-  get damId(): number | undefined {
-    return this.dam?.damId;
-  }
-
-  get startYear(): number {
-    return this.dam?.startYear ?? this.fromYear;
-  }
-
-  get heading(): string {
-    const reservoir = this.reservoirName === 'Total' ? 'All dams' : this.reservoirName + ' dam';
-    return `${reservoir} - ${Math.max(this.fromYear, this.startYear)} to ${this.fromYear + WINDOW_YEARS - 1}`;
-  }
-
-  get showBack(): boolean {
-    return this.fromYear >= this.startYear + 1;
-  }
-
-  get backLabel(): string {
-    return this.fromYear - WINDOW_YEARS >= this.startYear ? 'Back 5 years' : 'Back';
-  }
-
-  get showForward(): boolean {
-    return this.fromYear + WINDOW_YEARS < this.thisYear;
-  }
-
-  get forwardLabel(): string {
-    return this.fromYear < this.startYear ? 'Forward' : 'Forward 5 years';
-  }
-
   ngOnInit(): void {
     // Set before the first check of the view, which the first load then clears.
-    this.loading = this.dam !== undefined;
+    this.loading.set(this.dam() !== undefined);
   }
 
   ngAfterViewInit(): void {
     notWaited(this.firstDraw());
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.chart.destroy();
-  }
-
   changeChart(fromYear: number): void {
-    notWaited(this.appService.trackEvent('Historical storage chart - ' + this.reservoirName, 'change years'));
-    const dam = this.dam;
+    notWaited(this.appService.trackEvent('Historical storage chart - ' + this.reservoirName(), 'change years'));
+    const dam = this.dam();
     // Such a window would hold no year of records.
     if (!dam || fromYear < dam.startYear - (WINDOW_YEARS - 1)) {
       return;
@@ -178,14 +163,14 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
 
   resetChart(): void {
     this.logger.log(this.className + 'resetChart', 'Resetting and reloading chart...');
-    if (this.chart.active && this.canvas) {
+    if (this.chart.active) {
       this.drawChart();
     }
   }
 
   doBackgroundChecks(): void {
-    const dam = this.dam;
-    if (!dam || !this.chartData || !this.canvas || this.loading) {
+    const dam = this.dam();
+    if (!dam || !this.chartData() || this.loading()) {
       return;
     }
     notWaited(this.checkInBackground(dam));
@@ -193,52 +178,45 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
 
   onOrientationChange(): void {
     this.logger.log(this.className + 'onOrientationChange', 'Device orientation has changed.');
-    if (this.chart.active && this.canvas) {
-      this.logger.log(this.className + 'onOrientationChange', 'Resizing the chart...');
-      this.chart.resize();
-    }
+    this.chart.onOrientationChange();
   }
 
   private async firstDraw(): Promise<void> {
     const context = this.className + 'ngAfterViewInit';
     this.logger.log(context, 'Initialized');
-    const dam = this.dam;
+    const dam = this.dam();
     if (!dam) {
-      this.logger.error(context, 'No dam number for the reservoir: ' + jsonText(this.reservoirName));
-      this.loadFailed = true;
-      this.changeDetector.markForCheck();
+      this.logger.error(context, 'No dam number for the reservoir: ' + jsonText(this.reservoirName()));
+      this.loadFailed.set(true);
       return;
     }
     const request = ++this.latestRequest;
-    const fromYear = this.fromYear;
+    const fromYear = this.fromYear();
     try {
-      await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName);
+      await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
     } catch (reason) {
-      if (request === this.latestRequest && !this.destroyed) {
+      if (request === this.latestRequest && !this.chart.destroyed) {
         this.logger.log(context, 'No chart data: ' + jsonText(String(reason)));
-        this.loading = false;
-        this.loadFailed = true;
-        this.changeDetector.markForCheck();
+        this.loading.set(false);
+        this.loadFailed.set(true);
       }
       return;
     }
-    if (request !== this.latestRequest || this.destroyed) {
+    if (request !== this.latestRequest || this.chart.destroyed) {
       return;
     }
-    this.loading = false;
+    this.loading.set(false);
     // An unusable stored copy whose refresh failed leaves another window's document, or none.
     const chartData = this.historicalStorageService.holdsWindow(dam.damId, fromYear)
       ? this.historicalStorageService.getChartData()
       : NO_CHART_DATA;
-    this.chartData = chartData;
+    this.chartData.set(chartData);
     if (this.isChartDataValid(chartData)) {
-      this.monthRows = monthRows(chartData);
-      this.changeDetector.detectChanges();
+      this.monthRows.set(monthRows(chartData));
       this.drawChart();
     } else {
-      this.logger.log(context, 'isChartDataValid is not valid: ' + this.reservoirName);
-      this.errorStatus = true;
-      this.changeDetector.markForCheck();
+      this.logger.log(context, 'isChartDataValid is not valid: ' + this.reservoirName());
+      this.errorStatus.set(true);
     }
     await this.refreshInBackground(request);
   }
@@ -246,66 +224,57 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
   /** Paging: only the latest tap's load may draw, so a slower earlier one never lands under the heading. */
   private async page(dam: Dam, fromYear: number): Promise<void> {
     const request = ++this.latestRequest;
-    this.loading = true;
-    this.changeDetector.markForCheck();
+    this.loading.set(true);
     let loaded = true;
     try {
-      await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName);
+      await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
     } catch {
       loaded = false;
     }
-    if (request !== this.latestRequest || this.destroyed) {
+    if (request !== this.latestRequest || this.chart.destroyed) {
       return;
     }
-    this.loading = false;
-    this.fromYear = fromYear;
+    this.loading.set(false);
+    this.fromYear.set(fromYear);
     if (loaded && this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
       this.showHeldData();
     } else {
-      this.errorStatus = true;
+      this.errorStatus.set(true);
     }
-    this.changeDetector.markForCheck();
   }
 
   private async takeUpdate(): Promise<void> {
-    const dam = this.dam;
-    if (!dam || this.destroyed || this.loading) {
+    const dam = this.dam();
+    if (!dam || this.chart.destroyed || this.loading()) {
       // A load under way draws when it completes.
       return;
     }
     const request = this.latestRequest;
-    const fromYear = this.fromYear;
+    const fromYear = this.fromYear();
     if (!this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
       try {
-        await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName);
+        await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
       } catch {
         // showHeldData below reports the missing data.
       }
-      if (request !== this.latestRequest || this.destroyed) {
+      if (request !== this.latestRequest || this.chart.destroyed) {
         return;
       }
     }
     this.showHeldData();
-    this.changeDetector.markForCheck();
   }
 
   private showHeldData(): void {
     const context = this.className + 'postUpdateHandler';
-    const dam = this.dam;
-    const held = dam !== undefined && this.historicalStorageService.holdsWindow(dam.damId, this.fromYear);
+    const dam = this.dam();
+    const held = dam !== undefined && this.historicalStorageService.holdsWindow(dam.damId, this.fromYear());
     const chartData = held ? this.historicalStorageService.getChartData() : undefined;
-    if (chartData && !this.chartData) {
-      // The first load drew nothing: render the drawing surface before drawing on it.
-      this.chartData = chartData;
-      this.changeDetector.detectChanges();
-    }
-    if (chartData && this.canvas && this.isChartDataValid(chartData)) {
+    if (chartData && this.isChartDataValid(chartData)) {
       this.logger.log(context, 'Reloading the chart data and resetting the chart...');
-      this.chartData = chartData;
-      this.monthRows = monthRows(chartData);
-      this.errorStatus = false;
-      this.loadFailed = false;
-      this.changeDetector.detectChanges();
+      this.chartData.set(chartData);
+      this.monthRows.set(monthRows(chartData));
+      this.errorStatus.set(false);
+      this.loadFailed.set(false);
       if (this.chart.active) {
         this.resetChart();
       } else {
@@ -313,38 +282,39 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit, OnDest
       }
       return;
     }
+    if (chartData && !this.chartData()) {
+      // The first load drew nothing: the overlay needs the chart's place to show in.
+      this.chartData.set(chartData);
+    }
     this.logger.log(context, 'Error in getting the chart data...');
-    this.errorStatus = true;
+    this.errorStatus.set(true);
   }
 
   private async checkInBackground(dam: Dam): Promise<void> {
     const request = this.latestRequest;
     try {
       // The other host may have moved the shared service to its own reservoir or window.
-      await this.historicalStorageService.init(dam.damId, this.fromYear, this.reservoirName);
+      await this.historicalStorageService.init(dam.damId, this.fromYear(), this.reservoirName());
     } catch {
       return;
     }
-    if (request === this.latestRequest && !this.destroyed) {
+    if (request === this.latestRequest && !this.chart.destroyed) {
       await this.refreshInBackground(request);
     }
   }
 
   private async refreshInBackground(request: number): Promise<void> {
     const renewed = await this.historicalStorageService.backgroundRefresh();
-    if (renewed && request === this.latestRequest && !this.destroyed) {
+    if (renewed && request === this.latestRequest && !this.chart.destroyed) {
       this.postUpdateHandler();
     }
   }
 
   private drawChart(): void {
-    const canvas = this.canvas?.nativeElement;
-    if (!canvas || !this.chartData) {
-      return;
+    const chartData = this.chartData();
+    if (chartData) {
+      this.chart.draw(chartData, this.chartOptions);
     }
-    this.chart.draw(canvas, this.chartData, this.chartOptions).catch((reason: unknown) => {
-      this.logger.error(this.className + 'drawChart', 'Error in drawing the chart: ' + jsonText(String(reason)));
-    });
   }
 }
 

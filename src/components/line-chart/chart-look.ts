@@ -3,6 +3,7 @@ import { Appearance } from '../../app/appearance';
 import { ConfigService } from '../../app/config-service';
 import { ChartData } from '../../providers/chart-data';
 import { copyOptions } from './copy-options';
+import type { LineChartOptions } from './line-chart';
 
 /** Dataset settings that carry a series colour. */
 const COLOUR_SETTINGS = ['borderColor', 'pointBackgroundColor', 'pointBorderColor', 'pointHoverBorderColor'];
@@ -19,7 +20,7 @@ export class ChartLook {
   }
 
   /** The data and options as drawn now; in light they are handed on as they are. */
-  dress(data: ChartData, options: Record<string, unknown>): { data: ChartData; options: Record<string, unknown> } {
+  dress(data: ChartData, options: LineChartOptions): { data: ChartData; options: LineChartOptions } {
     if (!this.appearance.dark()) {
       return { data, options };
     }
@@ -33,7 +34,9 @@ export class ChartLook {
       }
       return dressed;
     });
-    return { data: { ...data, datasets }, options: laidOver(copyOptions(options), this.dark.options) };
+    // The dark overlay is written as plain records in the configuration, and laid over as such.
+    const dressed = laidOver(copyOptions(options) as Record<string, unknown>, this.dark.options);
+    return { data: { ...data, datasets }, options: dressed as LineChartOptions };
   }
 
   /** Calls back on every change of the phone's setting; returns the call that stops it. */

@@ -1,10 +1,12 @@
+import { Component, ElementRef, signal, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { ChartData } from '../../providers/chart-data';
-import { LineChart } from './line-chart';
+import { CanvasChart, LineChart, LineChartOptions } from './line-chart';
 import { stubCanvasContext } from './canvas-stub.test-support';
 
 // As configured for the app: the chart is fitted on request, not by watching its container.
-const OPTIONS = { animation: false, responsive: false };
+const OPTIONS: LineChartOptions = { animation: false, responsive: false };
 
 const DATA: ChartData = {
   labels: ['Jan', 'Feb'],
@@ -62,11 +64,60 @@ describe('LineChart', () => {
   });
 
   it('leaves the given data and options untouched', async () => {
-    const options = { ...OPTIONS, scales: { x: { ticks: { callback: (v: unknown) => String(v) } } } };
+    const callback = (v: unknown) => String(v);
+    const options: LineChartOptions = { ...OPTIONS, scales: { x: { ticks: { callback } } } };
     const before = JSON.stringify([DATA, options]);
     await chart.draw(canvas, DATA, options);
     chart.toggle('2016');
     expect(JSON.stringify([DATA, options])).toBe(before);
-    expect(Chart.getChart(canvas)?.options.scales?.['x']?.ticks?.callback).toBe(options.scales.x.ticks.callback);
+    expect(Chart.getChart(canvas)?.options.scales?.['x']?.ticks?.callback).toBe(callback);
+  });
+});
+
+/** A component whose canvas comes with its data, as in the storage charts. */
+@Component({ template: '@if (shown()) { <canvas #canvas></canvas> }' })
+class ChartHost {
+  readonly shown = signal(false);
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  readonly chart = new CanvasChart('ChartHost -> ', this.canvas);
+}
+
+describe('CanvasChart', () => {
+  beforeEach(() => stubCanvasContext());
+  afterEach(() => TestBed.resetTestingModule());
+
+  function host() {
+    const fixture = TestBed.createComponent(ChartHost);
+    fixture.detectChanges();
+    return { fixture, chart: fixture.componentInstance.chart, shown: fixture.componentInstance.shown };
+  }
+
+  it('draws the latest of its draws once the canvas asked for with them is rendered', async () => {
+    const { fixture, chart, shown } = host();
+    shown.set(true);
+    chart.draw({ ...DATA, labels: ['first'] }, OPTIONS);
+    chart.draw({ ...DATA, labels: ['second'] }, OPTIONS);
+    expect([chart.active, liveCharts()]).toEqual([true, []]);
+    fixture.detectChanges();
+    const canvas = (fixture.nativeElement as HTMLElement).querySelector('canvas')!;
+    await vi.waitFor(() => expect(Chart.getChart(canvas)?.data.labels).toEqual(['second']));
+    expect(liveCharts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['drawn', true],
+    ['still waiting for its canvas', false],
+  ])('goes with its component, its chart %s', async (_, rendered) => {
+    const { fixture, chart, shown } = host();
+    shown.set(true);
+    chart.draw(DATA, OPTIONS);
+    if (rendered) {
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(liveCharts()).toHaveLength(1));
+    }
+    fixture.destroy();
+    chart.draw(DATA, OPTIONS);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([chart.destroyed, chart.active, liveCharts()]).toEqual([true, false, []]);
   });
 });

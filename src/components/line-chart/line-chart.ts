@@ -1,9 +1,15 @@
-import type { Chart, ChartConfiguration } from 'chart.js';
+import { DestroyRef, ElementRef, Injector, Signal, afterNextRender, inject } from '@angular/core';
+import type { Chart, ChartConfiguration, ChartDataset as DrawnDataset, ChartOptions } from 'chart.js';
+import { Logger, jsonText } from '../../app/logger';
 import { ChartData } from '../../providers/chart-data';
-import type { ChartLook } from './chart-look';
+import { ChartLook } from './chart-look';
 import { copyOptions } from './copy-options';
 
-type LineChartInstance = Chart<'line', (number | null)[], string>;
+/** The renderer's settings of a line chart. */
+export type LineChartOptions = ChartOptions<'line'>;
+
+type Values = (number | null)[];
+type LineChartInstance = Chart<'line', Values, string>;
 
 let chartClass: Promise<typeof Chart> | undefined;
 
@@ -31,7 +37,7 @@ export class LineChart {
   private sizeWatch?: ResizeObserver;
   private stopLookWatch?: () => void;
   /** What the last draw was given, to draw it again in the other appearance. */
-  private last?: { canvas: HTMLCanvasElement; data: ChartData; options: Record<string, unknown> };
+  private last?: { canvas: HTMLCanvasElement; data: ChartData; options: LineChartOptions };
 
   /** Without a look the chart is drawn exactly as given. */
   constructor(private readonly look?: ChartLook) {}
@@ -45,7 +51,7 @@ export class LineChart {
   async draw(
     canvas: HTMLCanvasElement,
     data: ChartData,
-    options: Record<string, unknown>,
+    options: LineChartOptions,
     isHidden: (label: string) => boolean = () => false,
   ): Promise<boolean> {
     const ticket = ++this.generation;
@@ -55,13 +61,17 @@ export class LineChart {
       return false;
     }
     const dressed = this.look ? this.look.dress(data, options) : { data, options };
-    const drawn = copyOptions(dressed.data);
-    for (const dataset of drawn.datasets) {
-      dataset['hidden'] = isHidden(dataset.label);
-    }
+    const datasets: DrawnDataset<'line', Values>[] = copyOptions(dressed.data.datasets).map((dataset) => ({
+      ...dataset,
+      hidden: isHidden(dataset.label),
+    }));
     this.chart?.destroy();
-    const config = { type: 'line', data: drawn, options: copyOptions(dressed.options) };
-    this.chart = new ChartClass(canvas, config as unknown as ChartConfiguration<'line', (number | null)[], string>);
+    const config: ChartConfiguration<'line', Values, string> = {
+      type: 'line',
+      data: { labels: [...dressed.data.labels], datasets },
+      options: copyOptions(dressed.options),
+    };
+    this.chart = new ChartClass(canvas, config);
     this.chart.resize();
     this.followSize(canvas.parentElement);
     this.last = { canvas, data, options };
@@ -133,5 +143,83 @@ export class LineChart {
     this.last = undefined;
     this.chart?.destroy();
     this.chart = undefined;
+  }
+}
+
+/** What a draw is given: the data, the settings and which series start hidden. */
+interface Drawing {
+  data: ChartData;
+  options: LineChartOptions;
+  isHidden?: (label: string) => boolean;
+}
+
+/**
+ * A component's chart on the canvas of its template, in the app's look: drawn once the canvas is
+ * rendered, fitted to its container and destroyed with the component, exactly once. Create it in
+ * a field initialiser, with the component's log prefix and its canvas query.
+ */
+export class CanvasChart {
+  private readonly chart = new LineChart(inject(ChartLook));
+  private readonly logger = inject(Logger);
+  private readonly injector = inject(Injector);
+  private isDestroyed = false;
+  /** The latest drawing asked for and not yet drawn; a render draws only the latest. */
+  private pending?: Drawing;
+
+  constructor(
+    private readonly className: string,
+    private readonly canvas: Signal<ElementRef<HTMLCanvasElement> | undefined>,
+  ) {
+    inject(DestroyRef).onDestroy(() => {
+      this.isDestroyed = true;
+      this.pending = undefined;
+      this.chart.destroy();
+    });
+  }
+
+  /** The component is gone: late answers must draw and show nothing. */
+  get destroyed(): boolean {
+    return this.isDestroyed;
+  }
+
+  /** A chart has been drawn or asked for, so a reset or a rotation has one to redraw. */
+  get active(): boolean {
+    return this.pending !== undefined || this.chart.active;
+  }
+
+  /** Draws once the template has rendered the canvas the data just put there. */
+  draw(data: ChartData, options: LineChartOptions, isHidden?: (label: string) => boolean): void {
+    if (this.isDestroyed) {
+      return;
+    }
+    const waiting = this.pending !== undefined;
+    this.pending = { data, options, isHidden };
+    if (!waiting) {
+      afterNextRender({ read: () => this.drawPending() }, { injector: this.injector });
+    }
+  }
+
+  toggle(label: string): void {
+    this.chart.toggle(label);
+  }
+
+  /** The device turned: the chart takes its container's new size. */
+  onOrientationChange(): void {
+    if (this.active) {
+      this.logger.log(this.className + 'onOrientationChange', 'Resizing the chart...');
+      this.chart.resize();
+    }
+  }
+
+  private drawPending(): void {
+    const drawing = this.pending;
+    const canvas = this.canvas()?.nativeElement;
+    this.pending = undefined;
+    if (!drawing || !canvas || this.isDestroyed) {
+      return;
+    }
+    this.chart.draw(canvas, drawing.data, drawing.options, drawing.isHidden).catch((reason: unknown) => {
+      this.logger.error(this.className + 'drawChart', 'Error in drawing the chart: ' + jsonText(String(reason)));
+    });
   }
 }

@@ -1,12 +1,9 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
-import { AppService } from '../../app/app-service';
 import { registerIcons } from '../../app/icon-registry';
-import { Logger } from '../../app/logger';
-import { DataService } from '../../providers/data-service';
 import { CachedFeed } from '../../providers/feed-options';
 import { MonthValues, TotalStorageDocument } from '../../providers/total-storage-service';
-import { stubCanvasContext } from '../line-chart/canvas-stub.test-support';
+import { chartTestBed, until } from '../line-chart/chart-test-bed.test-support';
 import { TotalStorageChartCtrl } from './total-storage-chart-ctrl';
 
 registerIcons();
@@ -22,8 +19,6 @@ function documentOf(...years: number[]): TotalStorageDocument {
 }
 
 async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015, 2016)) {
-  stubCanvasContext();
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const dataService = {
     load: vi.fn(async (): Promise<CachedFeed> =>
       stored ? { data: stored, lastUpdate: new Date() } : Promise.reject('none'),
@@ -31,31 +26,10 @@ async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015
     loadFromRemote: vi.fn(async (): Promise<CachedFeed> => Promise.reject('offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed) => given),
   };
-  const appService = { trackEvent: vi.fn(async () => undefined), openLink: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-      { provide: AppService, useValue: appService },
-    ],
-  });
-  const fixture = TestBed.createComponent(TotalStorageChartCtrl);
-  const element: HTMLElement = fixture.nativeElement;
+  const { fixture, element, logger, appService, drawn } = chartTestBed(TotalStorageChartCtrl, dataService);
   const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
-  const drawn = () => {
-    const canvas = element.querySelector('canvas');
-    return canvas ? Chart.getChart(canvas) : undefined;
-  };
   fixture.detectChanges();
   return { fixture, element, dataService, appService, logger, logged, drawn };
-}
-
-/** Detects changes until the check holds (the renderer arrives asynchronously). */
-function until(fixture: ComponentFixture<unknown>, check: () => void): Promise<void> {
-  return vi.waitFor(() => {
-    fixture.detectChanges();
-    check();
-  });
 }
 
 function yearLabels(element: HTMLElement) {
@@ -63,7 +37,7 @@ function yearLabels(element: HTMLElement) {
     year: button.textContent?.trim(),
     pressed: button.getAttribute('aria-pressed'),
     underline: button.style.borderBottom,
-    icon: (button.querySelector('ion-icon') as HTMLIonIconElement | null)?.name,
+    icon: button.querySelector('app-glyph')?.getAttribute('name'),
   }));
 }
 

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
@@ -50,7 +50,7 @@ class FakeTotalChart extends FakeChart {
 @Component({ selector: 'historical-storage-chart', template: '' })
 class FakeHistoricalChart extends FakeChart {
   readonly kind = 'historical';
-  @Input() reservoirName?: string;
+  readonly reservoirName = input<string>();
   constructor() {
     super();
     chartsCreated.push(this.kind);
@@ -79,6 +79,13 @@ describe('DashboardCtrl', () => {
     );
     if (!button) throw new Error('no segment ' + text);
     return button;
+  }
+
+  /** The framework's own change of segment, as at the end of a touch or a drag: it selects, then announces. */
+  function announce(value: string): void {
+    const segment = el().querySelector('ion-segment')!;
+    segment.value = value;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   }
 
   async function tap(text: string): Promise<void> {
@@ -162,7 +169,7 @@ describe('DashboardCtrl', () => {
       await settle();
       expect(chartsCreated).toEqual(['total', 'historical']);
     });
-    expect(ctrl.historicalStorageChartCtrl?.reservoirName).toBe('Total');
+    expect(ctrl.historicalStorageChartCtrl()?.reservoirName()).toBe('Total');
   });
 
   it('sets up its pull-to-refresh control once its first frame is painted, while the first load is under way', async () => {
@@ -195,14 +202,14 @@ describe('DashboardCtrl', () => {
   it('reports one view when the framework announces the change before the click', async () => {
     await create();
     el().querySelector('ion-segment')?.dispatchEvent(new Event('pointerdown'));
-    ctrl.segmentChanged('last year');
+    announce('last year');
     await tap('LAST YEAR');
-    expect([views(), ctrl.period]).toEqual([['Total storage levels - last year'], 'last year']);
+    expect([views(), ctrl.period()]).toEqual([['Total storage levels - last year'], 'last year']);
   });
 
   it('reports a drag that changed the segment once, and the next tap on it again', async () => {
     await create();
-    ctrl.segmentChanged('yesterday');
+    announce('yesterday');
     el().querySelector('ion-segment')?.dispatchEvent(new Event('pointerdown'));
     await tap('YESTERDAY');
     expect(views()).toEqual(['Total storage levels - yesterday', 'Total storage levels - yesterday']);
@@ -222,7 +229,7 @@ describe('DashboardCtrl', () => {
     await create();
     await tap('HISTORY');
     await tap('TODAY');
-    expect([el().querySelector('total-storage-chart'), ctrl.totalStorageChartCtrl]).toEqual([null, undefined]);
+    expect([el().querySelector('total-storage-chart'), ctrl.totalStorageChartCtrl()]).toEqual([null, undefined]);
     await tap('HISTORY');
     expect(views()).toEqual([
       'Total storage levels - history',
@@ -261,7 +268,7 @@ describe('DashboardCtrl', () => {
       const control = { complete: vi.fn() };
       await ctrl.doRefresh(control);
       await settle();
-      expect([ctrl.dateInfo?.today, chartCalls, control.complete.mock.calls.length]).toEqual([
+      expect([ctrl.dateInfo()?.today, chartCalls, control.complete.mock.calls.length]).toEqual([
         '20 January 2017',
         [],
         1,
@@ -281,7 +288,7 @@ describe('DashboardCtrl', () => {
         throw new Error('no Total record');
       });
       await ctrl.doRefresh({ complete: vi.fn() });
-      expect([ctrl.waterLevelInfo, ctrl.dateInfo?.today]).toEqual([record, '19 January 2017']);
+      expect([ctrl.waterLevelInfo(), ctrl.dateInfo()?.today]).toEqual([record, '19 January 2017']);
     });
   });
 

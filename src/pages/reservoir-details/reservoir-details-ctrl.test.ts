@@ -44,13 +44,13 @@ function setUp(reservoirName = 'Thurston') {
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());
   // As the navigation stack sets the pushed parameter, before the first check.
-  ctrl.reservoirName = reservoirName;
-  return { ctrl, held, reservoirService, appService, reports, changeDetector, logger };
+  ctrl.reservoirName.set(reservoirName);
+  return { ctrl, held, reservoirService, appService, reports, logger };
 }
 
 async function loaded(setup: ReturnType<typeof setUp>) {
   setup.ctrl.ngOnInit();
-  await vi.waitFor(() => expect(setup.ctrl.reservoir).toBeDefined());
+  await vi.waitFor(() => expect(setup.ctrl.reservoir()).toBeDefined());
   setup.reports.length = 0;
   return setup;
 }
@@ -66,6 +66,11 @@ function fakeChart() {
   return { chart, calls };
 }
 
+/** The chart as the HISTORY segment puts it in the screen's template, which these tests do not render. */
+function showChart(ctrl: ReservoirDetailsCtrl, chart: HistoricalStorageChartCtrl): void {
+  Object.assign(ctrl, { historicalStorageChartCtrl: () => chart });
+}
+
 describe('ReservoirDetailsCtrl camera key', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date(2017, 0, 18, 15, 0, 0) });
@@ -79,7 +84,7 @@ describe('ReservoirDetailsCtrl camera key', () => {
 
   it('takes the key from the eleventh character of the base-36 fraction', () => {
     // 0.123456789 in base 36 is "0.4fzzzxjylrx".
-    expect(setUp().ctrl.imageKey).toBe('lrx');
+    expect(setUp().ctrl.imageKey()).toBe('lrx');
   });
 
   it.each([
@@ -87,12 +92,11 @@ describe('ReservoirDetailsCtrl camera key', () => {
     [10 * MINUTE, true],
     [25 * MINUTE, true],
   ])('on entry after %i ms renews the key: %s', (elapsed, renewed) => {
-    const { ctrl, changeDetector } = setUp();
-    const first = ctrl.imageKey;
+    const { ctrl } = setUp();
+    const first = ctrl.imageKey();
     vi.advanceTimersByTime(elapsed);
     ctrl.ionViewDidEnter();
-    expect(ctrl.imageKey !== first).toBe(renewed);
-    expect(changeDetector.detectChanges).toHaveBeenCalledTimes(renewed ? 1 : 0);
+    expect(ctrl.imageKey() !== first).toBe(renewed);
     expect(ctrl.lastAccessed.getTime()).toBe(new Date(2017, 0, 18, 15, 0, 0).getTime() + (renewed ? elapsed : 0));
   });
 
@@ -100,27 +104,27 @@ describe('ReservoirDetailsCtrl camera key', () => {
     const { ctrl } = setUp();
     vi.advanceTimersByTime(10 * MINUTE);
     ctrl.ionViewDidEnter();
-    const renewed = ctrl.imageKey;
+    const renewed = ctrl.imageKey();
     vi.advanceTimersByTime(9 * MINUTE);
     ctrl.ionViewDidEnter();
-    expect(ctrl.imageKey).toBe(renewed);
+    expect(ctrl.imageKey()).toBe(renewed);
   });
 
   it('never renews the key on pull-to-refresh', async () => {
     const { ctrl } = setUp();
-    const first = ctrl.imageKey;
+    const first = ctrl.imageKey();
     vi.advanceTimersByTime(30 * MINUTE);
     const control = { complete: vi.fn() };
     await ctrl.doRefresh(control);
     expect(control.complete).toHaveBeenCalled();
-    expect(ctrl.imageKey).toBe(first);
+    expect(ctrl.imageKey()).toBe(first);
   });
 });
 
 describe('ReservoirDetailsCtrl', () => {
   it('takes the dam of the push, today and the chooser title at creation', () => {
     const { ctrl } = setUp('Upper Kerrin');
-    expect([ctrl.reservoirName, ctrl.period, ctrl.selectOptions]).toEqual([
+    expect([ctrl.reservoirName(), ctrl.period(), ctrl.selectOptions]).toEqual([
       'Upper Kerrin',
       'today',
       { header: 'Select a dam' },
@@ -131,14 +135,14 @@ describe('ReservoirDetailsCtrl', () => {
     const { ctrl, reports } = await loaded(setUp());
     ctrl.reservoirSelected('Thurston');
     expect(reports).toEqual([]);
-    expect(ctrl.reservoirName).toBe('Thurston');
+    expect(ctrl.reservoirName()).toBe('Thurston');
   });
 
   it('reports the event and then the view of the new dam on another choice', async () => {
     const { ctrl, reports } = await loaded(setUp());
-    ctrl.period = 'last year';
+    ctrl.period.set('last year');
     ctrl.reservoirSelected('Carrawong');
-    expect(ctrl.reservoirName).toBe('Carrawong');
+    expect(ctrl.reservoirName()).toBe('Carrawong');
     expect(reports).toEqual([
       'event select reservoir on Dam storage levels',
       'view Dam storage levels - Carrawong - last year',
@@ -159,11 +163,11 @@ describe('ReservoirDetailsCtrl', () => {
 
   it('builds the heading date per dam and keeps it for the period', async () => {
     const { ctrl } = await loaded(setUp());
-    expect(ctrl.headingDate).toBe('18 January 2017');
-    ctrl.period = 'yesterday';
-    expect(ctrl.headingDate).toBe('17 January 2017');
-    ctrl.period = 'last year';
-    expect(ctrl.headingDate).toBe('18 January 2016');
+    expect(ctrl.headingDate()).toBe('18 January 2017');
+    ctrl.period.set('yesterday');
+    expect(ctrl.headingDate()).toBe('17 January 2017');
+    ctrl.period.set('last year');
+    expect(ctrl.headingDate()).toBe('18 January 2016');
   });
 
   it('finds no record, without failing, when a newer document lost the selected dam', async () => {
@@ -171,9 +175,9 @@ describe('ReservoirDetailsCtrl', () => {
     delete setup.held.map['Thurston'];
     setup.reservoirService.backgroundRefresh.mockResolvedValueOnce(true);
     setup.ctrl.ionViewDidEnter();
-    await vi.waitFor(() => expect(setup.ctrl.reservoirNames).toEqual(['Carrawong']));
-    expect(setup.ctrl.dam).toBeUndefined();
-    expect(setup.ctrl.headingDate).toBe('18 January 2017');
+    await vi.waitFor(() => expect(setup.ctrl.reservoirNames()).toEqual(['Carrawong']));
+    expect(setup.ctrl.dam()).toBeUndefined();
+    expect(setup.ctrl.headingDate()).toBe('18 January 2017');
   });
 
   it.each([
@@ -197,7 +201,7 @@ describe('ReservoirDetailsCtrl', () => {
   it('resets and checks the chart on entry, and hands it the refreshed data', async () => {
     const { ctrl } = await loaded(setUp());
     const { chart, calls } = fakeChart();
-    ctrl.historicalStorageChartCtrl = chart;
+    showChart(ctrl, chart);
     ctrl.ionViewDidEnter();
     await ctrl.doRefresh({ complete: () => undefined });
     expect(calls).toEqual(['resetChart', 'doBackgroundChecks', 'postUpdateHandler']);
@@ -207,7 +211,7 @@ describe('ReservoirDetailsCtrl', () => {
     const { ctrl, logger } = setUp();
     ctrl.onOrientationChange();
     const { chart, calls } = fakeChart();
-    ctrl.historicalStorageChartCtrl = chart;
+    showChart(ctrl, chart);
     ctrl.onOrientationChange();
     expect(calls).toEqual(['onOrientationChange']);
     expect(logger.log).toHaveBeenCalledWith(

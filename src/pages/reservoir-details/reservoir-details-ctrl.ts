@@ -1,13 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
-  Component,
-  HostListener,
-  Input,
-  ViewChild,
-  inject,
-} from '@angular/core';
-import { IonButton, IonCardSubtitle, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, model, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
@@ -16,11 +9,14 @@ import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { Logger } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
+import { watchOrientation } from '../../app/orientation-change';
 import { FeedScreen } from '../../app/feed-screen';
 import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { isSafeSitePath } from '../../app/site-link';
+import { Glyph } from '../../components/glyph/glyph';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
+import { PeriodChoice, PeriodSegment } from '../../components/period-segment/period-segment';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
 import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
@@ -47,9 +43,8 @@ defineSelectOption();
   imports: [
     ...FEED_SCREEN_IMPORTS,
     PullToRefresh,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    PeriodSegment,
+    Glyph,
     IonCardSubtitle,
     IonButton,
     WaterLevelCtrl,
@@ -67,62 +62,65 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The dam pushed with the screen; the dam selector changes it afterwards. */
-  @Input() reservoirName = '';
-  period: Period = 'today';
-  reservoir?: ReservoirMap;
-  reservoirNames: string[] = [];
-  readonly dateInfo: Record<string, DateInfo> = Object.create(null) as Record<string, DateInfo>;
+  readonly reservoirName = model('');
+  readonly period = signal<Period>('today');
+  readonly reservoir = signal<ReservoirMap | undefined>(undefined);
+  readonly reservoirNames = signal<string[]>([]);
+  readonly dateInfo = signal<Readonly<Record<string, DateInfo>>>(Object.create(null) as Record<string, DateInfo>);
   readonly selectOptions = { header: 'Select a dam' };
-  readonly DAM_CAM_URL =
+  protected readonly DAM_CAM_URL =
     '/community-and-education/about-our-water/brimtide-reservoirs/thurston-reservoir/thurston-dam-cam';
-  readonly cameraDam = CAMERA_DAM;
-  imageKey = drawCameraKey();
+  protected readonly cameraDam = CAMERA_DAM;
+  readonly imageKey = signal(drawCameraKey());
   lastAccessed = new Date();
   /** The camera picture could not be had: its frame shows the placeholder until a new key loads. */
-  cameraFailed = false;
+  protected readonly cameraFailed = signal(false);
 
-  @ViewChild(HistoricalStorageChartCtrl) historicalStorageChartCtrl?: HistoricalStorageChartCtrl;
+  readonly historicalStorageChartCtrl = viewChild(HistoricalStorageChartCtrl);
 
-  readonly segments: readonly { label: string; value: Period }[] = [
-    { label: 'TODAY', value: 'today' },
-    { label: 'YESTERDAY', value: 'yesterday' },
-    { label: 'LAST YEAR', value: 'last year' },
-    { label: 'HISTORY', value: 'history' },
+  protected readonly segments: readonly PeriodChoice[] = [
+    { value: 'today', text: 'TODAY' },
+    { value: 'yesterday', text: 'YESTERDAY' },
+    { value: 'last year', text: 'LAST YEAR' },
+    { value: 'history', text: 'HISTORY' },
   ];
+
+  /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */
+  readonly dam = computed<ReservoirLevelInfo | undefined>(() => this.reservoir()?.[this.reservoirName()]);
+
+  readonly headingDate = computed(() => {
+    const dates = this.dateInfo()[this.reservoirName()];
+    const period = this.period();
+    return dates && period !== 'history' ? dates[period] : '';
+  });
+
+  protected readonly imageSrc = computed(
+    () => this.config.appConfig.CONNECTION_DOMAIN_CAMERA + '/dam-camera-images/current.jpg?key=' + this.imageKey(),
+  );
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.reservoirService,
     read: () => this.takeRecords(),
-    hasData: () => this.reservoir !== undefined,
-    viewName: () => this.viewName(this.period),
+    hasData: () => this.reservoir() !== undefined,
+    viewName: () => this.viewName(this.period()),
     onEnter: () => {
-      this.historicalStorageChartCtrl?.resetChart();
-      this.historicalStorageChartCtrl?.doBackgroundChecks();
+      this.historicalStorageChartCtrl()?.resetChart();
+      this.historicalStorageChartCtrl()?.doBackgroundChecks();
     },
-    afterRefresh: () => this.historicalStorageChartCtrl?.postUpdateHandler(),
+    afterRefresh: () => this.historicalStorageChartCtrl()?.postUpdateHandler(),
   });
+
+  constructor() {
+    super();
+    watchOrientation(() => this.onOrientationChange());
+  }
 
   override ionViewDidEnter(): void {
     super.ionViewDidEnter();
     this.renewImageKeyIfDue();
-  }
-
-  /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */
-  get dam(): ReservoirLevelInfo | undefined {
-    return this.reservoir?.[this.reservoirName];
-  }
-
-  get headingDate(): string {
-    const dates = this.dateInfo[this.reservoirName];
-    return dates && this.period !== 'history' ? dates[this.period] : '';
-  }
-
-  get imageSrc(): string {
-    return this.config.appConfig.CONNECTION_DOMAIN_CAMERA + '/dam-camera-images/current.jpg?key=' + this.imageKey;
   }
 
   /** A page link is drawn only for a path that stays on the information site. */
@@ -136,61 +134,60 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     );
   }
 
-  periodChanged(value: unknown): void {
-    if (this.segments.some((segment) => segment.value === value)) {
-      this.period = value as Period;
-    }
+  /** Every choice of segment is reported, also of the one already selected. */
+  protected periodChosen(period: Period): void {
+    this.period.set(period);
+    this.trackView(period);
   }
 
-  /** Every tap is reported, also on the segment already selected. */
   trackView(period: Period): void {
     notWaited(this.appService.trackView(this.viewName(period)));
   }
 
   reservoirSelected(value: unknown): void {
     // The chooser also confirms the dam already selected; that is no new choice.
-    if (typeof value !== 'string' || value === this.reservoirName) {
+    if (typeof value !== 'string' || value === this.reservoirName()) {
       return;
     }
-    this.reservoirName = value;
+    this.reservoirName.set(value);
     this.trackEvent();
   }
 
-  trackEvent(): void {
+  private trackEvent(): void {
     notWaited(this.appService.trackEvent('Dam storage levels', 'select reservoir'));
-    notWaited(this.appService.trackView(this.viewName(this.period)));
+    notWaited(this.appService.trackView(this.viewName(this.period())));
   }
 
   openDamPage(dam: ReservoirLevelInfo): void {
     if (this.hasPage(dam)) {
-      this.openLink(dam.url as string, 'Reservoir information - ' + this.reservoirName);
+      this.openLink(dam.url as string, 'Reservoir information - ' + this.reservoirName());
     }
   }
 
-  openLink(path: string, label: string): void {
+  protected openLink(path: string, label: string): void {
     this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
   }
 
-  @HostListener('window:orientationchange')
   onOrientationChange(): void {
     this.logger.log(this.className + 'onOrientationChange', 'Device orientation has changed.');
-    this.historicalStorageChartCtrl?.onOrientationChange();
+    this.historicalStorageChartCtrl()?.onOrientationChange();
   }
 
   private viewName(period: string): string {
-    return 'Dam storage levels - ' + this.reservoirName + ' - ' + period;
+    return 'Dam storage levels - ' + this.reservoirName() + ' - ' + period;
   }
 
   private takeRecords(): void {
     const reservoir = this.reservoirService.getReservoirsWithKey();
     const names = this.reservoirService.getReservoirNames();
-    const dates = Object.create(null) as Record<string, DateInfo>;
+    // Entries are only set, never removed: a dam a newer document lost keeps its dates.
+    const dates = Object.assign(Object.create(null) as Record<string, DateInfo>, this.dateInfo());
     for (const name of Object.keys(reservoir)) {
       dates[name] = buildDateInfo(reservoir[name].thisDate);
     }
-    this.reservoir = reservoir;
-    this.reservoirNames = names;
-    Object.assign(this.dateInfo, dates);
+    this.reservoir.set(reservoir);
+    this.reservoirNames.set(names);
+    this.dateInfo.set(dates);
   }
 
   /** A key at least 10 minutes old is replaced, so the picture is fetched anew. */
@@ -199,9 +196,8 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     if (dayjs(this.lastAccessed).add(CAMERA_KEY_MINUTES, 'minute').isAfter(now)) {
       return;
     }
-    this.imageKey = drawCameraKey();
+    this.imageKey.set(drawCameraKey());
     this.lastAccessed = now.toDate();
-    this.cameraFailed = false;
-    this.changeDetector.detectChanges();
+    this.cameraFailed.set(false);
   }
 }
