@@ -126,14 +126,14 @@ describe('Dam levels list', () => {
       expect((await r.locator('.level').textContent())?.trim()).toBe(level);
       expect((await r.locator('.change').textContent())?.trim()).toBe(change);
       expect(await page.getByRole('button', { name: sentence, exact: true }).count()).toBe(1);
-      const icon = r.locator('.change ion-icon');
+      const icon = r.locator('.change app-glyph');
       expect(await icon.count()).toBe(arrow ? 1 : 0);
       if (arrow) {
         expect(await icon.getAttribute('name')).toBe(arrow);
         const colour = await icon.evaluate((el) => getComputedStyle(el).color);
         expect(colour).toBe(arrow === 'cw-arrow-up' ? 'rgb(68, 145, 25)' : 'rgb(196, 42, 23)');
       }
-      expect(await r.locator('ion-icon[name="ios-arrow-forward"]').count()).toBe(1);
+      expect(await r.locator('app-glyph[name="ios-arrow-forward"]').count()).toBe(1);
     }
     // The empty box keeps the figures of all rows in one column.
     const figureLeft = (name: string) =>

@@ -223,7 +223,7 @@ describe('chart colours follow the appearance', () => {
     // The legend wears its line's colour too.
     expect(
       await page
-        .locator('dashboard .year-label ion-icon')
+        .locator('dashboard .year-label app-glyph')
         .first()
         .evaluate((i) => getComputedStyle(i).color),
     ).toBe('rgb(90, 155, 230)');

@@ -5,7 +5,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Glyph } from '../components/glyph/glyph';
@@ -25,8 +24,6 @@ export const FEED_SCREEN_IMPORTS = [
   IonCardHeader,
   IonCardTitle,
   IonCardContent,
-  // Kept until the last framework icons of the first tab have become glyphs.
-  IonIcon,
   Glyph,
   ModalLoaderCtrl,
 ];

@@ -1,9 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, model, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, model, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import dayjs from 'dayjs';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
@@ -14,7 +11,6 @@ import { FeedScreen } from '../../app/feed-screen';
 import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { isSafeSitePath } from '../../app/site-link';
-import { Glyph } from '../../components/glyph/glyph';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { PeriodChoice, PeriodSegment } from '../../components/period-segment/period-segment';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
@@ -25,17 +21,12 @@ import { drawCameraKey } from './camera-key';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
+import { BackButton } from '../../components/back-button/back-button';
+import { Choice, ChoiceSelect } from '../../components/choice-select/choice-select';
 
 /** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
 const CAMERA_KEY_MINUTES = 10;
 const CAMERA_DAM = 'Thurston';
-
-// The chooser and the back button are plain custom elements registered here, so they load with this
-// screen instead of with the start-up code (the Angular wrappers would pull them in through the package
-// barrel). The back button pops its ion-nav by itself.
-defineBackButton();
-defineSelect();
-defineSelectOption();
 
 /** One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera. */
 @Component({
@@ -44,15 +35,15 @@ defineSelectOption();
     ...FEED_SCREEN_IMPORTS,
     PullToRefresh,
     PeriodSegment,
-    Glyph,
     IonCardSubtitle,
     IonButton,
     WaterLevelCtrl,
     HistoricalStorageChartCtrl,
     FirstLoad,
     FetchTime,
+    BackButton,
+    ChoiceSelect,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reservoir-details-ctrl.html',
   styleUrl: './reservoir-details-ctrl.css',
 })
@@ -70,6 +61,9 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly reservoirNames = signal<string[]>([]);
   readonly dateInfo = signal<Readonly<Record<string, DateInfo>>>(Object.create(null) as Record<string, DateInfo>);
   readonly selectOptions = { header: 'Select a dam' };
+  protected readonly damChoices = computed<Choice[]>(() =>
+    this.reservoirNames().map((name) => ({ value: name, label: name + ' dam' })),
+  );
   protected readonly DAM_CAM_URL =
     '/community-and-education/about-our-water/brimtide-reservoirs/thurston-reservoir/thurston-dam-cam';
   protected readonly cameraDam = CAMERA_DAM;
