@@ -17,6 +17,12 @@ const unsafeDom = [
   { selector: "NewExpression[callee.name='Function']", message: 'Function constructors are forbidden.' },
 ];
 
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    "Import each part from its own entry, such as '@ionic/angular/ion-button', '@ionic/angular/modal-controller' or '@ionic/angular/common'",
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -48,15 +54,22 @@ module.exports = tseslint.config(
   {
     // One way in: the package's barrel brings every wrapper (and the router and forms) along.
     files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+  },
+  {
+    // Test support stays out of what ships.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: [ionicBarrel],
+          patterns: [
+            { group: ['**/*.testing', '*.testing'], message: 'Test support is for tests only.' },
             {
-              name: '@ionic/angular',
-              message:
-                "Import each part from its own entry, such as '@ionic/angular/ion-button', '@ionic/angular/modal-controller' or '@ionic/angular/common'",
+              group: ['vitest', 'fake-indexeddb', '@angular/core/testing'],
+              message: 'Test tooling is for tests only.',
             },
           ],
         },

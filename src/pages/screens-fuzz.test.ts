@@ -12,7 +12,7 @@ import { MainService } from '../providers/main-service';
 import { RainfallService } from '../providers/rainfall-service';
 import { ReservoirService } from '../providers/reservoir-service';
 import { WaterUseService } from '../providers/water-use-service';
-import { FUZZ_RUNS, FeedKey, LEAK_WORDS, feedDocuments } from '../providers/feed-fuzz-documents';
+import { FUZZ_RUNS, FeedKey, LEAK_WORDS, feedDocuments } from '../providers/feed-fuzz-documents.testing';
 import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details/catchment-rainfall-details-ctrl';
 import { CatchmentRainfallCtrl } from './catchment-rainfall/catchment-rainfall-ctrl';
 import { DashboardCtrl } from './dashboard/dashboard-ctrl';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { Logger, jsonText } from '../app/logger';
 import { DataService } from './data-service';
-import { FUZZ_RUNS, FeedKey, feedDocuments } from './feed-fuzz-documents';
+import { FUZZ_RUNS, FeedKey, feedDocuments } from './feed-fuzz-documents.testing';
 import { HistoricalStorageService } from './historical-storage-service';
 import { MainService } from './main-service';
 import { RainfallService } from './rainfall-service';

@@ -5,7 +5,7 @@ import { ConfigService } from '../../app/config-service';
 import { ChartData } from '../../providers/chart-data';
 import { CachedFeed, FeedOptions, cacheKey } from '../../providers/feed-options';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
-import { chartTestBed, until } from '../line-chart/chart-test-bed.test-support';
+import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
 import { HistoricalStorageChartCtrl } from './historical-storage-chart-ctrl';
 
 registerIcons();

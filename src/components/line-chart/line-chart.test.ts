@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { ChartData } from '../../providers/chart-data';
 import { CanvasChart, LineChart, LineChartOptions } from './line-chart';
-import { stubCanvasContext } from './canvas-stub.test-support';
+import { stubCanvasContext } from './canvas-stub.testing';
 
 // As configured for the app: the chart is fitted on request, not by watching its container.
 const OPTIONS: LineChartOptions = { animation: false, responsive: false };

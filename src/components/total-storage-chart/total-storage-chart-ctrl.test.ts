@@ -3,7 +3,7 @@ import { Chart } from 'chart.js';
 import { registerIcons } from '../../app/icon-registry';
 import { CachedFeed } from '../../providers/feed-options';
 import { MonthValues, TotalStorageDocument } from '../../providers/total-storage-service';
-import { chartTestBed, until } from '../line-chart/chart-test-bed.test-support';
+import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
 import { TotalStorageChartCtrl } from './total-storage-chart-ctrl';
 
 registerIcons();

@@ -4,7 +4,7 @@ import { Chart } from 'chart.js';
 import { AppService } from '../../app/app-service';
 import { Logger } from '../../app/logger';
 import { DataService } from '../../providers/data-service';
-import { stubCanvasContext } from './canvas-stub.test-support';
+import { stubCanvasContext } from './canvas-stub.testing';
 
 /**
  * A chart component on drawing canvases, fed by the given data service, with a logger and an app
