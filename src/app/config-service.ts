@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { ChartDataset, ChartOptions } from 'chart.js';
 
 /** One line style of the storage charts. */
 export interface SeriesStyle {
@@ -22,8 +23,9 @@ export interface AppConfig {
     ERROR_GENERIC_BODY: string;
   };
   chartStyles: { series: SeriesStyle[] };
-  chartCommonOptions: Record<string, unknown>;
-  chartOptions: Record<string, unknown>;
+  /** Laid over every series of the storage charts. */
+  chartCommonOptions: Partial<Omit<ChartDataset<'line'>, 'data'>>;
+  chartOptions: ChartOptions<'line'>;
   /** The charts on a dark appearance; the settings above are the light one. */
   chartDark: ChartDarkLook;
   dataUpdateInterval: number;
@@ -33,7 +35,7 @@ export interface ChartDarkLook {
   /** Each series colour's variant of the same hue, 3:1 or more against the dark card. */
   series: Record<string, string>;
   /** Laid over the chart options: axis text, grid and tooltip. */
-  options: Record<string, unknown>;
+  options: ChartOptions<'line'>;
 }
 
 const AXIS_COLOUR = '#000000';

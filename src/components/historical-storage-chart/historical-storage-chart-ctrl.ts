@@ -25,7 +25,7 @@ import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
 import { Glyph } from '../glyph/glyph';
-import { CanvasChart, LineChartOptions } from '../line-chart/line-chart';
+import { CanvasChart } from '../line-chart/line-chart';
 import { DAMS, Dam } from './dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 
@@ -70,7 +70,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   /** First year of the window shown; the window runs to fromYear + 4. */
   readonly fromYear = signal(this.thisYear - WINDOW_YEARS);
   // The configuration writes the renderer's settings as plain records.
-  readonly chartOptions = historicalChartOptions(this.config.appConfig.chartOptions as LineChartOptions);
+  readonly chartOptions = historicalChartOptions(this.config.appConfig.chartOptions);
   protected readonly messages = this.config.appConfig.messages;
   protected readonly chartData = signal<ChartData | undefined>(undefined);
   protected readonly monthRows = signal<MonthRow[]>([]);

@@ -13,7 +13,7 @@ import { ChartData, ChartDataset } from '../../providers/chart-data';
 import { TotalStorageService } from '../../providers/total-storage-service';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
-import { CanvasChart, LineChartOptions } from '../line-chart/line-chart';
+import { CanvasChart } from '../line-chart/line-chart';
 
 /** The colour the renderer gives a series without a style of its own. */
 const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
@@ -35,7 +35,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
 
   private readonly PREVIOUS_YEAR_URL = '/water/brimtide-and-use';
   // The configuration writes the renderer's settings as plain records.
-  private readonly chartOptions = this.config.appConfig.chartOptions as LineChartOptions;
+  private readonly chartOptions = this.config.appConfig.chartOptions;
   protected readonly chartData = signal<ChartData | undefined>(undefined);
   protected readonly years = signal<string[]>([]);
   protected readonly styles = signal<{ series: SeriesStyle[] } | undefined>(undefined);
