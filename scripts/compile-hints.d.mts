@@ -1,3 +1,3 @@
 export const COMPILE_HINT: string;
 export function hintFile(folder: string, file: string): boolean;
-export function addCompileHints(folder: string, entry: string): string[];
+export function addCompileHints(folder: string, files: string[]): string[];

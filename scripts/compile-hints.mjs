@@ -3,7 +3,6 @@
 // function at a time on the main thread when it is first called during start-up.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startupChunks } from './preload-chunks.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -24,7 +23,7 @@ export function hintFile(folder, file) {
   return true;
 }
 
-/** Hints the entry module and every chunk it imports statically; returns the files changed. */
-export function addCompileHints(folder, entry) {
-  return [entry, ...startupChunks(folder, entry)].filter((file) => hintFile(folder, file));
+/** Hints the given start-up files (the entry module and every chunk it imports statically); returns the files changed. */
+export function addCompileHints(folder, files) {
+  return files.filter((file) => hintFile(folder, file));
 }

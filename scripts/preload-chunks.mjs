@@ -1,22 +1,40 @@
 // After a production build: index.html preloads every chunk the start-up code imports. The
 // build itself preloads ten; the rest would only be asked for once main.js has arrived and
 // been read, one more round trip on every start.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+/**
+ * The build's import graph from its stats file (esbuild's metafile, written by the `statsJson`
+ * build option): each output file with the files it imports statically, in the build's order.
+ * The stats file is removed: it describes the sources and has no place on a web host.
+ */
+export function takeImportGraph(folder) {
+  const path = join(folder, 'stats.json');
+  if (!existsSync(path)) {
+    throw new Error(`${path} is missing: build with the statsJson option`);
+  }
+  const { outputs } = JSON.parse(readFileSync(path, 'utf8'));
+  rmSync(path);
+  return staticImportGraph(outputs);
+}
 
-/** The chunks a built module imports statically, in the order they first appear. */
-export function staticImports(source) {
-  return [...new Set([...source.matchAll(STATIC_IMPORT)].map((match) => match[1]))];
+/** Output file → the chunks it imports statically; dynamic imports and external modules are left out. */
+export function staticImportGraph(outputs) {
+  return new Map(
+    Object.entries(outputs).map(([file, output]) => [
+      file,
+      [...new Set(output.imports.filter((i) => i.kind === 'import-statement' && !i.external).map((i) => i.path))],
+    ]),
+  );
 }
 
 /** Every chunk reachable by static imports from the entry, the entry itself excluded. */
-export function startupChunks(folder, entry) {
+export function startupChunks(graph, entry) {
   const found = new Set([entry]);
   const queue = [entry];
   while (queue.length > 0) {
-    for (const chunk of staticImports(readFileSync(join(folder, queue.shift()), 'utf8'))) {
+    for (const chunk of graph.get(queue.shift()) ?? []) {
       if (!found.has(chunk)) {
         found.add(chunk);
         queue.push(chunk);
@@ -36,13 +54,12 @@ export function entryModule(html) {
   return entry;
 }
 
-/** Adds the missing preload links after the build's own; returns the chunks added. */
-export function addChunkPreloads(folder) {
+/** Adds preload links for the chunks the build's own links miss, after those; returns the chunks added. */
+export function addChunkPreloads(folder, chunks) {
   const indexPath = join(folder, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = entryModule(html);
   const preloaded = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]));
-  const missing = startupChunks(folder, entry).filter((chunk) => !preloaded.has(chunk));
+  const missing = chunks.filter((chunk) => !preloaded.has(chunk));
   const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
   const last = html.lastIndexOf('<link rel="modulepreload"');
   const at = last < 0 ? html.indexOf('</head>') : html.indexOf('>', last) + 1;
