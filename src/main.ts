@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IndexedDbStore } from './app/adapters/indexed-db-store';
+import { KeyValueStore } from './app/adapters/key-value-store';
 import { appProviders } from './app/app-providers';
 import { registerIcons } from './app/icon-registry';
 import { holdLogLines } from './app/logger';
@@ -13,7 +13,7 @@ holdLogLines(5000);
 // Ask for the cached totals first and start the framework once they are in: started at the same
 // time, the store's answer queues behind the framework's long start-up work, and the first
 // screen waits for it.
-const store = new IndexedDbStore();
+const store = new KeyValueStore();
 const cached = store.readAhead(MAIN_DATA_KEY);
 
 /** The store's answer is waited for no longer than this: a slow store never holds the start back. */
@@ -21,7 +21,7 @@ const READ_AHEAD_WAIT_MS = 150;
 
 function start(): void {
   bootstrapApplication(MyApp, {
-    providers: [...appProviders.providers, { provide: IndexedDbStore, useValue: store }],
+    providers: [...appProviders.providers, { provide: KeyValueStore, useValue: store }],
   }).catch((err: unknown) => console.error(err));
 }
 
