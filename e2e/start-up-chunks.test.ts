@@ -2,8 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, hintFile } from '../scripts/compile-hints.mjs';
-import { entryModule, startupChunks, staticImportGraph } from '../scripts/preload-chunks.mjs';
+import { COMPILE_HINT, entryModule, hintFile, startupChunks, staticImportGraph } from '../scripts/compile-hints.mjs';
 
 // Read from the built code itself, as a check on the build's own import graph.
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
@@ -42,18 +41,6 @@ describe('start-up chunks', () => {
     expect(startupChunks(graph, 'main.js')).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
   });
 
-  it('has index.html preload every chunk the start-up code imports, each once', () => {
-    const html = readFileSync('www/index.html', 'utf8');
-    const entry = /<script src="([\w.-]+\.js)" type="module">/.exec(html)?.[1] ?? '';
-    const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]);
-    const needed = builtStartupChunks('www', entry);
-    console.log(`start-up chunks: ${needed.length}, preloaded: ${preloaded.length}`);
-    expect(needed.length).toBeGreaterThan(10);
-    expect([...preloaded].sort()).toEqual([...needed].sort());
-    // The build's stats were read and removed, not shipped.
-    expect(existsSync('www/stats.json')).toBe(false);
-  });
-
   it('marks the start-up code, and only that, for eager compilation', () => {
     const entry = entryModule(readFileSync('www/index.html', 'utf8'));
     const startup = new Set([entry, ...builtStartupChunks('www', entry)]);
@@ -66,6 +53,8 @@ describe('start-up chunks', () => {
     const chart = code.find(({ text }) => text.includes('Canvas is already in use. Chart with ID'));
     expect(chart).toBeDefined();
     expect(startup.has(chart!.file)).toBe(false);
+    // The build's stats were read and removed, not shipped.
+    expect(existsSync('www/stats.json')).toBe(false);
   });
 
   it('adds the hint once and keeps the source map in line with the shifted code', () => {
