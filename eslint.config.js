@@ -48,7 +48,10 @@ module.exports = tseslint.config(
   {
     // Promises nobody handles lose their failures; these need the types.
     files: ['**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    languageOptions: {
+      // The security tests lint text as src/app/probe.ts, a file no project holds.
+      parserOptions: { projectService: { allowDefaultProject: ['src/app/probe.ts'] }, tsconfigRootDir: __dirname },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
