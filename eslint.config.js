@@ -77,6 +77,18 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Promises nobody handles lose their failures; these need the types.
+    files: ['**/*.ts'],
+    languageOptions: {
+      // The security tests lint text as src/app/probe.ts, a file no project holds.
+      parserOptions: { projectService: { allowDefaultProject: ['src/app/probe.ts'] }, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {

@@ -23,6 +23,8 @@ const RESULTS = join(ROOT, 'bench', 'results');
 const TOTAL_LIMIT_MS = Math.min(20, Number(process.env.BENCH_LIMIT_MINUTES ?? 20)) * 60_000;
 const BUILD_LIMIT_MS = 5 * 60_000;
 const MIN_RUNS = 7;
+// Fewer runs let a verdict flip between two runs of the same commit.
+const DEFAULT_RUNS = 15;
 
 const APP_READY = { selector: 'dashboard .water-level-percent', pattern: '\\d\\s*%$' };
 const FLOOR_READY = { selector: '.floor-text', pattern: '^Floor ready$' };
@@ -33,7 +35,7 @@ const build = !args.includes('--no-build');
 // The plain test server sends raw files and no cache validators: every load refetches everything.
 const plainServer = args.includes('--plain-server');
 const serve = plainServer ? serveFolder : serveBuild;
-const runs = Number(option('runs') ?? MIN_RUNS);
+const runs = Number(option('runs') ?? DEFAULT_RUNS);
 const only = option('only')?.split(',');
 const wanted = (step) => !only || only.includes(step);
 const log = (line) => console.log(line);

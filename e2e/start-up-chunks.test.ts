@@ -1,32 +1,49 @@
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, hintFile } from '../scripts/compile-hints.mjs';
-import { entryModule, startupChunks, staticImports } from '../scripts/preload-chunks.mjs';
+import { COMPILE_HINT, entryModule, hintFile, startupChunks, staticImportGraph } from '../scripts/compile-hints.mjs';
+
+// Read from the built code itself, as a check on the build's own import graph.
+const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/** Every chunk the built entry reaches by static imports, the entry itself excluded. */
+function builtStartupChunks(folder: string, entry: string): string[] {
+  const graph = new Map<string, string[]>();
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    const imports = [...readFileSync(join(folder, file), 'utf8').matchAll(STATIC_IMPORT)].map((m) => m[1]);
+    graph.set(file, imports);
+    queue.push(...imports.filter((chunk) => !graph.has(chunk) && !queue.includes(chunk)));
+  }
+  return startupChunks(graph, entry);
+}
 
 describe('start-up chunks', () => {
-  it('reads the static imports of built code, not its dynamic ones', () => {
-    const source =
-      'import{a as r,b as $o}from"./chunk-AB12.js";import"./chunk-SIDE.js";export{c}from"./chunk-RE.js";' +
-      'import*as n from"./chunk-NS.js";var l=()=>import("./chunk-LAZY.js");s.import("./chunk-LAZY2.js");' +
-      'import{a as r}from"./chunk-AB12.js";';
-    expect(staticImports(source)).toEqual(['chunk-AB12.js', 'chunk-SIDE.js', 'chunk-RE.js', 'chunk-NS.js']);
-  });
-
-  it('has index.html preload every chunk the start-up code imports, each once', () => {
-    const html = readFileSync('www/index.html', 'utf8');
-    const entry = /<script src="([\w.-]+\.js)" type="module">/.exec(html)?.[1] ?? '';
-    const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)"/g)].map((m) => m[1]);
-    const needed = startupChunks('www', entry);
-    console.log(`start-up chunks: ${needed.length}, preloaded: ${preloaded.length}`);
-    expect(needed.length).toBeGreaterThan(10);
-    expect([...preloaded].sort()).toEqual([...needed].sort());
+  it("follows the build's static imports from the entry, not its dynamic or external ones", () => {
+    const graph = staticImportGraph({
+      'main.js': {
+        imports: [
+          { path: 'chunk-A.js', kind: 'import-statement' },
+          { path: 'chunk-LAZY.js', kind: 'dynamic-import' },
+          { path: 'firebase/analytics', kind: 'import-statement', external: true },
+          { path: 'chunk-B.js', kind: 'import-statement' },
+          { path: 'chunk-A.js', kind: 'import-statement' },
+        ],
+      },
+      'chunk-A.js': { imports: [{ path: 'chunk-C.js', kind: 'import-statement' }] },
+      'chunk-B.js': { imports: [{ path: 'main.js', kind: 'import-statement' }] },
+      'chunk-C.js': { imports: [] },
+      'chunk-LAZY.js': { imports: [{ path: 'chunk-D.js', kind: 'import-statement' }] },
+      'styles.css': { imports: [{ path: 'font.woff2', kind: 'url-token' }] },
+    });
+    expect(startupChunks(graph, 'main.js')).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
   });
 
   it('marks the start-up code, and only that, for eager compilation', () => {
     const entry = entryModule(readFileSync('www/index.html', 'utf8'));
-    const startup = new Set([entry, ...startupChunks('www', entry)]);
+    const startup = new Set([entry, ...builtStartupChunks('www', entry)]);
     const code = readdirSync('www')
       .filter((file) => file.endsWith('.js'))
       .map((file) => ({ file, text: readFileSync(join('www', file), 'utf8') }));
@@ -36,6 +53,8 @@ describe('start-up chunks', () => {
     const chart = code.find(({ text }) => text.includes('Canvas is already in use. Chart with ID'));
     expect(chart).toBeDefined();
     expect(startup.has(chart!.file)).toBe(false);
+    // The build's stats were read and removed, not shipped.
+    expect(existsSync('www/stats.json')).toBe(false);
   });
 
   it('adds the hint once and keeps the source map in line with the shifted code', () => {

@@ -1,17 +1,11 @@
 // The steps every production build of the app (and of the benchmark's floor) ends with.
 // Usage: node scripts/after-build.mjs <build folder>
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { addCompileHints } from './compile-hints.mjs';
-import { addChunkPreloads, entryModule } from './preload-chunks.mjs';
 
 const folder = process.argv[2];
 if (!folder) {
   console.error('Usage: node scripts/after-build.mjs <build folder>');
   process.exit(2);
 }
-const preloaded = addChunkPreloads(folder);
-const hinted = addCompileHints(folder, entryModule(readFileSync(join(folder, 'index.html'), 'utf8')));
-console.log(
-  `${folder}: ${preloaded.length} more start-up chunks preloaded, ${hinted.length} files marked for eager compilation`,
-);
+const hinted = addCompileHints(folder);
+console.log(`${folder}: ${hinted.length} files marked for eager compilation`);

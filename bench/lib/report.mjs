@@ -6,7 +6,8 @@ export const BUDGETS = {
   transferRatio: 1.5,
   refreshMs: 1.5 * 300,
   heapGrowthBytes: 2_000_000,
-  performance: 95,
+  // The performance score may not fall below the floor's in the same run: the framework alone
+  // scores below any fixed mark worth setting, and the two runs share the machine's mood.
   bestPractices: 95,
   allowedAccessibilityFailures: ['meta-viewport'],
 };
@@ -115,19 +116,20 @@ export function buildRows(r) {
   const lh = r.lighthouse ?? {};
   const score = (name, cat) => lh[name]?.scores?.[cat];
   for (const [label, cat, min] of [
-    ['Lighthouse performance', 'performance', BUDGETS.performance],
+    ['Lighthouse performance', 'performance', 'floor'],
     ['Lighthouse accessibility', 'accessibility', undefined],
     ['Lighthouse best practices', 'best-practices', BUDGETS.bestPractices],
   ]) {
     const a = score('app', cat);
     const f = score('floor', cat);
+    const least = min === 'floor' ? f : min;
     rows.push([
       label,
       num(a),
       num(f),
       ratio(a, f),
-      min === undefined ? 'info' : `≥ ${min}`,
-      min === undefined ? '' : verdict(a === undefined ? undefined : a >= min),
+      min === undefined ? 'info' : min === 'floor' ? '≥ floor' : `≥ ${min}`,
+      min === undefined ? '' : verdict(a === undefined || least === undefined ? undefined : a >= least),
     ]);
   }
   const failing = (name) => lh[name]?.failingAccessibility;

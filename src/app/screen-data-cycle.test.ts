@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
-import { Logger, holdLogLines, writeHeldLines } from './logger';
+import { Logger } from './logger';
 import { ScreenDataCycle, ScreenDataCycleOptions } from './screen-data-cycle';
 
 /** A screen with one figure, read the way screens read: compute first, then assign. */
@@ -85,35 +85,6 @@ describe('ScreenDataCycle', () => {
       expect(journal).toEqual(['init', 'read', 'markForCheck', 'afterFirstRead', 'markForCheck', 'backgroundRefresh']);
     });
 
-    it('writes the start-up log lines and starts the follow-up work only once the figures have been drawn', async () => {
-      const frames: FrameRequestCallback[] = [];
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      try {
-        const { cycle, journal } = setup();
-        vi.spyOn(console, 'log').mockImplementation((text: string) => void journal.push(text));
-        holdLogLines(5000);
-        new Logger().log('MyApp -> initializeApp', 'Platform ready. Initializing the app...');
-        const loading = cycle.didLoad();
-        await settle();
-        expect(journal).toEqual(['init', 'read', 'markForCheck']);
-        frames.forEach((frame) => frame(0));
-        await loading;
-        expect(journal).toEqual([
-          'init',
-          'read',
-          'markForCheck',
-          'MyApp -> initializeApp -> Platform ready. Initializing the app...',
-          'afterFirstRead',
-          'markForCheck',
-          'backgroundRefresh',
-        ]);
-      } finally {
-        writeHeldLines();
-        vi.unstubAllGlobals();
-        vi.restoreAllMocks();
-      }
-    });
-
     it('waits for the platform first when asked to', async () => {
       const { cycle, journal, ready } = setup({ waitForReady: true });
       const loading = cycle.didLoad();
@@ -124,15 +95,11 @@ describe('ScreenDataCycle', () => {
       expect(journal[0]).toBe('init');
     });
 
-    it('hands a failed init to the screen, writes the held log lines and goes no further', async () => {
+    it('hands a failed init to the screen and goes no further', async () => {
       const { cycle, journal, feed } = setup();
       feed.init.mockRejectedValue('no data');
-      const output = vi.spyOn(console, 'log').mockImplementation((text: string) => void journal.push(text));
-      holdLogLines(5000);
-      new Logger().log('MainService -> init', 'initialising data...');
       await cycle.didLoad();
-      output.mockRestore();
-      expect(journal).toEqual(['onLoadFailed no data', 'markForCheck', 'MainService -> init -> initialising data...']);
+      expect(journal).toEqual(['onLoadFailed no data', 'markForCheck']);
     });
 
     it('hands a failed first reading to the screen and goes no further', async () => {

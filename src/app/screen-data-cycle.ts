@@ -1,9 +1,8 @@
 import { ChangeDetectorRef, inject, signal } from '@angular/core';
-import { afterNextPaint } from './after-next-paint';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
-import { Logger, jsonText, writeHeldLines } from './logger';
+import { Logger, jsonText } from './logger';
 import { notWaited } from './not-waited';
 
 export interface CycleFeed {
@@ -74,12 +73,8 @@ export class ScreenDataCycle {
       }
       this.options.onLoadFailed?.(reason);
       this.changeDetector.markForCheck();
-      writeHeldLines();
       return;
     }
-    // The figures are drawn before the start-up log lines, the pre-load and the refresh.
-    await afterNextPaint();
-    writeHeldLines();
     if (this.options.afterFirstRead) {
       this.options.afterFirstRead();
       this.changeDetector.markForCheck();

@@ -1,28 +1,39 @@
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../logger';
-import { IndexedDbStore } from './indexed-db-store';
-import { KeyValueStore } from './key-value-store';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { DATABASE_NAME, KeyValueStore, TABLE_NAME } from './key-value-store';
 
-/** A database whose opening the test settles by hand, and whose operations it may stall. */
-function setup() {
-  const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+const quiet = { warn: () => undefined };
+
+/** A store on its own database; warnings are collected. */
+function storeOn(
+  factory: IDBFactory | (() => IDBFactory),
+  warn: (context: string, message: string) => void = quiet.warn,
+) {
+  return new KeyValueStore(typeof factory === 'function' ? factory : () => factory, { warn });
+}
+
+/** A database whose opening the test lets through by hand. */
+function heldOpening() {
+  const real = new IDBFactory();
   let opened!: () => void;
-  const opening = new Promise<void>((resolve) => (opened = resolve));
-  const database = {
-    open: vi.fn(() => opening),
-    get: vi.fn(async () => null as unknown),
-    set: vi.fn(async () => undefined),
-    remove: vi.fn(async () => undefined),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: IndexedDbStore, useValue: database },
-    ],
-  });
-  const store = TestBed.inject(KeyValueStore);
-  const warnings = () => logger.warn.mock.calls.map(([context, message]) => `${context} -> ${message}`);
-  return { store, database, opened, warnings };
+  const gate = new Promise<void>((resolve) => (opened = resolve));
+  const factory = {
+    open(name: string, version?: number) {
+      const request = real.open(name, version);
+      const held: Partial<IDBOpenDBRequest> = {
+        get result() {
+          return request.result;
+        },
+        get error() {
+          return request.error;
+        },
+      };
+      request.onupgradeneeded = (event) => held.onupgradeneeded?.call(request, event as IDBVersionChangeEvent);
+      request.onsuccess = (event) => void gate.then(() => held.onsuccess?.call(request, event));
+      request.onerror = (event) => held.onerror?.call(request, event);
+      return held as IDBOpenDBRequest;
+    },
+  } as unknown as IDBFactory;
+  return { factory, opened };
 }
 
 function watch<T>(promise: Promise<T>) {
@@ -34,12 +45,44 @@ function watch<T>(promise: Promise<T>) {
   return outcome;
 }
 
-describe('KeyValueStore', () => {
-  beforeEach(() => vi.useFakeTimers());
+/** Opens the database the way another writer would and runs one step on it. */
+function withDatabase(factory: IDBFactory, version: number, upgrade: (db: IDBDatabase) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(DATABASE_NAME, version);
+    opening.onupgradeneeded = () => upgrade(opening.result);
+    opening.onsuccess = () => {
+      opening.result.close();
+      resolve();
+    };
+    opening.onerror = () => reject(opening.error);
+  });
+}
+
+function putRaw(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = factory.open(DATABASE_NAME);
+    opening.onsuccess = () => {
+      const transaction = opening.result.transaction(TABLE_NAME, 'readwrite');
+      transaction.objectStore(TABLE_NAME).put(value, key);
+      transaction.oncomplete = () => {
+        opening.result.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+describe('KeyValueStore time limits', () => {
+  // The database's own work runs on real time; only the limits are faked.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
   it('answers "not ready" after 3000 ms, and uses the store once it opens late', async () => {
-    const { store, opened, warnings } = setup();
+    const { factory, opened } = heldOpening();
+    const lines: string[] = [];
+    const store = storeOn(factory, (context, message) => lines.push(`${context} -> ${message}`));
+    const warnings = () => lines;
     const first = watch(store.ready());
     await vi.advanceTimersByTimeAsync(2999);
     expect(first.settled).toBe(false);
@@ -56,22 +99,117 @@ describe('KeyValueStore', () => {
 
     await vi.advanceTimersByTimeAsync(500);
     opened();
-    await vi.advanceTimersByTimeAsync(6100);
-    await expect(store.ready()).resolves.toBe(true);
+    await vi.waitFor(async () => expect(await store.ready()).toBe(true));
+    expect(warnings()).toHaveLength(1);
   });
 
-  it.each<[string, 'get' | 'set' | 'remove', (store: KeyValueStore) => Promise<unknown>, string]>([
-    ['read', 'get', (store) => store.get('main'), 'read'],
-    ['write', 'set', (store) => store.set('main', {}), 'write'],
-    ['removal', 'remove', (store) => store.remove('main'), 'removal'],
-  ])('fails a %s the database never finishes at 3000 ms', async (_, method, operate, word) => {
-    const { store, database, opened } = setup();
-    opened();
-    database[method].mockReturnValue(new Promise(() => undefined));
+  it.each<[string, (store: KeyValueStore) => Promise<unknown>]>([
+    ['read', (store) => store.get('main')],
+    ['write', (store) => store.set('main', {})],
+    ['removal', (store) => store.remove('main')],
+  ])('fails a %s the database never finishes at 3000 ms', async (word, operate) => {
+    const store = storeOn(new IDBFactory());
+    await vi.waitFor(async () => expect(await store.ready()).toBe(true));
+    // A transaction that never completes.
+    const request = {} as IDBRequest;
+    const stalled = { objectStore: () => ({ get: () => request, put: () => request, delete: () => request }) };
+    vi.spyOn(IDBDatabase.prototype, 'transaction').mockReturnValue(stalled as never);
     const outcome = watch(operate(store));
     await vi.advanceTimersByTimeAsync(2999);
     expect(outcome.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect((outcome.reason as Error).message).toBe(`The store did not finish a ${word} within 3000 ms.`);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('KeyValueStore on IndexedDB', () => {
+  it('keeps records across openings, reads a missing key as null and forgets removed keys', async () => {
+    const factory = new IDBFactory();
+    const record = { lastUpdate: new Date('2017-01-19T05:00:00Z'), data: { Total: [{ LevelTodayPercent: 70.32 }] } };
+    const first = storeOn(factory);
+    await first.set('main', record);
+    await first.set('gone', 1);
+    await first.set('nothing', undefined);
+    await first.remove('gone');
+    (await first.open()).close();
+
+    const second = storeOn(factory);
+    expect(await second.get('main')).toEqual(record);
+    expect([await second.get('gone'), await second.get('nothing'), await second.get('never')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('reads the entries an earlier version of the app left in its table', async () => {
+    const factory = new IDBFactory();
+    await withDatabase(factory, 1, (db) => db.createObjectStore(TABLE_NAME));
+    await putRaw(factory, 'waterUse', { lastUpdate: '2017-02-16T00:00:00.000Z', data: { WaterUse: [] } });
+    const store = storeOn(factory);
+    expect(await store.get('waterUse')).toEqual({ lastUpdate: '2017-02-16T00:00:00.000Z', data: { WaterUse: [] } });
+  });
+
+  it('adds its table to a database that lacks one, keeping what else it holds', async () => {
+    const factory = new IDBFactory();
+    await withDatabase(factory, 3, (db) => db.createObjectStore('other'));
+    const store = storeOn(factory);
+    await store.set('main', { data: 1 });
+    const database = await store.open();
+    expect([database.version, [...database.objectStoreNames].sort()]).toEqual([4, [TABLE_NAME, 'other']]);
+    expect(await store.get('main')).toEqual({ data: 1 });
+  });
+
+  it('hands a read started ahead to the first get only, and never after a write to its key', async () => {
+    const factory = new IDBFactory();
+    const writer = storeOn(factory);
+    await writer.set('main', { data: 'old' });
+    await writer.set('rainfall', { data: 'old' });
+
+    const store = storeOn(factory);
+    const ahead = store.readAhead('main');
+    void store.readAhead('rainfall');
+    await store.set('rainfall', { data: 'new' });
+    expect(await store.get('rainfall')).toEqual({ data: 'new' });
+    expect(await store.get('main')).toBe(await ahead);
+    await writer.set('main', { data: 'newer' });
+    expect(await store.get('main')).toEqual({ data: 'newer' });
+  });
+
+  it('rejects a write the database refuses and opens again after a failed opening', async () => {
+    const factory = new IDBFactory();
+    let failOpen = true;
+    const store = storeOn(() => {
+      if (failOpen) {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      }
+      return factory;
+    });
+    await expect(store.get('main')).rejects.toThrow('insecure');
+    failOpen = false;
+    await store.set('main', { data: 1 });
+    // A value that cannot be cloned is refused, and what was stored before stays.
+    await expect(store.set('main', { data: () => 1 })).rejects.toThrow();
+    expect(await store.get('main')).toEqual({ data: 1 });
+  });
+
+  it('fails at once while another page holds the database at a newer version, and stores once it lets go', async () => {
+    const factory = new IDBFactory();
+    const store = storeOn(factory);
+    await store.set('main', { data: 'first' });
+    // Another page upgrades, drops our table and never answers the request to let go.
+    const other = await new Promise<IDBDatabase>((resolve) => {
+      const opening = factory.open(DATABASE_NAME, 2);
+      opening.onupgradeneeded = () => opening.result.deleteObjectStore(TABLE_NAME);
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    await expect(store.set('main', { data: 'second' })).rejects.toMatchObject({ name: 'BlockedError' });
+
+    other.close();
+    await vi.waitFor(async () => {
+      await store.set('main', { data: 'third' });
+    });
+    expect(await store.get('main')).toEqual({ data: 'third' });
   });
 });

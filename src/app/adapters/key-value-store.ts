@@ -1,24 +1,35 @@
 import { Injectable, inject } from '@angular/core';
 import { Logger } from '../logger';
-import { IndexedDbStore } from './indexed-db-store';
 
+/** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
+export const DATABASE_NAME = '_ionicstorage';
+export const TABLE_NAME = '_ionickv';
 /** How long start-up waits for the store before working without the cache. */
 export const STORE_READY_TIMEOUT_MS = 3000;
 /** The limit of each read, write or removal: a store that stops answering never holds a screen. */
 export const STORE_OPERATION_TIMEOUT_MS = 3000;
 
-/** The phone's key-value store (IndexedDB), with a time limit on opening it and on every operation. */
-@Injectable({ providedIn: 'root' })
+/**
+ * The phone's key-value store: a table in IndexedDB, with a time limit on opening it and on
+ * every operation. Values are kept as structured clones, a missing key reads as null and an
+ * undefined value is written as null. Each write resolves once it is on disk.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new KeyValueStore(undefined, inject(Logger)) })
 export class KeyValueStore {
   readonly className = 'KeyValueStore -> ';
-  private readonly logger = inject(Logger);
-  private readonly storage = inject(IndexedDbStore);
+  private database?: Promise<IDBDatabase>;
+  /** Reads started before anyone asked, each handed to the first get of its key. */
+  private readonly early = new Map<string, Promise<unknown>>();
   private opening?: Promise<boolean>;
   private deadline?: Promise<boolean>;
   private isOpen = false;
   private failureLogged = false;
 
-  constructor() {
+  /** Also made by hand, before the framework starts, so the first read can begin at once. */
+  constructor(
+    private readonly factory: () => IDBFactory = () => indexedDB,
+    private readonly logger: Pick<Logger, 'warn'> = new Logger(),
+  ) {
     // Open while the app starts up, so the first screen finds the store ready.
     void this.ready();
   }
@@ -31,7 +42,7 @@ export class KeyValueStore {
     if (this.isOpen) {
       return Promise.resolve(true);
     }
-    this.opening ??= this.open();
+    this.opening ??= this.tryOpen();
     this.deadline ??= new Promise<boolean>((resolve) => {
       setTimeout(() => {
         if (!this.isOpen) {
@@ -46,20 +57,48 @@ export class KeyValueStore {
     return Promise.race([this.opening, this.deadline]);
   }
 
+  /** Starts reading a key now; the first get of that key takes this read, unless a write came first. */
+  readAhead(key: string): Promise<unknown> {
+    const read = this.read(key);
+    this.early.set(key, read);
+    // A failed read is reported to the get that takes it.
+    read.catch(() => undefined);
+    return read;
+  }
+
   get(key: string): Promise<unknown> {
-    return this.bounded('read', this.storage.get(key));
+    const early = this.early.get(key);
+    this.early.delete(key);
+    return this.bounded('read', early ?? this.read(key));
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.bounded('write', this.storage.set(key, value));
+    this.early.delete(key);
+    return this.bounded(
+      'write',
+      this.run('readwrite', (table) => table.put(value === undefined ? null : value, key)),
+    );
   }
 
   remove(key: string): Promise<void> {
-    return this.bounded('removal', this.storage.remove(key));
+    this.early.delete(key);
+    return this.bounded(
+      'removal',
+      this.run('readwrite', (table) => table.delete(key)),
+    );
   }
 
-  private open(): Promise<boolean> {
-    return this.storage.open().then(
+  /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
+  open(): Promise<IDBDatabase> {
+    this.database ??= this.openWithTable().catch((reason: unknown) => {
+      this.database = undefined;
+      throw reason;
+    });
+    return this.database;
+  }
+
+  private tryOpen(): Promise<boolean> {
+    return this.open().then(
       () => {
         this.isOpen = true;
         return true;
@@ -78,6 +117,11 @@ export class KeyValueStore {
     );
   }
 
+  private async read(key: string): Promise<unknown> {
+    const value = await this.run('readonly', (table) => table.get(key));
+    return value === undefined ? null : value;
+  }
+
   private bounded<T>(operation: string, work: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -87,5 +131,71 @@ export class KeyValueStore {
       );
     });
     return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  }
+
+  /** One request in a transaction of its own; settles when the transaction does. */
+  private async run<T>(mode: IDBTransactionMode, ask: (table: IDBObjectStore) => IDBRequest): Promise<T> {
+    const database = await this.open();
+    return new Promise((resolve, reject) => {
+      const transaction = database.transaction(TABLE_NAME, mode);
+      const request = ask(transaction.objectStore(TABLE_NAME));
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onerror = () => reject(transaction.error ?? request.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('The store transaction was aborted.'));
+    });
+  }
+
+  private async openWithTable(): Promise<IDBDatabase> {
+    const database = await this.request();
+    if (database.objectStoreNames.contains(TABLE_NAME)) {
+      return this.watch(database);
+    }
+    // A database without our table (another writer made it): a new version adds the table.
+    const version = database.version + 1;
+    database.close();
+    return this.watch(await this.request(version));
+  }
+
+  private request(version?: number): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const factory = this.factory();
+      const opening = version === undefined ? factory.open(DATABASE_NAME) : factory.open(DATABASE_NAME, version);
+      let settled = false;
+      const settle = (done: () => void) => {
+        settled = true;
+        done();
+      };
+      opening.onupgradeneeded = () => {
+        if (!opening.result.objectStoreNames.contains(TABLE_NAME)) {
+          opening.result.createObjectStore(TABLE_NAME);
+        }
+      };
+      opening.onsuccess = () => {
+        if (settled) {
+          // Opened only after the other page let go, and nobody waits for it any more: the next
+          // call opens again and finds the table this upgrade made.
+          opening.result.close();
+          return;
+        }
+        settle(() => resolve(opening.result));
+      };
+      // Another page keeps the database open at the older version and ignores our request:
+      // the app works without the cache until it lets go, rather than waiting for it.
+      opening.onblocked = () =>
+        settle(() => reject(new DOMException('Another page holds the store at its version.', 'BlockedError')));
+      opening.onerror = () => settle(() => reject(opening.error ?? new Error('The store could not be opened.')));
+    });
+  }
+
+  /** Another page upgrading the database asks us to let go; the next call opens it again. */
+  private watch(database: IDBDatabase): IDBDatabase {
+    const forget = () => {
+      database.close();
+      this.database = undefined;
+    };
+    database.onversionchange = forget;
+    // Closed by the browser (storage cleared, disk trouble).
+    database.onclose = forget;
+    return database;
   }
 }
