@@ -1,5 +1,7 @@
 import { APP_INITIALIZER, DOCUMENT, EnvironmentProviders, Provider } from '@angular/core';
-import { ModalController, PopoverController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, getMode } from '@ionic/core/components';
 import { TestBed } from '@angular/core/testing';

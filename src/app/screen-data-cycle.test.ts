@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
@@ -23,11 +22,8 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
   };
   const screen: { figure?: number } = {};
   const getter = vi.fn(() => 70.3);
-  // Redraws are asked for, not run by the framework after every async step: record when.
-  const changeDetector = { markForCheck: vi.fn(() => void journal.push('markForCheck')) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ChangeDetectorRef, useValue: changeDetector },
       { provide: Logger, useValue: logger },
       { provide: EventBus, useValue: events },
       { provide: AppService, useValue: appService },
@@ -67,22 +63,13 @@ describe('ScreenDataCycle', () => {
       const { cycle, journal, feed } = setup();
       feed.backgroundRefresh.mockImplementation(async () => (journal.push('backgroundRefresh'), true));
       await cycle.didLoad();
-      expect(journal).toEqual([
-        'init',
-        'read',
-        'markForCheck',
-        'afterFirstRead',
-        'markForCheck',
-        'backgroundRefresh',
-        'read',
-        'markForCheck',
-      ]);
+      expect(journal).toEqual(['init', 'read', 'afterFirstRead', 'backgroundRefresh', 'read']);
     });
 
     it('does not read again when the background refresh found nothing new', async () => {
       const { cycle, journal } = setup();
       await cycle.didLoad();
-      expect(journal).toEqual(['init', 'read', 'markForCheck', 'afterFirstRead', 'markForCheck', 'backgroundRefresh']);
+      expect(journal).toEqual(['init', 'read', 'afterFirstRead', 'backgroundRefresh']);
     });
 
     it('waits for the platform first when asked to', async () => {
@@ -99,7 +86,7 @@ describe('ScreenDataCycle', () => {
       const { cycle, journal, feed } = setup();
       feed.init.mockRejectedValue('no data');
       await cycle.didLoad();
-      expect(journal).toEqual(['onLoadFailed no data', 'markForCheck']);
+      expect(journal).toEqual(['onLoadFailed no data']);
     });
 
     it('hands a failed first reading to the screen and goes no further', async () => {
@@ -108,7 +95,7 @@ describe('ScreenDataCycle', () => {
         throw new Error('bad document');
       });
       await cycle.didLoad();
-      expect(journal).toEqual(['init', 'read', 'onLoadFailed Error: bad document', 'markForCheck']);
+      expect(journal).toEqual(['init', 'read', 'onLoadFailed Error: bad document']);
       expect(screen.figure).toBeUndefined();
     });
 
@@ -140,7 +127,7 @@ describe('ScreenDataCycle', () => {
       journal.length = 0;
       feed.backgroundRefresh.mockImplementation(async () => (journal.push('backgroundRefresh'), true));
       await cycle.didEnter();
-      expect(journal).toEqual(['trackView Test view', 'onEnter', 'backgroundRefresh', 'read', 'markForCheck']);
+      expect(journal).toEqual(['trackView Test view', 'onEnter', 'backgroundRefresh', 'read']);
     });
 
     it('does not wait for the view report, nor fail with it', async () => {
@@ -168,7 +155,7 @@ describe('ScreenDataCycle', () => {
     it('refreshes all feeds, reads again and completes the control', async () => {
       const { cycle, journal, control, lines } = setup();
       await cycle.doRefresh(control);
-      expect(journal).toEqual(['refreshAll', 'read', 'markForCheck', 'afterRefresh', 'complete']);
+      expect(journal).toEqual(['refreshAll', 'read', 'afterRefresh', 'complete']);
       expect(control.complete).toHaveBeenCalledOnce();
       expect(lines('log')).toEqual([
         'TestCtrl -> doRefresh -> Data refresh started.',

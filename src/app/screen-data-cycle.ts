@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
@@ -15,7 +15,7 @@ export interface ScreenDataCycleOptions {
   /** The screen's own log prefix, e.g. "WeeklyWaterUseCtrl -> ". */
   className: string;
   feed: CycleFeed;
-  /** Calls the getters and sets the screen's view fields; may throw on a bad document. */
+  /** Calls the getters and sets the screen's signals; may throw on a bad document. */
   read: () => void;
   /** Whether the screen already shows data read from its feed. */
   hasData: () => boolean;
@@ -49,7 +49,6 @@ export class ScreenDataCycle {
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly platform = inject(AppPlatform);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly status = signal<LoadStatus>('loading');
   /** A "Try again" is under way. */
@@ -72,13 +71,9 @@ export class ScreenDataCycle {
         this.status.set('failed');
       }
       this.options.onLoadFailed?.(reason);
-      this.changeDetector.markForCheck();
       return;
     }
-    if (this.options.afterFirstRead) {
-      this.options.afterFirstRead();
-      this.changeDetector.markForCheck();
-    }
+    this.options.afterFirstRead?.();
     await this.refreshInBackground();
   }
 
@@ -110,10 +105,9 @@ export class ScreenDataCycle {
     }
   }
 
-  /** Nothing redraws by itself after async work: a screen is redrawn when it asks. */
+  /** The screen's read sets its signals, which redraw it. */
   private show(): void {
     this.options.read();
-    this.changeDetector.markForCheck();
   }
 
   private async refreshInBackground(): Promise<void> {

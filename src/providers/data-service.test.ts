@@ -3,7 +3,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
-import { IndexedDbStore } from '../app/adapters/indexed-db-store';
 import { KeyValueStore } from '../app/adapters/key-value-store';
 import { ConfigService } from '../app/config-service';
 import { EventBus } from '../app/event-bus';
@@ -52,8 +51,8 @@ class FakeStore {
   remove = vi.fn(async (key: string) => void this.entries.delete(key));
 }
 
-/** With an IndexedDB store given, the app's own store adapter runs on it instead of the fake. */
-function setup(preview = true, database?: IndexedDbStore) {
+/** With a real store given, the data service runs on it (and on IndexedDB) instead of the fake. */
+function setup(preview = true, database?: KeyValueStore) {
   const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const events = { publish: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn() };
   const store = new FakeStore();
@@ -62,7 +61,7 @@ function setup(preview = true, database?: IndexedDbStore) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Logger, useValue: logger },
-      database ? { provide: IndexedDbStore, useValue: database } : { provide: KeyValueStore, useValue: store },
+      { provide: KeyValueStore, useValue: database ?? store },
       { provide: EventBus, useValue: events },
       { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => preview } },
     ],
@@ -408,7 +407,7 @@ describe('DataService', () => {
 
     it('keeps a record whose write fails on quota for the session, with a warning', async () => {
       const factory = new IDBFactory();
-      const { service, http, lines } = setup(true, new IndexedDbStore(() => factory));
+      const { service, http, lines } = setup(true, new KeyValueStore(() => factory));
       const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });
