@@ -25,7 +25,7 @@ import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
 import { Glyph } from '../glyph/glyph';
-import { CanvasChart } from '../line-chart/line-chart';
+import { CanvasChart } from '../line-chart/canvas-chart';
 import { DAMS, Dam } from './dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 

@@ -2,7 +2,8 @@ import { Component, ElementRef, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { ChartData } from '../../providers/chart-data';
-import { CanvasChart, LineChart, LineChartOptions } from './line-chart';
+import { CanvasChart } from './canvas-chart';
+import { LineChart, LineChartOptions } from './line-chart';
 import { stubCanvasContext } from './canvas-stub.testing';
 
 // As configured for the app: the chart is fitted on request, not by watching its container.

@@ -13,7 +13,7 @@ import { ChartData, ChartDataset } from '../../providers/chart-data';
 import { TotalStorageService } from '../../providers/total-storage-service';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
-import { CanvasChart } from '../line-chart/line-chart';
+import { CanvasChart } from '../line-chart/canvas-chart';
 
 /** The colour the renderer gives a series without a style of its own. */
 const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
