@@ -216,25 +216,28 @@ describe('start-up', () => {
           await page.waitForTimeout(10);
         }
       };
-      // On a busy machine the app may have run a while before the pause: count from the first
-      // attempt, checking halfway between attempts, and skip the checks already behind us.
-      const first = await page.evaluate(
-        () => (window as unknown as { feedRequestTimes: number[] }).feedRequestTimes[0],
-      );
+      const sentTimes = () =>
+        page.evaluate(() => (window as unknown as { feedRequestTimes: number[] }).feedRequestTimes);
+      // Each retry is due 500 ms after the refusal before it, and the 7 s time-out counts from the
+      // first attempt. Before the pause a refusal can come back late on a busy machine; after it,
+      // a refusal lands at the end of its 100 ms step, so a gap is 500 ms plus under one step.
+      await expect.poll(() => refused, { interval: 5 }).toBe(requests.length);
+      const [first] = await sentTimes();
       expect(first).toBeTypeOf('number');
-      const ahead = (await page.evaluate(() => Date.now())) - first;
-      const skipped = Math.max(0, Math.ceil((ahead - 250) / 500));
-      await runFor(250 + 500 * skipped - ahead);
-      const attempts: number[] = [];
-      for (let step = skipped; step < 13; step++) {
-        await runFor(500);
-        attempts.push(requests.length);
-      }
+      const pausedAt = await page.evaluate(() => Date.now());
+      await runFor(Math.max(0, Math.floor((first + 6900 - pausedAt) / 100) * 100));
       expect(await alerts(page).count()).toBe(0);
-      await runFor(700);
+      await runFor(600);
       await alerts(page).waitFor();
-      // One more attempt every 500 ms until the time-out, 7 s after the first.
-      expect(attempts).toEqual(Array.from({ length: 13 - skipped }, (_, i) => skipped + i + 2));
+      const sent = await sentTimes();
+      const gaps = sent.slice(1).map((time, i) => time - sent[i]);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(500);
+      const pausedGaps = gaps.filter((_, i) => sent[i] >= pausedAt);
+      expect(pausedGaps.length).toBeGreaterThan(0);
+      expect(pausedGaps.filter((gap) => gap >= 600)).toEqual([]);
+      // Retried up to the time-out, and not after it.
+      expect(sent.at(-1)).toBeGreaterThan(first + 6400);
+      expect(sent.at(-1)).toBeLessThan(first + 7000);
       expect(app.logs).toContain(FATAL);
 
       await alerts(page).locator('button', { hasText: 'OK' }).click();
