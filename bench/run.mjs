@@ -75,11 +75,9 @@ try {
     log(`Only ${runs} runs per figure (at least ${MIN_RUNS} make a result): figures are indicative.`);
   }
   if (build) {
-    await run('npx', ['ng', 'build', '--progress=false'], 'app build');
-    await run('npx', ['ng', 'build', 'floor', '--progress=false'], 'floor build');
-    // Both builds get the same post-build step.
-    await run('node', ['scripts/after-build.mjs', 'www'], 'app after-build steps');
-    await run('node', ['scripts/after-build.mjs', 'bench/floor/www'], 'floor after-build steps');
+    // Both builds take the same build steps.
+    await run('node', ['scripts/build.mjs', '--progress=false'], 'app build');
+    await run('node', ['scripts/build.mjs', '--project=floor', '--progress=false'], 'floor build');
   }
   // Other builds may rewrite www/ while this runs: measure a copy.
   snapshot = await mkdtemp(join(tmpdir(), 'brimtide-bench-'));

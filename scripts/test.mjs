@@ -17,12 +17,10 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false', '--progress=false']],
-  ['production build', 'npx', ['ng', 'build', '--progress=false']],
-  ['after-build steps', 'node', ['scripts/after-build.mjs', 'www']],
+  ['production build', 'node', ['scripts/build.mjs', '--progress=false']],
   // Syncs the production build into android/ and ios/ and checks them.
   ['native project tests', 'node', ['scripts/check-native.mjs']],
-  ['device-mode test build', 'npx', ['ng', 'build', '--configuration', 'device-test', '--progress=false']],
-  ['device-mode after-build steps', 'node', ['scripts/after-build.mjs', 'test-results/www-device']],
+  ['device-mode test build', 'node', ['scripts/build.mjs', '--configuration=device-test', '--progress=false']],
   ['browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']],
 ];
 

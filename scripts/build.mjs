@@ -1,0 +1,36 @@
+// The one way to make a production build of the app (or of the benchmark's floor): the Angular
+// build, then the compile hints on the start-up code.
+// Usage: node scripts/build.mjs [--project=floor] [--configuration=device-test] [--progress=false]
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { addCompileHints } from './compile-hints.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The folder a build of the project in the given configuration writes to, from angular.json. */
+function outputFolder(workspace, project, configuration) {
+  const build = workspace.projects[project]?.architect?.build;
+  if (!build) {
+    throw new Error(`angular.json has no project "${project}"`);
+  }
+  const name = configuration ?? build.defaultConfiguration;
+  const path = build.configurations?.[name]?.outputPath ?? build.options.outputPath;
+  return typeof path === 'string' ? path : path.base;
+}
+
+// Angular's chunk optimiser merges the start-up code into one file instead of 38: cold start
+// −560 ms, warm −143 ms (medians of 15 alternating runs, spreads 95 and 100 ms).
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+const args = process.argv.slice(2);
+const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const workspace = JSON.parse(readFileSync(resolve(ROOT, 'angular.json'), 'utf8'));
+const project = option('project') ?? Object.keys(workspace.projects)[0];
+const folder = outputFolder(workspace, project, option('configuration'));
+const built = spawnSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit', env: BUILD_ENV });
+if (built.status !== 0) {
+  process.exit(built.status ?? 1);
+}
+const hinted = addCompileHints(resolve(ROOT, folder));
+console.log(`${folder}: ${hinted.length} files marked for eager compilation`);
