@@ -17,11 +17,10 @@ const unsafeDom = [
   { selector: "NewExpression[callee.name='Function']", message: 'Function constructors are forbidden.' },
 ];
 
-const ionicBarrel = {
-  name: '@ionic/angular',
-  message:
-    "Import each part from its own entry, such as '@ionic/angular/ion-button', '@ionic/angular/modal-controller' or '@ionic/angular/common'",
-};
+const barrelMessage =
+  "Import each part from its own entry, such as '@ionic/angular/ion-button', '@ionic/angular/modal-controller' or '@ionic/angular/common'";
+// Both re-export every component wrapper, so one import pulls them all into the bundle.
+const ionicBarrels = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({ name, message: barrelMessage }));
 
 module.exports = tseslint.config(
   {
@@ -54,7 +53,7 @@ module.exports = tseslint.config(
   {
     // One way in: the package's barrel brings every wrapper (and the router and forms) along.
     files: ['src/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: ionicBarrels }] },
   },
   {
     // Test support stays out of what ships.
@@ -64,7 +63,7 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [ionicBarrel],
+          paths: ionicBarrels,
           patterns: [
             { group: ['**/*.testing', '*.testing'], message: 'Test support is for tests only.' },
             {
