@@ -64,7 +64,6 @@ export class ScreenDataCycle {
     try {
       await feed.init();
       this.show();
-      this.status.set('shown');
     } catch (reason) {
       // A pull that already brought the figures keeps them.
       if (this.status() === 'loading') {
@@ -95,7 +94,6 @@ export class ScreenDataCycle {
       await this.appService.refreshAll();
       this.logger.log(context, 'Data refresh completed.');
       this.show();
-      this.status.set('shown');
       this.options.afterRefresh?.();
     } catch (reason) {
       this.logger.error(context, 'Error in data refresh: ' + jsonText(describe(reason)));
@@ -105,9 +103,10 @@ export class ScreenDataCycle {
     }
   }
 
-  /** The screen's read sets its signals, which redraw it. */
+  /** The screen's read sets its signals, which redraw it; a read that throws shows nothing new. */
   private show(): void {
     this.options.read();
+    this.status.set('shown');
   }
 
   private async refreshInBackground(): Promise<void> {

@@ -166,16 +166,9 @@ export class DataService {
     this.logger.log(this.className + 'reset', `Data for key ${cacheKey(options)} has been reset.`);
   }
 
-  /**
-   * Stale when fetched strictly before now minus the interval, or after now: a clock that was
-   * ahead when the record was fetched must not hold it back until the clock catches up.
-   * An absent time counts as now.
-   */
+  /** Whether a record fetched at that time is stale (see `isStale`), said in the log. */
   isUpdateNeeded(fetchTime?: Date | string): boolean {
-    const now = dayjs();
-    const fetched = fetchTime === undefined || fetchTime === null ? now : dayjs(fetchTime);
-    const threshold = now.subtract(this.updateInterval, 'second');
-    if (fetched.isBefore(threshold) || fetched.isAfter(now)) {
+    if (isStale(fetchTime, this.updateInterval)) {
       this.logger.log(this.className + 'isUpdateNeeded', 'Data refresh is needed');
       return true;
     }
@@ -192,6 +185,20 @@ export class DataService {
     const query = [...(options.params ?? [])].map(([name, value]) => `&${name}=${value}`).join('');
     return this.config.appConfig.CONNECTION_DOMAIN_DATA + options.remoteUrl + query;
   }
+}
+
+/**
+ * Stale when fetched strictly before now minus the interval, or after now: a clock that was
+ * ahead when the record was fetched must not hold it back until the clock catches up.
+ * An absent or unreadable time is never stale.
+ */
+export function isStale(fetchTime: Date | string | undefined, intervalSeconds: number): boolean {
+  const fetched = readFetchTime(fetchTime);
+  if (!fetched) {
+    return false;
+  }
+  const now = dayjs();
+  return fetched.isBefore(now.subtract(intervalSeconds, 'second')) || fetched.isAfter(now);
 }
 
 /** The time-out, told by what the attempts met: silence, no connection, or a status. */

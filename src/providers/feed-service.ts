@@ -1,6 +1,6 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 import { Logger, jsonText } from '../app/logger';
-import { DataService } from './data-service';
+import { DataService, isStale } from './data-service';
 import { readFetchTime } from './feed-date';
 import { FeedObject, firstRecordOf } from './feed-document';
 import { CachedFeed, FeedOptions } from './feed-options';
@@ -23,11 +23,15 @@ export abstract class FeedService<T = unknown> {
 
   /** The held document, exactly as received; undefined until the first load. */
   private readonly doc = signal<T | undefined>(undefined);
-  lastUpdate?: Date | string;
   private pendingBackground?: Promise<boolean>;
   /** The fetch time held, and when a fetch last failed (ms); signals, so a screen redraws by itself. */
   private readonly fetchedAt = signal<Date | string | undefined>(undefined);
   private readonly failedAt = signal<number | undefined>(undefined);
+
+  /** The held document's fetch time, as stored. */
+  get lastUpdate(): Date | string | undefined {
+    return this.fetchedAt();
+  }
 
   /** The held document; the getters read it, so a screen reading through them redraws with it. */
   readonly document: Signal<T | undefined> = this.doc.asReadonly();
@@ -104,7 +108,7 @@ export abstract class FeedService<T = unknown> {
     const holder = this.backgroundHolder();
     this.logger.log(context, 'Background update for key: ' + options.dataKey);
     const given: CachedFeed<T | undefined> = { data: this.doc(), lastUpdate: this.lastUpdate };
-    const due = this.hasData() && isDue(this.lastUpdate, this.dataService.updateInterval);
+    const due = this.hasData() && isStale(this.lastUpdate, this.dataService.updateInterval);
     const result = await this.dataService.backgroundUpdate(given, options);
     // The data service hands back the very record when it fetched nothing.
     const unchanged = result.lastUpdate === given.lastUpdate;
@@ -126,7 +130,6 @@ export abstract class FeedService<T = unknown> {
 
   protected hold(record: CachedFeed<T>): void {
     this.doc.set(record.data);
-    this.lastUpdate = record.lastUpdate;
     this.fetchedAt.set(record.lastUpdate);
   }
 
@@ -165,14 +168,4 @@ export abstract class FeedService<T = unknown> {
     }
     this.hold(record);
   }
-}
-
-/** The data service's own rule, asked without its log lines: older than the interval, or from the future. */
-function isDue(fetchTime: Date | string | undefined, intervalSeconds: number): boolean {
-  const fetched = readFetchTime(fetchTime);
-  if (!fetched) {
-    return false;
-  }
-  const now = Date.now();
-  return fetched.valueOf() < now - intervalSeconds * 1000 || fetched.valueOf() > now;
 }

@@ -127,10 +127,10 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
 
   /** Nothing to fetch until a chart has chosen a reservoir and window. */
   override async refresh(): Promise<void> {
-    if (!this.params || this.damId === undefined || this.fromYear === undefined) {
+    const window = this.currentWindow();
+    if (!this.params || !window) {
       return;
     }
-    const window: StorageWindow = { damId: this.damId, fromYear: this.fromYear, reservoirName: this.reservoirName };
     await this.refreshWindow(window, this.params);
   }
 

@@ -10,6 +10,14 @@ export interface PeriodChoice {
   text: string;
 }
 
+/** The periods a screen with figures by day offers, in the order shown. */
+const PERIOD_CHOICES: readonly PeriodChoice[] = [
+  { value: 'today', text: 'TODAY' },
+  { value: 'yesterday', text: 'YESTERDAY' },
+  { value: 'last year', text: 'LAST YEAR' },
+  { value: 'history', text: 'HISTORY' },
+];
+
 /**
  * The period selector under a screen's title. Every choice the user makes is announced once, also a
  * tap, Enter or Space on the segment already selected, which the framework itself lets pass.
@@ -43,7 +51,7 @@ export interface PeriodChoice {
   styles: ':host { display: contents; }',
 })
 export class PeriodSegment {
-  readonly segments = input.required<readonly PeriodChoice[]>();
+  readonly segments = input<readonly PeriodChoice[]>(PERIOD_CHOICES);
   readonly value = input.required<Period>();
   /** The selector's name for screen readers. */
   readonly label = input.required<string>();

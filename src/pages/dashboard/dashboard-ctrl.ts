@@ -17,7 +17,7 @@ import { FeedScreen } from '../../app/feed-screen';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { Glyph } from '../../components/glyph/glyph';
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
-import { PeriodChoice, PeriodSegment } from '../../components/period-segment/period-segment';
+import { PeriodSegment } from '../../components/period-segment/period-segment';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
@@ -61,13 +61,6 @@ export class DashboardCtrl extends FeedScreen {
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
-  protected readonly periods: readonly PeriodChoice[] = [
-    { value: 'today', text: 'TODAY' },
-    { value: 'yesterday', text: 'YESTERDAY' },
-    { value: 'last year', text: 'LAST YEAR' },
-    { value: 'history', text: 'HISTORY' },
-  ];
-
   readonly period = signal<Period>('today');
   readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
   readonly dateInfo = signal<DateInfo | undefined>(undefined);
@@ -92,7 +85,7 @@ export class DashboardCtrl extends FeedScreen {
     waitForReady: true,
     read: () => this.takeRecord(),
     hasData: () => this.waterLevelInfo() !== undefined,
-    viewName: () => 'Total storage levels - ' + this.period(),
+    viewName: () => viewName(this.period()),
     afterFirstRead: () => {
       notWaited(this.appService.initServices());
     },
@@ -126,7 +119,7 @@ export class DashboardCtrl extends FeedScreen {
   }
 
   private trackView(period: string): void {
-    notWaited(this.appService.trackView('Total storage levels - ' + period));
+    notWaited(this.appService.trackView(viewName(period)));
   }
 
   protected openLink(path: string, label: string): void {
@@ -153,4 +146,8 @@ export class DashboardCtrl extends FeedScreen {
   private charts(): (TotalStorageChartCtrl | HistoricalStorageChartCtrl)[] {
     return [this.totalStorageChartCtrl(), this.historicalStorageChartCtrl()].filter((chart) => chart !== undefined);
   }
+}
+
+function viewName(period: string): string {
+  return 'Total storage levels - ' + period;
 }

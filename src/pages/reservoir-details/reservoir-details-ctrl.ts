@@ -12,7 +12,7 @@ import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen-data-cycle';
 import { isSafeSitePath } from '../../app/site-link';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
-import { PeriodChoice, PeriodSegment } from '../../components/period-segment/period-segment';
+import { PeriodSegment } from '../../components/period-segment/period-segment';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
 import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
@@ -73,13 +73,6 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   protected readonly cameraFailed = signal(false);
 
   readonly historicalStorageChartCtrl = viewChild(HistoricalStorageChartCtrl);
-
-  protected readonly segments: readonly PeriodChoice[] = [
-    { value: 'today', text: 'TODAY' },
-    { value: 'yesterday', text: 'YESTERDAY' },
-    { value: 'last year', text: 'LAST YEAR' },
-    { value: 'history', text: 'HISTORY' },
-  ];
 
   /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */
   readonly dam = computed<ReservoirLevelInfo | undefined>(() => this.reservoir()?.[this.reservoirName()]);
