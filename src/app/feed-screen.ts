@@ -1,4 +1,5 @@
 import { Directive, OnInit } from '@angular/core';
+import type { FetchState } from '../components/fetch-time/fetch-time';
 import { LoadStatus, RefreshControl, ScreenDataCycle } from './screen-data-cycle';
 
 /** A screen showing one feed: its page events drive the shared data cycle. */
@@ -21,6 +22,11 @@ export abstract class FeedScreen implements OnInit {
   /** Where the first figures are, for the placeholder and the failure message. */
   protected get loadStatus(): LoadStatus {
     return this.cycle.status();
+  }
+
+  /** What the freshness line dates: the document whose figures are shown. */
+  protected get fetchState(): FetchState {
+    return this.cycle.fetchState;
   }
 
   protected get retrying(): boolean {

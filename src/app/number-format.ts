@@ -1,4 +1,5 @@
 import { roundTo } from '../providers/round-to-places';
+import { LARGEST_PLAIN_NUMBER } from '../providers/feed-document';
 
 /** A format's input read as a number: numbers as they are, texts from their leading number. */
 function readNumber(value: unknown): number | undefined {
@@ -30,8 +31,11 @@ export const NO_READING_SHOWN = '—';
 /** ...and read out by screen readers as these words. */
 export const NO_READING_SPOKEN = 'no reading';
 
-/** The figure with the given places, or undefined when it is missing or unreadable. */
+/** The figure with the given places, or undefined when it is missing, unreadable or out of bounds. */
 export function readingText(value: unknown, places: number): string | undefined {
-  const text = formatNumber(value, places);
-  return text === '' || text === 'NaN' ? undefined : text;
+  const number = readNumber(value);
+  if (number === undefined || !Number.isFinite(number) || Math.abs(number) >= LARGEST_PLAIN_NUMBER) {
+    return undefined;
+  }
+  return formatNumber(number, places);
 }

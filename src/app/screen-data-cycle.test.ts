@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
@@ -17,6 +18,11 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
     refreshAll: vi.fn(async () => void journal.push('refreshAll')),
   };
   const feed = {
+    document: signal<unknown>(undefined),
+    fetchTime: signal<Date | undefined>(undefined),
+    lastFailure: signal<number | undefined>(undefined),
+    lastFailureCause: signal<'unreachable' | 'refused' | undefined>(undefined),
+    isOutOfDate: () => false,
     init: vi.fn(async () => void journal.push('init')),
     backgroundRefresh: vi.fn(async () => (journal.push('backgroundRefresh'), false)),
   };

@@ -1,4 +1,6 @@
-import { inject, signal } from '@angular/core';
+import { Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import type { FetchState } from '../components/fetch-time/fetch-time';
+import type { FailureCause } from '../providers/feed-service';
 import { AppPlatform } from './adapters/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from './event-bus';
@@ -8,6 +10,12 @@ import { notWaited } from './not-waited';
 export interface CycleFeed {
   init(): Promise<void>;
   backgroundRefresh(): Promise<boolean>;
+  /** The held document and its fetch time: the screen reads again whenever the document changes. */
+  readonly document: Signal<unknown>;
+  readonly fetchTime: Signal<Date | undefined>;
+  readonly lastFailure: Signal<number | undefined>;
+  readonly lastFailureCause: Signal<FailureCause | undefined>;
+  isOutOfDate(fetched: Date | undefined): boolean;
 }
 
 /** What one screen plugs into the shared load / enter / pull-to-refresh cycle. */
@@ -54,7 +62,31 @@ export class ScreenDataCycle {
   /** A "Try again" is under way. */
   readonly retrying = signal(false);
 
-  constructor(private readonly options: ScreenDataCycleOptions) {}
+  /** The document whose figures are shown, and its fetch time, which the freshness line gives. */
+  private shownDocument: unknown;
+  private readonly shownFetchTime = signal<Date | undefined>(undefined);
+  /** The first load has been tried: from then on a new held document is read as it arrives. */
+  private readonly started = signal(false);
+
+  /** The freshness line's state: it dates the figures shown, not whatever the feed holds. */
+  readonly fetchState: FetchState;
+
+  constructor(private readonly options: ScreenDataCycleOptions) {
+    const { feed } = options;
+    this.fetchState = {
+      fetchTime: this.shownFetchTime.asReadonly(),
+      lastFailure: feed.lastFailure,
+      lastFailureCause: feed.lastFailureCause,
+      outOfDate: computed(() => feed.isOutOfDate(this.shownFetchTime())),
+    };
+    // Another tab's pull, a background refresh or a recovery after a failed start: the figures follow.
+    effect(() => {
+      const document = feed.document();
+      if (this.started() && document !== undefined && document !== this.shownDocument) {
+        untracked(() => this.showHeld());
+      }
+    });
+  }
 
   async didLoad(): Promise<void> {
     const { feed } = this.options;
@@ -69,9 +101,11 @@ export class ScreenDataCycle {
       if (this.status() === 'loading') {
         this.status.set('failed');
       }
+      this.started.set(true);
       this.options.onLoadFailed?.(reason);
       return;
     }
+    this.started.set(true);
     this.options.afterFirstRead?.();
     await this.refreshInBackground();
   }
@@ -105,22 +139,32 @@ export class ScreenDataCycle {
 
   /** The screen's read sets its signals, which redraw it; a read that throws shows nothing new. */
   private show(): void {
+    const { feed } = this.options;
+    const document = feed.document();
+    const fetched = feed.fetchTime();
     this.options.read();
+    this.shownDocument = document;
+    this.shownFetchTime.set(fetched);
     this.status.set('shown');
   }
 
   private async refreshInBackground(): Promise<void> {
-    if (!(await this.options.feed.backgroundRefresh())) {
+    if (await this.options.feed.backgroundRefresh()) {
+      this.showHeld('backgroundRefresh');
+    }
+  }
+
+  /** Reads the held document unless it is already shown. */
+  private showHeld(method = 'read'): void {
+    if (this.options.feed.document() === this.shownDocument) {
       return;
     }
     try {
       this.show();
     } catch (reason) {
       // The screen keeps what it showed; a bad document never replaces good figures on screen.
-      this.logger.error(
-        this.options.className + 'backgroundRefresh',
-        'Error in reading the data: ' + jsonText(describe(reason)),
-      );
+      this.shownDocument = this.options.feed.document();
+      this.logger.error(this.options.className + method, 'Error in reading the data: ' + jsonText(describe(reason)));
     }
   }
 }

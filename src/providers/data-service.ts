@@ -1,20 +1,25 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import { defer, firstValueFrom, retry, throwError, timeout, timer } from 'rxjs';
+import { Observable, defer, filter, firstValueFrom, map, retry, throwError, timeout, timer } from 'rxjs';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { KeyValueStore } from '../app/adapters/key-value-store';
 import { ConfigService } from '../app/config-service';
 import { EventBus } from '../app/event-bus';
 import { Logger, jsonText } from '../app/logger';
 import { readFetchTime } from './feed-date';
-import { isObject } from './feed-document';
+import { FeedObject, isObject } from './feed-document';
 import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions, cacheKey } from './feed-options';
 
 export const RETRY_DELAY_MS = 500;
 export const FETCH_TIMEOUT_MS = 7000;
 export const LOAD_ERROR = 'Error loading data';
+/**
+ * The largest answer body read, counted as it arrives (after any gzip is undone): about a hundred
+ * times the largest real document, and far below what a phone's memory would notice.
+ */
+export const MAX_BODY_BYTES = 1024 * 1024;
 const PREVIEW_DIR = 'assets/mock-data/';
 
 /** The only part of the app that touches the network and the store. */
@@ -42,7 +47,8 @@ export class DataService {
   async refresh<T = unknown>(options: FeedOptions): Promise<CachedFeed<T>> {
     const context = this.className + 'refresh';
     const key = cacheKey(options);
-    const address = this.address(options, key);
+    const preview = this.isPreview();
+    const address = this.address(options, key, preview);
     this.logger.log(context, 'Getting data from url: ' + address);
     this.events.publish('refresh:started', options.dataKey);
 
@@ -53,10 +59,17 @@ export class DataService {
       const body = await firstValueFrom(
         defer(() => {
           attempts.sent++;
-          return this.http.get(address, { responseType: 'text' });
+          return boundedBody(
+            this.http.get(address, { responseType: 'text', observe: 'events', reportProgress: true }),
+            address,
+          );
         }).pipe(
           retry({
             delay: (failure: unknown) => {
+              // An answer too large to read would be as large again.
+              if (failure instanceof FeedError) {
+                return throwError(() => failure);
+              }
               attempts.failed++;
               attempts.lastFailure = failure;
               return timer(RETRY_DELAY_MS);
@@ -66,6 +79,9 @@ export class DataService {
         ),
       );
       data = parseJson(body, address);
+      if (preview && options.fromPreviewFile) {
+        data = options.fromPreviewFile(data);
+      }
     } catch (failure) {
       this.logger.error(context, `Error fetching data for key ${key}: ${jsonText(failure)}`);
       this.events.publish('refresh:error', options.dataKey);
@@ -76,11 +92,7 @@ export class DataService {
     this.logger.log(context, `Data fetched for key ${key}: ${jsonText(data)}`);
     this.events.publish('refresh:finished', options.dataKey);
 
-    // The member first; then the feed's reader, which must find what its screen shows.
-    const valid =
-      !options.validationElement ||
-      (hasMember(data, options.validationElement) && (options.isReadable?.(data) ?? true));
-    if (!valid) {
+    if (!isReadableDocument(data, options)) {
       this.logger.error(context, `Error validating data for key ${key}: ${jsonText(data)}`);
       this.events.publish('refresh:error', options.dataKey);
       throw data;
@@ -98,8 +110,15 @@ export class DataService {
       entry = undefined;
     }
     if (isUsableEntry(entry)) {
-      this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);
-      return entry as CachedFeed<T>;
+      // A copy an older build stored, or a damaged one, counts as missing: it is fetched again.
+      if (isReadableDocument(entry['data'], options)) {
+        this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);
+        return entry as unknown as CachedFeed<T>;
+      }
+      this.logger.warn(
+        this.className + 'load',
+        `The stored data for key ${key} holds nothing this version can show: ${jsonText(entry['data'])}`,
+      );
     }
     this.logger.warn(this.className + 'load', `Error when loading the data for key: ${key}. Obtaining from source...`);
     throw LOAD_ERROR;
@@ -140,14 +159,19 @@ export class DataService {
   }
 
   /** A new record when the given one is stale and the fetch works; otherwise the very record given. */
-  async backgroundUpdate<T = unknown>(record: CachedFeed<T>, options: FeedOptions): Promise<CachedFeed<T>> {
+  async backgroundUpdate<T = unknown>(
+    record: CachedFeed<T>,
+    options: FeedOptions,
+    onFailure?: (reason: unknown) => void,
+  ): Promise<CachedFeed<T>> {
     this.logger.log(this.className + 'backgroundUpdate', 'Updating in background...');
     if (!this.isUpdateNeeded(record.lastUpdate)) {
       return record;
     }
     try {
       return await this.loadFromRemote<T>(options);
-    } catch {
+    } catch (reason) {
+      onFailure?.(reason);
       return record;
     }
   }
@@ -176,8 +200,8 @@ export class DataService {
     return false;
   }
 
-  private address(options: FeedOptions, key: string): string {
-    if (this.isPreview()) {
+  private address(options: FeedOptions, key: string, preview: boolean): string {
+    if (preview) {
       return options.dataKey.startsWith('historicalStorage')
         ? `${PREVIEW_DIR}historicalStorage_2012_2016_${options.params?.get('damId')}.json`
         : `${PREVIEW_DIR}${key}.json`;
@@ -233,7 +257,29 @@ function hasMember(data: unknown, name: string): boolean {
   return isObject(data) && Object.hasOwn(data, name);
 }
 
+/** The member first; then the feed's reader, which must find something its screen can show. */
+function isReadableDocument(data: unknown, options: FeedOptions): boolean {
+  return (
+    !options.validationElement ||
+    (hasMember(data, options.validationElement) && (options.isReadable?.(data) ?? true))
+  );
+}
+
+/** The answer's text; fails once more than `MAX_BODY_BYTES` have arrived, which ends the download. */
+function boundedBody(events: Observable<HttpEvent<string>>, address: string): Observable<string | null> {
+  return events.pipe(
+    map((event) => {
+      if (event.type === HttpEventType.DownloadProgress && Math.max(event.loaded, event.total ?? 0) > MAX_BODY_BYTES) {
+        throw new FeedError('too-large', `The answer is larger than ${MAX_BODY_BYTES} bytes`, address);
+      }
+      return event;
+    }),
+    filter((event) => event.type === HttpEventType.Response),
+    map((event) => event.body),
+  );
+}
+
 /** A stored record is usable only with its document and a readable fetch time. */
-function isUsableEntry(entry: unknown): boolean {
+function isUsableEntry(entry: unknown): entry is FeedObject {
   return isObject(entry) && entry['data'] !== undefined && readFetchTime(entry['lastUpdate']) !== undefined;
 }

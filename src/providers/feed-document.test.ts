@@ -221,13 +221,15 @@ describe('every feed getter over a held document it cannot fully read', () => {
 });
 
 const PERCENTS = [67.5, 65.1, 63.8, 63.1, 64.4, 65.8, 68.4, 71.4, 73.1, 73.6, 73.5, 71.5];
-const readHistorical = (document: unknown) => isReadableHistoricalStorage(document, 'Total');
+const readHistorical = (document: unknown) => isReadableHistoricalStorage(document, 'Total', 2012);
 
 // Each feed's reader over what its screen needs; the totals feed has its own table in the data service's cases.
 describe("the feeds' readers", () => {
   it.each<[string, (document: unknown) => boolean, unknown, boolean]>([
     ['main: a full record', isReadableMain, { Total: [{ Name: 'Total', ...LEVELS }] }, true],
-    ['main: no volume a year ago', isReadableMain, { Total: [{ ...LEVELS, LevelLastYearGL: undefined }] }, false],
+    ['main: no volume a year ago', isReadableMain, { Total: [{ ...LEVELS, LevelLastYearGL: undefined }] }, true],
+    ['main: only dates and a name', isReadableMain, { Total: [{ Name: 'Total', ThisDate: '19-Jan-2017' }] }, false],
+    ['main: levels as an object', isReadableMain, { Total: { ...LEVELS } }, false],
     [
       'reservoir: one readable dam among broken ones',
       isReadableReservoir,
@@ -239,6 +241,12 @@ describe("the feeds' readers", () => {
       'reservoir: a dam without its level',
       isReadableReservoir,
       { Reservoir: [{ A: [{ LevelYesterdayPercent: 1 }] }] },
+      true,
+    ],
+    [
+      'reservoir: no dam with a level or a change',
+      isReadableReservoir,
+      { Reservoir: [{ A: [{ Name: 'A', LevelTodayPercent: null }] }] },
       false,
     ],
     [
@@ -254,6 +262,12 @@ describe("the feeds' readers", () => {
       false,
     ],
     [
+      'rainfall: no 24-hour reading but the week and the month',
+      isReadableRainfall,
+      { CatchmentRainfall: [{ Thurston: [{ RainFall8AMTodayMM: null, RainfallThisWeekMM: 4, RainfallThisMonthMM: 9 }] }] },
+      true,
+    ],
+    [
       'rainfall: a nested list',
       isReadableRainfall,
       { CatchmentRainfall: [[{ Thurston: [{ RainFall8AMTodayMM: 1 }] }]] },
@@ -264,9 +278,18 @@ describe("the feeds' readers", () => {
     ['total storage: months as text', isReadableTotalStorage, { TotalStorage: [{ 2016: [{ jan: '68' }] }] }, false],
     ['historical: a year of readings', readHistorical, { Total: { 2012: { StoragePercent: PERCENTS } } }, true],
     ['historical: the reservoir without years', readHistorical, { Total: {} }, false],
+    ['historical: only years outside the window', readHistorical, { Total: { 1900: { StoragePercent: PERCENTS } } }, false],
+    [
+      'historical: readings only past the twelfth month',
+      readHistorical,
+      { Total: { 2012: { StoragePercent: [...Array<null>(12).fill(null), 50] } } },
+      false,
+    ],
     ['historical: readings of Infinity', readHistorical, { Total: { 2012: { StoragePercent: [Infinity] } } }, false],
     ['water use: a week', isReadableWaterUse, { WaterUse: [{ Period: '16-Feb-2017', WaterUsed: 185 }] }, true],
     ['water use: an empty list', isReadableWaterUse, { WaterUse: [] }, false],
+    ['water use: a tip and no figure', isReadableWaterUse, { WaterUse: [{ Tip: 'Shorter showers' }] }, true],
+    ['water use: a blank tip and no figure', isReadableWaterUse, { WaterUse: [{ Tip: ' ', WaterUsed: null }] }, false],
     ['water use: 1e400 litres (Infinity)', isReadableWaterUse, JSON.parse('{"WaterUse":[{"WaterUsed":1e400}]}'), false],
     ['water use: 1e21 litres', isReadableWaterUse, { WaterUse: [{ WaterUsed: 1e21 }] }, false],
   ])('%s', (_, read, document, readable) => {

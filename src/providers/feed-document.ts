@@ -15,7 +15,10 @@ export interface MemberRecord<R = FeedObject> {
 }
 
 /** Beyond this a number prints in exponent form ("1e+21"), which no screen should show. */
-const LARGEST_PLAIN_NUMBER = 1e21;
+export const LARGEST_PLAIN_NUMBER = 1e21;
+
+/** More entries than any list screen can usefully show; the rest of a longer list is not read. */
+export const MAX_LIST_ENTRIES = 100;
 
 /** Lists are objects too, and never a record. */
 export function isObject(value: unknown): value is FeedObject {
@@ -50,10 +53,13 @@ export function firstRecordOf(document: unknown, member: string): FeedObject | u
  */
 export function memberRecords<R = FeedObject>(members: FeedObject): MemberRecord<R>[] {
   const entries: MemberRecord<R>[] = [];
-  for (const [name, records] of Object.entries(members)) {
-    const record = firstRecord(records);
+  for (const name in members) {
+    const record = Object.hasOwn(members, name) ? firstRecord(members[name]) : undefined;
     if (record) {
       entries.push({ name, record: record as R });
+      if (entries.length === MAX_LIST_ENTRIES) {
+        break;
+      }
     }
   }
   return entries;
@@ -74,12 +80,12 @@ export function isFigure(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) < LARGEST_PLAIN_NUMBER;
 }
 
-/** Whether the record is an object holding every one of the named figures. */
-export function hasFigures(record: unknown, names: readonly string[]): boolean {
-  return isObject(record) && names.every((name) => isFigure(record[name]));
+/** Whether the record is an object holding at least one of the named figures. */
+export function hasSomeFigure(record: unknown, names: readonly string[]): boolean {
+  return isObject(record) && names.some((name) => isFigure(record[name]));
 }
 
-/** Whether at least one member of the object holds, as its first record, the named figures. */
-export function someMemberHasFigures(members: unknown, names: readonly string[]): boolean {
-  return isObject(members) && Object.values(members).some((records) => hasFigures(firstOf(records), names));
+/** Whether one of the members the screens read holds, as its first record, one of the named figures. */
+export function someMemberHasFigure(members: unknown, names: readonly string[]): boolean {
+  return isObject(members) && memberRecords(members).some(({ record }) => hasSomeFigure(record, names));
 }

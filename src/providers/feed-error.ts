@@ -1,7 +1,7 @@
 /** Why a fetch failed; serialises to readable JSON for the log lines. */
 export class FeedError extends Error {
   constructor(
-    readonly reason: 'timeout' | 'unreadable',
+    readonly reason: 'timeout' | 'unreadable' | 'too-large',
     message: string,
     readonly address: string,
     /** How many attempts were sent, and the status of the last one answered (0: no connection). */

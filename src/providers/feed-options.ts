@@ -10,6 +10,8 @@ export interface FeedOptions {
   params?: Map<string, number>;
   /** Whether the feed's reader finds what its first screen needs; checked after the member. */
   isReadable?: (document: unknown) => boolean;
+  /** In a preview, turns the packaged file into the document the server would send for these options. */
+  fromPreviewFile?: (document: unknown) => unknown;
 }
 
 /** A feed document with the time it was fetched, as stored and as handed to the services. */

@@ -3,7 +3,18 @@ import { Logger, jsonText } from '../app/logger';
 import { DataService, isStale } from './data-service';
 import { readFetchTime } from './feed-date';
 import { FeedObject, firstRecordOf } from './feed-document';
+import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions } from './feed-options';
+
+/** Why the last fetch failed: no answer came, or the answer could not be used. */
+export type FailureCause = 'unreachable' | 'refused';
+
+/** A time-out in which no attempt was answered is the only failure that did not reach the server. */
+export function failureCause(reason: unknown): FailureCause {
+  return reason instanceof FeedError && reason.reason === 'timeout' && !reason.attempts?.lastStatus
+    ? 'unreachable'
+    : 'refused';
+}
 
 /** Where a background update puts the record it fetched. */
 export interface BackgroundHolder<T> {
@@ -26,7 +37,7 @@ export abstract class FeedService<T = unknown> {
   private pendingBackground?: Promise<boolean>;
   /** The fetch time held, and when a fetch last failed (ms); signals, so a screen redraws by itself. */
   private readonly fetchedAt = signal<Date | string | undefined>(undefined);
-  private readonly failedAt = signal<number | undefined>(undefined);
+  private readonly failure = signal<{ at: number; cause: FailureCause } | undefined>(undefined);
 
   /** The held document's fetch time, as stored. */
   get lastUpdate(): Date | string | undefined {
@@ -37,21 +48,26 @@ export abstract class FeedService<T = unknown> {
   readonly document: Signal<T | undefined> = this.doc.asReadonly();
 
   /** When a fetch last failed, in ms; a new value with every failure. */
-  readonly lastFailure: Signal<number | undefined> = this.failedAt.asReadonly();
+  readonly lastFailure: Signal<number | undefined> = computed(() => this.failure()?.at);
+
+  /** Why the last fetch failed. */
+  readonly lastFailureCause: Signal<FailureCause | undefined> = computed(() => this.failure()?.cause);
 
   /** When the held document was fetched; undefined while none is held. */
   readonly fetchTime: Signal<Date | undefined> = computed(() => readFetchTime(this.fetchedAt())?.toDate());
 
   /** A fetch failed after the held document had grown older than the refresh interval. */
-  readonly outOfDate: Signal<boolean> = computed(() => {
-    const fetched = this.fetchTime();
-    const failed = this.failedAt();
+  readonly outOfDate: Signal<boolean> = computed(() => this.isOutOfDate(this.fetchTime()));
+
+  /** Whether a document fetched then is out of date: a fetch failed once it was older than the interval. */
+  isOutOfDate(fetched: Date | undefined): boolean {
+    const failed = this.lastFailure();
     return (
       fetched !== undefined &&
       failed !== undefined &&
       failed - fetched.getTime() > this.dataService.updateInterval * 1000
     );
-  });
+  }
 
   /** Whether a document is held. */
   hasData(): boolean {
@@ -81,7 +97,7 @@ export abstract class FeedService<T = unknown> {
     try {
       record = await this.dataService.loadFromRemote<T>(this.dataOptions);
     } catch (reason) {
-      this.fetchFailed();
+      this.fetchFailed(reason);
       throw reason;
     }
     this.hold(record);
@@ -109,12 +125,13 @@ export abstract class FeedService<T = unknown> {
     this.logger.log(context, 'Background update for key: ' + options.dataKey);
     const given: CachedFeed<T | undefined> = { data: this.doc(), lastUpdate: this.lastUpdate };
     const due = this.hasData() && isStale(this.lastUpdate, this.dataService.updateInterval);
-    const result = await this.dataService.backgroundUpdate(given, options);
+    let failed: unknown;
+    const result = await this.dataService.backgroundUpdate(given, options, (reason) => (failed = reason));
     // The data service hands back the very record when it fetched nothing.
     const unchanged = result.lastUpdate === given.lastUpdate;
     // Nothing came although a fetch was due: it failed.
     if (unchanged && due) {
-      this.fetchFailed();
+      this.fetchFailed(failed);
     }
     if (unchanged || !holder) {
       this.logger.log(context, 'Background update is not needed for key: ' + options.dataKey);
@@ -155,8 +172,8 @@ export abstract class FeedService<T = unknown> {
   }
 
   /** A new time each failure, so the same state set again still tells the screens. */
-  private fetchFailed(): void {
-    this.failedAt.set(Date.now());
+  private fetchFailed(reason: unknown): void {
+    this.failure.set({ at: Date.now(), cause: failureCause(reason) });
   }
 
   // A stored copy must not replace a newer document that a concurrent refresh already holds.

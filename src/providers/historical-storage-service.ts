@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ConfigService } from '../app/config-service';
 import { jsonText } from '../app/logger';
 import { ChartData, ChartDataset, LineValues, MONTH_LABELS, seriesSettings } from './chart-data';
-import { isFigure, isObject, yearsInOrder } from './feed-document';
+import { FeedObject, isFigure, isObject, yearsInOrder } from './feed-document';
 import { BackgroundHolder, FeedService } from './feed-service';
 import { CachedFeed, FeedOptions } from './feed-options';
 
@@ -23,19 +23,51 @@ export interface StorageWindow {
 
 const ALL_DAMS = 0;
 const MONTHS_PER_YEAR = 12;
+export const WINDOW_YEARS = 5;
 const HIGHEST_USABLE_PERCENT = 200;
 const FULL_PERCENT = 100;
 
-/** The chart needs the reservoir with at least one year holding a month it can draw. */
-export function isReadableHistoricalStorage(document: unknown, reservoirName: string): boolean {
+/** The years of the window that the reservoir holds, in order; any other year is not read. */
+export function windowYears(reservoir: FeedObject, fromYear: number): string[] {
+  return yearsInOrder(reservoir).filter((year) => {
+    const number = Number(year);
+    return Number.isInteger(number) && number >= fromYear && number < fromYear + WINDOW_YEARS;
+  });
+}
+
+/** A year's monthly percentages as far as they can be drawn: twelve at most. */
+export function monthPercents(year: unknown): unknown[] {
+  const percents: unknown = isObject(year) ? year['StoragePercent'] : undefined;
+  return Array.isArray(percents) ? percents.slice(0, MONTHS_PER_YEAR) : [];
+}
+
+/** The chart needs the reservoir with at least one year of the window holding a month it can draw. */
+export function isReadableHistoricalStorage(document: unknown, reservoirName: string, fromYear: number): boolean {
   const reservoir = isObject(document) ? document[reservoirName] : undefined;
   return (
-    isObject(reservoir) &&
-    Object.values(reservoir).some((year) => {
-      const percents: unknown = isObject(year) ? year['StoragePercent'] : undefined;
-      return Array.isArray(percents) && percents.some(isFigure);
-    })
+    isObject(reservoir) && windowYears(reservoir, fromYear).some((year) => monthPercents(reservoir[year]).some(isFigure))
   );
+}
+
+/**
+ * The preview packages one file of five years for every window: its years are named anew as the
+ * window's, in order, so that the heading and the axis agree.
+ */
+export function asWindow(document: unknown, fromYear: number): unknown {
+  if (!isObject(document)) {
+    return document;
+  }
+  const renamed: FeedObject = {};
+  for (const [name, reservoir] of Object.entries(document)) {
+    renamed[name] = isObject(reservoir)
+      ? Object.fromEntries(
+          yearsInOrder(reservoir)
+            .slice(0, WINDOW_YEARS)
+            .map((year, index) => [String(fromYear + index), reservoir[year]]),
+        )
+      : reservoir;
+  }
+  return renamed;
 }
 
 /**
@@ -67,8 +99,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     return {
       remoteUrl: '/applications/brimtide/json.asp?feed=HISTORICALSTORAGE',
       dataKey: 'historicalStorage',
-      validationElement: this.reservoirName,
-      isReadable: readerOf(this.reservoirName),
+      ...windowReading(this.reservoirName, this.fromYear ?? NaN),
       ...(this.params ? { params: new Map(this.params) } : {}),
     };
   }
@@ -149,9 +180,8 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     const held: unknown = this.document();
     const reservoir = isObject(held) ? held[window?.reservoirName ?? ''] : undefined;
     if (isObject(reservoir)) {
-      for (const year of yearsInOrder(reservoir)) {
-        const percents: unknown = (reservoir[year] as HistoricalYear | undefined)?.StoragePercent;
-        (Array.isArray(percents) ? percents : []).forEach((value: unknown, month) => {
+      for (const year of windowYears(reservoir, fromYear)) {
+        monthPercents(reservoir[year]).forEach((value: unknown, month) => {
           labels.push(this.monthArray[month] === this.monthArray[0] ? year : '');
           values.push(drawnValue(value));
         });
@@ -201,8 +231,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     this.logger.log(context, 'refreshing data...');
     const options: FeedOptions = {
       ...this.dataOptions,
-      validationElement: window.reservoirName,
-      isReadable: readerOf(window.reservoirName),
+      ...windowReading(window.reservoirName, window.fromYear),
       params: new Map(params),
     };
     try {
@@ -239,8 +268,16 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
   }
 }
 
-function readerOf(reservoirName: string): (document: unknown) => boolean {
-  return (document) => isReadableHistoricalStorage(document, reservoirName);
+/** How a document of this reservoir and window is checked, and made from the preview's file. */
+function windowReading(
+  reservoirName: string,
+  fromYear: number,
+): Pick<FeedOptions, 'validationElement' | 'isReadable' | 'fromPreviewFile'> {
+  return {
+    validationElement: reservoirName,
+    isReadable: (document) => isReadableHistoricalStorage(document, reservoirName, fromYear),
+    fromPreviewFile: (document) => asWindow(document, fromYear),
+  };
 }
 
 /** Readings above full are drawn as full; a zero or missing reading is a gap, not a shift. */

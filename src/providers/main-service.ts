@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
-import { firstElementOf, hasFigures } from './feed-document';
+import { firstElementOf, hasSomeFigure } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { LevelRecord, WaterLevelInfo } from './water-level-info';
@@ -23,9 +23,9 @@ const GAUGE_FIGURES = [
   'LevelLastYearGL',
 ] as const;
 
-/** Only the first Total record is shown, so it must hold every figure of the gauge. */
+/** Only the first Total record is shown; a figure it lacks shows as a dash, so one figure is enough. */
 export function isReadableMain(document: unknown): boolean {
-  return hasFigures(firstElementOf(document, 'Total'), GAUGE_FIGURES);
+  return hasSomeFigure(firstElementOf(document, 'Total'), GAUGE_FIGURES);
 }
 
 /** The totals feed: storage of all dams together. */

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { jsonText } from '../app/logger';
 import { CatchmentRainfallRecord } from './catchment-rainfall-record';
-import { MemberRecord, byCharacterCode, firstElementOf, memberRecords, someMemberHasFigures } from './feed-document';
+import { MemberRecord, byCharacterCode, firstElementOf, memberRecords, someMemberHasFigure } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 import { RainfallPeriod, rainfallPeriod } from './rainfall-period';
@@ -10,9 +10,17 @@ export interface RainfallDocument {
   CatchmentRainfall: Record<string, CatchmentRainfallRecord[]>[];
 }
 
-/** A catchment's row on the list shows the last 24 hours. */
+const RAINFALL_FIGURES = [
+  'RainFall8AMTodayMM',
+  'RainfallThisWeekMM',
+  'RainfallLastWeekMM',
+  'RainfallThisMonthMM',
+  'RainfallLastMonthMM',
+] as const;
+
+/** One catchment with one figure is something to show; a figure it lacks shows as a dash. */
 export function isReadableRainfall(document: unknown): boolean {
-  return someMemberHasFigures(firstElementOf(document, 'CatchmentRainfall'), ['RainFall8AMTodayMM']);
+  return someMemberHasFigure(firstElementOf(document, 'CatchmentRainfall'), RAINFALL_FIGURES);
 }
 
 /** The catchment rainfall feed: the latest 24 hours, this and last week, this and last month. */

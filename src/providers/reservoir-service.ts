@@ -6,7 +6,7 @@ import {
   firstElementOf,
   firstRecordOf,
   memberRecords,
-  someMemberHasFigures,
+  someMemberHasFigure,
 } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
@@ -21,9 +21,9 @@ export interface ReservoirDocument {
 /** Dam name to its record; no prototype, so a dam called "constructor" finds nothing inherited. */
 export type ReservoirMap = Record<string, ReservoirLevelInfo>;
 
-/** A dam's row on the list shows its level and the change since yesterday. */
+/** A dam's row on the list shows its level and the change since yesterday: one dam with one of them will do. */
 export function isReadableReservoir(document: unknown): boolean {
-  return someMemberHasFigures(firstElementOf(document, 'Reservoir'), ['LevelTodayPercent', 'LevelYesterdayPercent']);
+  return someMemberHasFigure(firstElementOf(document, 'Reservoir'), ['LevelTodayPercent', 'LevelYesterdayPercent']);
 }
 
 /** The per-dam feed. */

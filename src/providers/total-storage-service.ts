@@ -14,6 +14,8 @@ export interface TotalStorageDocument {
   TotalStorage: Record<string, MonthValues[]>[];
 }
 
+const MAX_YEARS = 10;
+
 /** The chart needs at least one year with one month it can draw. */
 export function isReadableTotalStorage(document: unknown): boolean {
   const years = firstElementOf(document, 'TotalStorage');
@@ -49,7 +51,8 @@ export class TotalStorageService extends FeedService<TotalStorageDocument> {
   getChartData(): ChartData {
     const years = this.requireFirstRecord('TotalStorage');
     const common = this.config.appConfig.chartCommonOptions;
-    const yearTexts = yearsInOrder(years);
+    // The newest years only: more lines than this could not be told apart.
+    const yearTexts = yearsInOrder(years).slice(-MAX_YEARS);
     const datasets: ChartDataset[] = yearTexts.map((year) => ({
       label: year,
       data: monthValues(years[year]),
@@ -63,9 +66,9 @@ export class TotalStorageService extends FeedService<TotalStorageDocument> {
   }
 }
 
-/** The months of a year in document order; anything but a number leaves a gap. */
+/** The months of a year in document order, twelve at most; anything but a figure leaves a gap. */
 function monthValues(year: unknown): LineValues {
-  return Object.values(firstRecord(year) ?? {}).map((value) =>
-    typeof value === 'number' && Number.isFinite(value) ? value : null,
-  );
+  return Object.values(firstRecord(year) ?? {})
+    .slice(0, MONTH_LABELS.length)
+    .map((value) => (isFigure(value) ? (value as number) : null));
 }

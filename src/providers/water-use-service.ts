@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { firstElementOf, hasFigures } from './feed-document';
+import { firstElementOf, isFigure, isObject } from './feed-document';
 import { FeedService } from './feed-service';
 import { FeedOptions } from './feed-options';
 
@@ -17,9 +17,17 @@ export interface WaterUseDocument {
   WaterUse: WaterUseRecord[];
 }
 
-/** Only the first record is shown, with its figure for the week. */
+/** Only the first record is shown: its figure, its tip or its restriction level is something to show. */
 export function isReadableWaterUse(document: unknown): boolean {
-  return hasFigures(firstElementOf(document, 'WaterUse'), ['WaterUsed']);
+  const record = firstElementOf(document, 'WaterUse');
+  return (
+    isObject(record) &&
+    (isFigure(record['WaterUsed']) || isText(record['Tip']) || isText(record['RestrictionLevel']))
+  );
+}
+
+function isText(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 /** The weekly water use feed. */

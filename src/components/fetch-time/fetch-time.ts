@@ -1,11 +1,13 @@
 import { Component, Signal, computed, input } from '@angular/core';
-import { UNREACHABLE, fetchTimeText } from './fetch-time-text';
+import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
+import type { FailureCause } from '../../providers/feed-service';
 
 /** What the freshness line reads from a feed service. */
 export interface FetchState {
   fetchTime: Signal<Date | undefined>;
   outOfDate: Signal<boolean>;
   lastFailure: Signal<number | undefined>;
+  lastFailureCause: Signal<FailureCause | undefined>;
 }
 
 /**
@@ -37,6 +39,9 @@ export class FetchTime {
     if (!fetched) {
       return '';
     }
-    return fetchTimeText(fetched) + (feed.outOfDate() ? UNREACHABLE : '');
+    if (!feed.outOfDate()) {
+      return fetchTimeText(fetched);
+    }
+    return fetchTimeText(fetched) + (feed.lastFailureCause() === 'unreachable' ? UNREACHABLE : UNUSABLE);
   });
 }

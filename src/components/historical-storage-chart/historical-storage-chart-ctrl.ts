@@ -4,9 +4,11 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,13 +25,12 @@ import { Logger, jsonText } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
-import { HistoricalStorageService } from '../../providers/historical-storage-service';
+import { HistoricalStorageService, WINDOW_YEARS } from '../../providers/historical-storage-service';
 import { Glyph } from '../glyph/glyph';
 import { CanvasChart } from '../line-chart/canvas-chart';
 import { DAMS, Dam } from './dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 
-const WINDOW_YEARS = 5;
 /** Chart data of a window the service could not get: it fails the validity test, so the error overlay shows. */
 const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
 const HIGHEST_DRAWN_PERCENT = 200;
@@ -78,6 +79,10 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   readonly loading = signal(false);
   /** The first load failed: the card keeps its headings only and gives back its reserved space. */
   protected readonly loadFailed = signal(false);
+  /** The reservoir has no five-year record: the card says so in place of a chart. */
+  protected readonly noHistory = signal(false);
+  /** The document the chart data was last built from. */
+  private drawnDocument: unknown;
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly chart = new CanvasChart(this.className, this.canvas);
@@ -114,6 +119,13 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Historical Storage Chart is entered');
+    // A pull on another tab brings a new document for the window shown: the chart takes it.
+    effect(() => {
+      const document = this.historicalStorageService.document();
+      if (document !== undefined && document !== this.drawnDocument && this.chartData() && !this.loading()) {
+        untracked(() => this.postUpdateHandler());
+      }
+    });
   }
 
   ngOnInit(): void {
@@ -188,6 +200,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     if (!dam) {
       this.logger.error(context, 'No dam number for the reservoir: ' + jsonText(this.reservoirName()));
       this.loadFailed.set(true);
+      this.noHistory.set(true);
       return;
     }
     const request = ++this.latestRequest;
@@ -206,6 +219,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       return;
     }
     this.loading.set(false);
+    this.drawnDocument = this.historicalStorageService.document();
     // An unusable stored copy whose refresh failed leaves another window's document, or none.
     const chartData = this.historicalStorageService.holdsWindow(dam.damId, fromYear)
       ? this.historicalStorageService.getChartData()
@@ -268,6 +282,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     const context = this.className + 'postUpdateHandler';
     const dam = this.dam();
     const held = dam !== undefined && this.historicalStorageService.holdsWindow(dam.damId, this.fromYear());
+    this.drawnDocument = this.historicalStorageService.document();
     const chartData = held ? this.historicalStorageService.getChartData() : undefined;
     if (chartData && this.isChartDataValid(chartData)) {
       this.logger.log(context, 'Reloading the chart data and resetting the chart...');
@@ -305,7 +320,9 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   private async refreshInBackground(request: number): Promise<void> {
     const renewed = await this.historicalStorageService.backgroundRefresh();
-    if (renewed && request === this.latestRequest && !this.chart.destroyed) {
+    // The chart may have taken the new document already, as it arrived.
+    const taken = this.historicalStorageService.document() === this.drawnDocument;
+    if (renewed && !taken && request === this.latestRequest && !this.chart.destroyed) {
       this.postUpdateHandler();
     }
   }

@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -53,8 +63,18 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly chart = new CanvasChart(this.className, this.canvas);
 
+  /** The document the chart data was built from. */
+  private drawnDocument: unknown;
+
   constructor() {
     this.logger.log(this.className + 'constructor', 'Total Storage Chart is entered');
+    // A pull on another tab, or a late recovery, brings a new document: the chart takes it.
+    effect(() => {
+      const document = this.totalStorageService.document();
+      if (document !== undefined && document !== this.drawnDocument && (this.chartData() || this.loadFailed())) {
+        untracked(() => this.takeNewDocument());
+      }
+    });
   }
 
   ngAfterViewInit(): void {
@@ -143,8 +163,25 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     await this.refreshInBackground();
   }
 
+  private takeNewDocument(): void {
+    if (this.chartData()) {
+      this.postUpdateHandler();
+      return;
+    }
+    try {
+      this.takeChartData();
+    } catch {
+      this.drawnDocument = this.totalStorageService.document();
+      return;
+    }
+    this.loadFailed.set(false);
+    this.showAllYears();
+    this.drawChart();
+  }
+
   /** Every figure is read before any is shown, so a bad document changes nothing. */
   private takeChartData(): void {
+    this.drawnDocument = this.totalStorageService.document();
     const chartData = this.totalStorageService.getChartData();
     const years = [...this.totalStorageService.years];
     const styles = this.totalStorageService.styles;
@@ -165,7 +202,9 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   }
 
   private async refreshInBackground(): Promise<void> {
-    if ((await this.totalStorageService.backgroundRefresh()) && !this.chart.destroyed) {
+    const renewed = await this.totalStorageService.backgroundRefresh();
+    // The chart may have taken the new document already, as it arrived.
+    if (renewed && !this.chart.destroyed && this.totalStorageService.document() !== this.drawnDocument) {
       this.postUpdateHandler();
     }
   }

@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/number-format';
+import { LARGEST_PLAIN_NUMBER } from '../../providers/feed-document';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { WholeNumberFormat } from '../../app/whole-number-format';
 import { roundTo } from '../../providers/round-to-places';
@@ -73,10 +74,12 @@ const BAR_PITCH = 21.5;
 
 let gaugeCount = 0;
 
-/** A feed value as a finite number, or undefined when it is missing or unreadable. */
+/** A feed value as a finite number in plain form, or undefined when it is missing, unreadable or out of bounds. */
 function finite(value: unknown): number | undefined {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+  return typeof number === 'number' && Number.isFinite(number) && Math.abs(number) < LARGEST_PLAIN_NUMBER
+    ? number
+    : undefined;
 }
 
 /** The circular level dial with the percentage, the change, the volume and the footnote. */

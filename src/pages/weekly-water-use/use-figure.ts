@@ -1,3 +1,4 @@
+import { isFigure } from '../../providers/feed-document';
 import { roundTo } from '../../providers/round-to-places';
 
 export type UseDirection = 'more' | 'less' | 'same';
@@ -20,7 +21,7 @@ const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 export function readUseFigure(value: unknown, target: number): UseFigure {
   let used: number;
   let text: string;
-  if (typeof value === 'number' && Number.isFinite(value)) {
+  if (typeof value === 'number') {
     used = value;
     text = String(value);
   } else if (typeof value === 'string' && NUMERIC_TEXT.test(value)) {
@@ -29,7 +30,7 @@ export function readUseFigure(value: unknown, target: number): UseFigure {
   } else {
     return { text: '' };
   }
-  if (!Number.isFinite(used)) {
+  if (!isFigure(used)) {
     return { text: '' };
   }
   const difference = exactDifference(used, target);
