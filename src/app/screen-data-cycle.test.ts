@@ -226,3 +226,58 @@ describe('ScreenDataCycle load status', () => {
     expect(cycle.status()).toBe(status);
   });
 });
+
+// Another tab's pull, a background refresh elsewhere, a recovery after an offline start: the screen follows
+// its feed's held document, and its freshness line dates the document whose figures it shows.
+describe('ScreenDataCycle following the held document', () => {
+  const EARLIER = new Date('2017-01-19T02:48:00Z');
+  const LATER = new Date('2017-01-19T02:53:00Z');
+
+  it('ends a failed first load as soon as the feed holds a document', async () => {
+    const { cycle, feed, screen } = setup();
+    feed.init.mockRejectedValue('offline');
+    await cycle.didLoad();
+    expect(cycle.status()).toBe('failed');
+    feed.document.set({ Total: [] });
+    feed.fetchTime.set(LATER);
+    TestBed.tick();
+    expect([cycle.status(), screen.figure, cycle.fetchState.fetchTime()]).toEqual(['shown', 70.3, LATER]);
+  });
+
+  it('reads a new document once, and dates the line by it', async () => {
+    const { cycle, feed, getter } = setup();
+    feed.document.set({ first: true });
+    feed.fetchTime.set(EARLIER);
+    await cycle.didLoad();
+    TestBed.tick();
+    expect([getter.mock.calls.length, cycle.fetchState.fetchTime()]).toEqual([1, EARLIER]);
+    getter.mockReturnValue(12.34);
+    feed.document.set({ second: true });
+    feed.fetchTime.set(LATER);
+    TestBed.tick();
+    TestBed.tick();
+    expect([getter.mock.calls.length, cycle.fetchState.fetchTime()]).toEqual([2, LATER]);
+  });
+
+  it('keeps the figures and the time they were fetched when the new document cannot be read', async () => {
+    const { cycle, feed, getter, screen, lines } = setup();
+    feed.document.set({ first: true });
+    feed.fetchTime.set(EARLIER);
+    await cycle.didLoad();
+    getter.mockImplementation(() => {
+      throw new Error('no dams');
+    });
+    feed.document.set({ second: true });
+    feed.fetchTime.set(LATER);
+    TestBed.tick();
+    expect([screen.figure, cycle.fetchState.fetchTime()]).toEqual([70.3, EARLIER]);
+    expect(lines('error')).toEqual(['TestCtrl -> read -> Error in reading the data: "no dams"']);
+  });
+
+  it('leaves the first read to the first load', () => {
+    const { feed, getter } = setup();
+    feed.document.set({ early: true });
+    TestBed.tick();
+    expect(getter).not.toHaveBeenCalled();
+  });
+});

@@ -83,7 +83,7 @@ export class ScreenDataCycle {
     effect(() => {
       const document = feed.document();
       if (this.started() && document !== undefined && document !== this.shownDocument) {
-        untracked(() => this.showHeld());
+        untracked(() => this.readAgain('read'));
       }
     });
   }
@@ -150,15 +150,11 @@ export class ScreenDataCycle {
 
   private async refreshInBackground(): Promise<void> {
     if (await this.options.feed.backgroundRefresh()) {
-      this.showHeld('backgroundRefresh');
+      this.readAgain('backgroundRefresh');
     }
   }
 
-  /** Reads the held document unless it is already shown. */
-  private showHeld(method = 'read'): void {
-    if (this.options.feed.document() === this.shownDocument) {
-      return;
-    }
+  private readAgain(method: string): void {
     try {
       this.show();
     } catch (reason) {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../app/adapters/app-platform';
@@ -7,7 +7,7 @@ import { KeyValueStore } from '../app/adapters/key-value-store';
 import { ConfigService } from '../app/config-service';
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../app/logger';
-import { DataService } from './data-service';
+import { DataService, MAX_BODY_BYTES, RETRY_DELAY_MS } from './data-service';
 import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions } from './feed-options';
 import { isReadableMain } from './main-service';
@@ -229,6 +229,7 @@ describe('DataService', () => {
     });
 
     const total = JSON.stringify(PREVIEW_TOTAL);
+    const everyFigure = (value: string) => total.replace(/("Level\w+":)[^,}]+/g, `$1${value}`);
     it.each([
       ['an empty list', '{"Total":[]}'],
       ['a text', '{"Total":"down for maintenance"}'],
@@ -236,10 +237,9 @@ describe('DataService', () => {
       ['a list holding null', '{"Total":[null]}'],
       ['a nested list', `{"Total":[[${total}]]}`],
       ['a repeated member whose last value is an empty list', `{"Total":[${total}],"Total":[]}`],
-      ['a level of 1e400, read as Infinity', `{"Total":[${total.replace('70.32', '1e400')}]}`],
-      ['a level of 1e21, shown in exponent form', `{"Total":[${total.replace('70.32', '1e21')}]}`],
-      ['a volume of 1e300', `{"Total":[${total.replace('1310333', '1e300')}]}`],
-      ['a level as the text "NaN"', `{"Total":[${total.replace('70.32', '"NaN"')}]}`],
+      ['every figure 1e400, read as Infinity', `{"Total":[${everyFigure('1e400')}]}`],
+      ['every figure 1e21, shown in exponent form', `{"Total":[${everyFigure('1e21')}]}`],
+      ['every figure the text "NaN"', `{"Total":[${everyFigure('"NaN"')}]}`],
     ])('fails validation, and stores nothing, when the reader cannot read %s', async (_, body) => {
       const { service, http, published, lines, store } = setup();
       const outcome = watch(service.loadFromRemote({ ...MAIN, isReadable: isReadableMain }));
@@ -252,6 +252,40 @@ describe('DataService', () => {
         `DataService -> refresh -> Error validating data for key main: ${JSON.stringify(document)}`,
       ]);
       expect(store.set).not.toHaveBeenCalled();
+    });
+
+    it('fails at once, without another attempt, once the answer grows past the limit', async () => {
+      const { service, http, published, store } = setup();
+      const outcome = watch(service.loadFromRemote(MAIN));
+      const request = http.expectOne(MAIN_FILE);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: 1000 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.settled).toBe(false);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: MAX_BODY_BYTES + 1 });
+      await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 2);
+      expect(request.cancelled).toBe(true);
+      expect(outcome.reason).toMatchObject({ reason: 'too-large' });
+      http.expectNone(MAIN_FILE);
+      expect(published()).toEqual(['refresh:started main', 'refresh:error main']);
+      expect(store.set).not.toHaveBeenCalled();
+    });
+
+    it('in a preview, hands the packaged file to the options to make the document asked for', async () => {
+      const { service, http } = setup(true);
+      const options = { ...historical(1991, 1995, 12), fromPreviewFile: (file: unknown) => ({ made: file }) };
+      const outcome = watch(service.refresh(options));
+      http.expectOne('assets/mock-data/historicalStorage_2012_2016_12.json').flush({ Total: {} });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.value?.data).toEqual({ made: { Total: {} } });
+    });
+
+    it('on a device, takes the answer as it is', async () => {
+      const { service, http, config } = setup(false);
+      const options = { ...historical(1991, 1995, 12), fromPreviewFile: () => ({ made: true }) };
+      const outcome = watch(service.refresh(options));
+      http.expectOne((request) => request.url.startsWith(config.CONNECTION_DOMAIN_DATA)).flush({ Total: {} });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.value?.data).toEqual({ Total: {} });
     });
 
     it('stores a document its reader can read', async () => {
@@ -368,6 +402,22 @@ describe('DataService', () => {
       prepare(store);
       await expect(service.load(MAIN)).rejects.toBe('Error loading data');
       expect(lines('warn')).toEqual([warning]);
+    });
+
+    // What older builds or a damaged store left: the copy counts as missing, so the feed fetches again.
+    it.each<[string, unknown]>([
+      ['the document as JSON text', JSON.stringify({ Total: [PREVIEW_TOTAL] })],
+      ['Total as an object', { Total: PREVIEW_TOTAL }],
+      ['a null document', null],
+      ['a record without one figure', { Total: [{ Name: 'Total' }] }],
+    ])('fails with "Error loading data", saying why, when the stored copy holds %s', async (_, data) => {
+      const { service, store, lines } = setup();
+      store.entries.set('main', { data, lastUpdate: '2017-01-18T22:00:00.000Z' });
+      await expect(service.load({ ...MAIN, isReadable: isReadableMain })).rejects.toBe('Error loading data');
+      expect(lines('warn')).toEqual([
+        `DataService -> load -> The stored data for key main holds nothing this version can show: ${JSON.stringify(data)}`,
+        warning,
+      ]);
     });
 
     it('hands back a stored record with ISO text as it was stored', async () => {

@@ -264,7 +264,11 @@ describe("the feeds' readers", () => {
     [
       'rainfall: no 24-hour reading but the week and the month',
       isReadableRainfall,
-      { CatchmentRainfall: [{ Thurston: [{ RainFall8AMTodayMM: null, RainfallThisWeekMM: 4, RainfallThisMonthMM: 9 }] }] },
+      {
+        CatchmentRainfall: [
+          { Thurston: [{ RainFall8AMTodayMM: null, RainfallThisWeekMM: 4, RainfallThisMonthMM: 9 }] },
+        ],
+      },
       true,
     ],
     [
@@ -278,7 +282,12 @@ describe("the feeds' readers", () => {
     ['total storage: months as text', isReadableTotalStorage, { TotalStorage: [{ 2016: [{ jan: '68' }] }] }, false],
     ['historical: a year of readings', readHistorical, { Total: { 2012: { StoragePercent: PERCENTS } } }, true],
     ['historical: the reservoir without years', readHistorical, { Total: {} }, false],
-    ['historical: only years outside the window', readHistorical, { Total: { 1900: { StoragePercent: PERCENTS } } }, false],
+    [
+      'historical: only years outside the window',
+      readHistorical,
+      { Total: { 1900: { StoragePercent: PERCENTS } } },
+      false,
+    ],
     [
       'historical: readings only past the twelfth month',
       readHistorical,

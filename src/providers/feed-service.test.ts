@@ -7,7 +7,9 @@ import { KeyValueStore } from '../app/adapters/key-value-store';
 import { EventBus } from '../app/event-bus';
 import { Logger } from '../app/logger';
 import { DataService } from './data-service';
+import { FeedError } from './feed-error';
 import { CachedFeed } from './feed-options';
+import { FailureCause } from './feed-service';
 import { MainDocument, MainService } from './main-service';
 
 const HOUR_MS = 3600 * 1000;
@@ -31,7 +33,8 @@ function setup() {
   const dataService = {
     load: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     loadFromRemote: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
-    backgroundUpdate: vi.fn<(record: CachedFeed, options: unknown) => Promise<CachedFeed>>(),
+    backgroundUpdate:
+      vi.fn<(record: CachedFeed, options: unknown, onFailure?: (reason: unknown) => void) => Promise<CachedFeed>>(),
     updateInterval: 3600,
   };
   TestBed.configureTestingModule({
@@ -279,6 +282,36 @@ describe('FeedService fetch time and out-of-date state', () => {
     dataService.loadFromRemote.mockResolvedValue({ data: documentNamed('again'), lastUpdate: new Date() });
     await service.refresh();
     expect(service.outOfDate()).toBe(false);
+  });
+
+  const silent = new FeedError('timeout', 'No answer within 7000 ms', 'a', { sent: 1 });
+  const offline = new FeedError('timeout', 'No success', 'a', { sent: 14, lastStatus: 0 });
+  const status500 = new FeedError('timeout', 'No success', 'a', { sent: 14, lastStatus: 500 });
+  const CAUSES: [string, unknown, FailureCause][] = [
+    ['no answer at all', silent, 'unreachable'],
+    ['no connection', offline, 'unreachable'],
+    ['a server that answered 500', status500, 'refused'],
+    ['an answer that is not JSON', new FeedError('unreadable', 'not JSON', 'a'), 'refused'],
+    ['an answer too large', new FeedError('too-large', 'too large', 'a'), 'refused'],
+    ['a document that failed validation', { Total: 'down' }, 'refused'],
+  ];
+  it.each(CAUSES)('a pull that failed with %s: %s', async (_, reason, cause) => {
+    const { service, dataService } = setup();
+    dataService.loadFromRemote.mockRejectedValue(reason);
+    await service.refresh().catch(() => undefined);
+    expect(service.lastFailureCause()).toBe(cause);
+  });
+
+  it.each(CAUSES)('a background refresh that failed with %s: %s', async (_, reason, cause) => {
+    const { service, dataService } = setup();
+    dataService.load.mockResolvedValue({ data: documentNamed('old'), lastUpdate: new Date(Date.now() - 2 * HOUR_MS) });
+    await service.init();
+    dataService.backgroundUpdate.mockImplementation(async (record, _options, onFailure) => {
+      onFailure?.(reason);
+      return record;
+    });
+    await service.backgroundRefresh();
+    expect(service.lastFailureCause()).toBe(cause);
   });
 
   it('reads a fetch time stored as JSON text', async () => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Logger } from '../app/logger';
 import { DataService } from './data-service';
 import { CachedFeed, FeedOptions, cacheKey } from './feed-options';
-import { HistoricalStorageDocument, HistoricalStorageService } from './historical-storage-service';
+import { HistoricalStorageDocument, HistoricalStorageService, asWindow } from './historical-storage-service';
 
 /** Twelve distinct readings: base, base + 1, ... */
 function percents(base: number): number[] {
@@ -266,9 +266,54 @@ describe('HistoricalStorageService.getChartData', () => {
     expect([labels, datasets[0].data]).toEqual([[], []]);
   });
 
+  it('draws only the years of the window asked for, twelve months each at most', async () => {
+    const { labels, datasets } = await chartOf(
+      documentOf('Total', {
+        '1900': percents(1),
+        '2012': Array.from({ length: 100_000 }, (_, i) => (i % 90) + 1),
+        '2013': percents(30),
+        '2017': percents(5),
+        'not a year': percents(5),
+      }),
+    );
+    expect(labels).toHaveLength(24);
+    expect([labels[0], labels[12]]).toEqual(['2012', '2013']);
+    expect(datasets[0].data.slice(10, 14)).toEqual([11, 12, 30, 31]);
+  });
+
   it('gives no labels and no values with nothing held', () => {
     const { labels, datasets } = setup().service.getChartData();
     expect([labels, datasets[0].data]).toEqual([[], []]);
+  });
+});
+
+describe('asWindow, the preview file as the window asked for', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'five years in any order',
+      { Total: { 2016: { StoragePercent: [5] }, 2012: { StoragePercent: [1] }, 2014: { StoragePercent: [3] } } },
+      { Total: { 1991: { StoragePercent: [1] }, 1992: { StoragePercent: [3] }, 1993: { StoragePercent: [5] } } },
+    ],
+    [
+      'every reservoir of the all-dams file',
+      { Thurston: { 2012: { StoragePercent: [1] } }, Carrawong: { 2012: { StoragePercent: [2] } } },
+      { Thurston: { 1991: { StoragePercent: [1] } }, Carrawong: { 1991: { StoragePercent: [2] } } },
+    ],
+    ['a reservoir that is not an object', { Total: [1, 2] }, { Total: [1, 2] }],
+    ['a document that is not an object', [1, 2], [1, 2]],
+  ])('%s', (_, file, document) => {
+    expect(asWindow(file, 1991)).toEqual(document);
+  });
+
+  it('keeps five years at most', () => {
+    const file = { Total: Object.fromEntries([2010, 2011, 2012, 2013, 2014, 2015, 2016].map((y) => [y, {}])) };
+    expect(Object.keys((asWindow(file, 2021) as { Total: object }).Total)).toEqual([
+      '2021',
+      '2022',
+      '2023',
+      '2024',
+      '2025',
+    ]);
   });
 });
 

@@ -45,7 +45,8 @@ export function monthPercents(year: unknown): unknown[] {
 export function isReadableHistoricalStorage(document: unknown, reservoirName: string, fromYear: number): boolean {
   const reservoir = isObject(document) ? document[reservoirName] : undefined;
   return (
-    isObject(reservoir) && windowYears(reservoir, fromYear).some((year) => monthPercents(reservoir[year]).some(isFigure))
+    isObject(reservoir) &&
+    windowYears(reservoir, fromYear).some((year) => monthPercents(reservoir[year]).some(isFigure))
   );
 }
 

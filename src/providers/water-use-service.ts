@@ -21,8 +21,7 @@ export interface WaterUseDocument {
 export function isReadableWaterUse(document: unknown): boolean {
   const record = firstElementOf(document, 'WaterUse');
   return (
-    isObject(record) &&
-    (isFigure(record['WaterUsed']) || isText(record['Tip']) || isText(record['RestrictionLevel']))
+    isObject(record) && (isFigure(record['WaterUsed']) || isText(record['Tip']) || isText(record['RestrictionLevel']))
   );
 }
 

@@ -26,6 +26,9 @@ describe('fetchTimeText', () => {
     ['America/Los_Angeles', NOW, '2025-03-08T07:59:00Z', 12, 'Updated 7 Mar'],
     ['America/Los_Angeles', NOW, '2025-01-01T07:00:00Z', 12, 'Updated 31 Dec 2024'],
     ['America/Los_Angeles', NOW, '2025-03-10T04:05:00Z', 24, 'Updated 21:05'],
+    // The phone's clock was put back after the fetch: never a date or a time ahead of it.
+    ['Australia/Sydney', NOW, '2025-03-11T04:05:00Z', 12, 'Updated today'],
+    ['Australia/Sydney', NOW, '2025-03-10T05:00:01Z', 24, 'Updated today'],
   ] as const)('in %s at %s, fetched %s (%i-hour clock): %s', (timeZone, now, fetched, hourCycle, expected) => {
     // Node reads the time zone afresh when TZ changes.
     vi.stubEnv('TZ', timeZone);

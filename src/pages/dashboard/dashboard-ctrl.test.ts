@@ -9,7 +9,7 @@ import { HistoricalStorageChartCtrl } from '../../components/historical-storage-
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { MainService } from '../../providers/main-service';
-import { noFetchState } from '../../components/fetch-time/fetch-state.testing';
+import { noFeedState } from '../../providers/feed-state.testing';
 import { WaterLevelInfo } from '../../providers/water-level-info';
 import { DashboardCtrl } from './dashboard-ctrl';
 
@@ -119,7 +119,7 @@ describe('DashboardCtrl', () => {
       init: vi.fn(),
       backgroundRefresh: vi.fn(async () => false),
       getDashboardData: vi.fn(() => record),
-      ...noFetchState(),
+      ...noFeedState(),
     };
     appService = {
       initServices: vi.fn(async () => undefined),

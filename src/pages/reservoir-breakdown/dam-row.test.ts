@@ -1,5 +1,5 @@
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
-import { changeMark, changeSize, damRowSentence } from './dam-row';
+import { changeMark, changeSize, changeText, damRowSentence, levelText } from './dam-row';
 
 describe('changeMark', () => {
   it.each([
@@ -41,5 +41,31 @@ describe('damRowSentence', () => {
     ],
   ])('reads %j as one sentence', (record, sentence) => {
     expect(damRowSentence(record)).toBe(sentence);
+  });
+});
+
+// Whatever the feed holds, a list cell is a plain figure or the dash, never "1e+21%" or "NaN%".
+describe('levelText and changeText', () => {
+  it.each<[unknown, string | undefined]>([
+    [69.56, '69.6%'],
+    [0, '0.0%'],
+    ['68.8', '68.8%'],
+    [1e21, undefined],
+    [-1e21, undefined],
+    [Infinity, undefined],
+    [NaN, undefined],
+    ['NaN', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('a level of %s shows %s', (level, shown) => {
+    expect(levelText({ name: 'Thurston', levelTodayPercent: level } as ReservoirLevelInfo)).toBe(shown);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    [-0.3, '0.3%'],
+    [1e21, undefined],
+    [-Infinity, undefined],
+  ])('a change of %s shows %s', (change, shown) => {
+    expect(changeText(change)).toBe(shown);
   });
 });

@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
+import { noFeedState } from '../../providers/feed-state.testing';
 import { ReservoirService } from '../../providers/reservoir-service';
 import { ReservoirDetailsCtrl } from '../reservoir-details/reservoir-details-ctrl';
 import { ReservoirBreakdownCtrl } from './reservoir-breakdown-ctrl';
@@ -14,6 +15,7 @@ function setUp() {
     init: vi.fn(async () => undefined),
     backgroundRefresh: vi.fn(async () => false),
     getReservoirs: vi.fn(() => rows),
+    ...noFeedState(),
   };
   const appService = { trackView: vi.fn(async () => undefined), refreshAll: vi.fn(async () => undefined) };
   const nav = { push: vi.fn(async () => true) };

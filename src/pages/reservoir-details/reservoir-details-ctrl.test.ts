@@ -5,6 +5,7 @@ import { AppService } from '../../app/app-service';
 import { Logger } from '../../app/logger';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
+import { noFeedState } from '../../providers/feed-state.testing';
 import { ReservoirService } from '../../providers/reservoir-service';
 import { ReservoirDetailsCtrl } from './reservoir-details-ctrl';
 
@@ -23,6 +24,7 @@ function setUp(reservoirName = 'Thurston') {
     backgroundRefresh: vi.fn(async () => false),
     getReservoirsWithKey: vi.fn(() => ({ ...held.map })),
     getReservoirNames: vi.fn(() => Object.keys(held.map).sort()),
+    ...noFeedState(),
   };
   const reports: string[] = [];
   const appService = {

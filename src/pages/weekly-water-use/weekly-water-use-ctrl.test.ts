@@ -5,7 +5,7 @@ import { AppService } from '../../app/app-service';
 import { registerIcons } from '../../app/icon-registry';
 import { Logger } from '../../app/logger';
 import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
-import { noFetchState } from '../../components/fetch-time/fetch-state.testing';
+import { noFeedState } from '../../providers/feed-state.testing';
 import { WeeklyWaterUseCtrl } from './weekly-water-use-ctrl';
 
 registerIcons();
@@ -43,7 +43,7 @@ async function render(records: (WaterUseRecord | Error)[], initPending = false) 
       }
       return current;
     }),
-    ...noFetchState(),
+    ...noFeedState(),
   };
   const appService = {
     trackView: vi.fn().mockResolvedValue(undefined),
