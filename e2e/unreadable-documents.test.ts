@@ -65,10 +65,10 @@ const rows: Row[] = [
     figures: 'dashboard water-level .readout',
   },
   {
-    name: 'main: a level of 1e400 (Infinity)',
+    name: 'main: every level 1e400 (Infinity)',
     file: 'main',
     key: 'main',
-    bad: preview('main').then((text) => text.replace('70.32', '1e400')),
+    bad: preview('main').then((text) => text.replace(/("Level\w+":\s*)[-\d.]+/g, '$11e400')),
     screen: 'dashboard',
     show: async () => undefined,
     figures: 'dashboard water-level .readout',

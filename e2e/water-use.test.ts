@@ -121,15 +121,17 @@ describe('Water use screen', () => {
   });
 
   it.each([['lots'], [null]])(
-    'refuses a document whose WaterUsed is %j: no use card, the other cards shown',
+    'shows a document whose WaterUsed is %j: the dash for the figure, no comparison, its tip and level',
     async (used) => {
       const context = await phoneContext();
       const app = await openApp({ before: (p) => routeWaterUse(p, used) }, context);
       const { page } = app;
-      await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
-      await app.waitForLog('Error validating data for key waterUse');
-      await screen(page).locator('.tip-card').waitFor();
-      await screen(page).locator('.use-card').waitFor({ state: 'detached' });
+      await openWaterUse(page);
+      expect(await screen(page).locator('.use-figure').innerText()).toBe('—');
+      expect(await screen(page).locator('.compare-row').count()).toBe(0);
+      expect(await screen(page).locator('.tip-card').innerText()).toContain('Fix dripping taps.');
+      expect(await screen(page).locator('ion-content').innerText()).toContain('Level 1');
+      expect(app.logs.some((line) => line.includes('Error validating data for key waterUse'))).toBe(false);
       expect(app.errors).toEqual([]);
       await context.close();
     },

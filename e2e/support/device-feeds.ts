@@ -28,7 +28,9 @@ export async function serveDeviceFeeds(page: Page, override?: FeedOverride): Pro
     }
     const name =
       feed === 'HISTORICALSTORAGE' ? `historicalStorage_2012_2016_${url.searchParams.get('damId')}` : FILES[feed];
-    const body = name ? await readFile(`src/assets/mock-data/${name}.json`).catch(() => undefined) : undefined;
+    const file = name ? await readFile(`src/assets/mock-data/${name}.json`, 'utf8').catch(() => undefined) : undefined;
+    const fromYear = Number(url.searchParams.get('fromYear'));
+    const body = file && feed === 'HISTORICALSTORAGE' ? asYearsFrom(file, fromYear) : file;
     await route.fulfill(
       body
         ? { status: 200, body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } }
@@ -36,4 +38,14 @@ export async function serveDeviceFeeds(page: Page, override?: FeedOverride): Pro
     );
   });
   return requested;
+}
+
+/** The packaged five years named as the years asked for, as the server's answer for that window would be. */
+function asYearsFrom(file: string, fromYear: number): string {
+  const reservoirs = JSON.parse(file) as Record<string, Record<string, unknown>>;
+  for (const [name, years] of Object.entries(reservoirs)) {
+    const sorted = Object.keys(years).sort((a, b) => Number(a) - Number(b));
+    reservoirs[name] = Object.fromEntries(sorted.map((year, index) => [String(fromYear + index), years[year]]));
+  }
+  return JSON.stringify(reservoirs);
 }
