@@ -1,4 +1,4 @@
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpEventType, HttpHeaderResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../app/adapters/app-platform';
@@ -254,14 +254,25 @@ describe('DataService', () => {
       expect(store.set).not.toHaveBeenCalled();
     });
 
-    it('fails at once, without another attempt, once the answer grows past the limit', async () => {
+    it.each<[string, (request: TestRequest) => void]>([
+      [
+        'an announced length past the limit',
+        (request) =>
+          request.event(new HttpHeaderResponse({ headers: new HttpHeaders({ 'content-length': '2000000' }) })),
+      ],
+      [
+        'bytes past the limit, counted as they arrive',
+        (request) => request.event({ type: HttpEventType.DownloadProgress, loaded: MAX_BODY_BYTES + 1 }),
+      ],
+    ])('fails at once, without another attempt, on %s', async (_, exceed) => {
       const { service, http, published, store } = setup();
       const outcome = watch(service.loadFromRemote(MAIN));
       const request = http.expectOne(MAIN_FILE);
-      request.event({ type: HttpEventType.DownloadProgress, loaded: 1000 });
+      request.event(new HttpHeaderResponse({ headers: new HttpHeaders({ 'content-length': String(MAX_BODY_BYTES) }) }));
+      request.event({ type: HttpEventType.DownloadProgress, loaded: MAX_BODY_BYTES });
       await vi.advanceTimersByTimeAsync(0);
       expect(outcome.settled).toBe(false);
-      request.event({ type: HttpEventType.DownloadProgress, loaded: MAX_BODY_BYTES + 1 });
+      exceed(request);
       await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 2);
       expect(request.cancelled).toBe(true);
       expect(outcome.reason).toMatchObject({ reason: 'too-large' });

@@ -268,7 +268,14 @@ function isReadableDocument(data: unknown, options: FeedOptions): boolean {
 function boundedBody(events: Observable<HttpEvent<string>>, address: string): Observable<string | null> {
   return events.pipe(
     map((event) => {
-      if (event.type === HttpEventType.DownloadProgress && Math.max(event.loaded, event.total ?? 0) > MAX_BODY_BYTES) {
+      // The announced length ends the download before it starts; the bytes counted, one that has none.
+      const size =
+        event.type === HttpEventType.ResponseHeader
+          ? Number(event.headers.get('content-length'))
+          : event.type === HttpEventType.DownloadProgress
+            ? event.loaded
+            : 0;
+      if (size > MAX_BODY_BYTES) {
         throw new FeedError('too-large', `The answer is larger than ${MAX_BODY_BYTES} bytes`, address);
       }
       return event;
