@@ -19,6 +19,7 @@ const LIST = 'reservoir-breakdown .dam-list .dam-row';
 const RAIN_LIST = 'catchment-rainfall .rain-list .rain-row';
 const HISTORY = 'dashboard historical-storage-chart';
 const CORS = { 'access-control-allow-origin': '*' };
+const CHART_FEEDS = /mock-data\/(totalStorage|historicalStorage_)/;
 
 type Json = Record<string, unknown>;
 
@@ -266,6 +267,24 @@ const rows: Row[] = [
     },
   },
   {
+    name: "1. HISTORY's charts failed offline, then a pull on Water use: both charts draw what it brought",
+    before: async (page) => {
+      await page.route(CHART_FEEDS, (route) => route.abort('internetdisconnected'));
+    },
+    run: async (app, expect) => {
+      const { page } = app;
+      await showHistory(page);
+      await app.waitForLog('TotalStorageChartCtrl -> ngAfterViewInit -> No chart data');
+      await app.waitForLog('HistoricalStorageChartCtrl -> ngAfterViewInit -> No chart data', 30_000);
+      await tab(page, 'Water use', 'weekly-water-use');
+      await page.unroute(CHART_FEEDS);
+      await pullAndWait(app, 'weekly-water-use', expect);
+      await tab(page, 'Total levels', 'dashboard');
+      await expect.poll(() => page.locator('dashboard total-storage-chart tbody tr').count()).toBe(12);
+      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+    },
+  },
+  {
     name: '2. stored copies an older build left (JSON text, an object for a list, null): each is fetched again',
     run: async (app, expect) => {
       const { page } = app;
@@ -298,13 +317,13 @@ const rows: Row[] = [
     },
   },
   {
-    name: '3. a five-year document with one year of 100,000 values: drawn as its twelve months, the page answering',
+    name: '3. a five-year document with one year of 40,000 values: drawn as its twelve months, the page answering',
     run: async (app, expect) => {
       const { page } = app;
       await showHistory(page);
       await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
       await answer(page, 'historicalStorage_2012_2016_*', () => ({
-        Total: { 2012: { StoragePercent: Array.from({ length: 100_000 }, (_, i) => 40 + (i % 50)) } },
+        Total: { 2012: { StoragePercent: Array.from({ length: 40_000 }, (_, i) => 40 + (i % 50)) } },
       }));
       const longest = await longestTask(page, async () => {
         await pullAndWait(app, 'dashboard', expect);
@@ -314,13 +333,13 @@ const rows: Row[] = [
     },
   },
   {
-    name: '3. a five-year document of 1,000,000 values (over the size limit): refused at once, the page answering',
+    name: '3. a five-year document with one year of 100,000 values (over the size limit): refused, the chart kept, the page answering',
     run: async (app, expect) => {
       const { page } = app;
       await showHistory(page);
       await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
       await answer(page, 'historicalStorage_2012_2016_*', () => ({
-        Total: { 2012: { StoragePercent: Array.from({ length: 1_000_000 }, (_, i) => 40 + (i % 50)) } },
+        Total: { 2012: { StoragePercent: Array.from({ length: 100_000 }, (_, i) => 40 + (i % 50)) } },
       }));
       const longest = await longestTask(page, async () => {
         await pullAndWait(app, 'dashboard', expect);
@@ -348,12 +367,12 @@ const rows: Row[] = [
     },
   },
   {
-    name: '3. a dam feed of 1,500 dams (under the size limit): the list shows the first 100, the page answering',
+    name: '3. a dam feed of 300 dams (under the size limit): the list shows the first 100, the page answering',
     run: async (app, expect) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await expect.poll(() => page.locator(LIST).count()).toBe(10);
-      await answer(page, 'reservoir', manyDams(1_500));
+      await answer(page, 'reservoir', manyDams(300));
       const longest = await longestTask(page, async () => {
         await pullAndWait(app, 'reservoir-breakdown', expect);
         await expect.poll(() => page.locator(LIST).count(), { timeout: 2_000 }).toBe(100);

@@ -16,10 +16,11 @@ export const RETRY_DELAY_MS = 500;
 export const FETCH_TIMEOUT_MS = 7000;
 export const LOAD_ERROR = 'Error loading data';
 /**
- * The largest answer body read, counted as it arrives (after any gzip is undone): about a hundred
- * times the largest real document, and far below what a phone's memory would notice.
+ * The largest answer body read, counted as it arrives (after any gzip is undone): over twenty times
+ * the largest real document (the all-dams five years, 11 kB), and small enough that reading,
+ * logging and storing it never holds up a tap on a slow phone.
  */
-export const MAX_BODY_BYTES = 1024 * 1024;
+export const MAX_BODY_BYTES = 256 * 1024;
 const PREVIEW_DIR = 'assets/mock-data/';
 
 /** The only part of the app that touches the network and the store. */

@@ -119,10 +119,11 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Historical Storage Chart is entered');
-    // A pull on another tab brings a new document for the window shown: the chart takes it.
+    // A pull on another tab brings a new document for the window shown, or the one a failed load missed.
     effect(() => {
       const document = this.historicalStorageService.document();
-      if (document !== undefined && document !== this.drawnDocument && this.chartData() && !this.loading()) {
+      const shown = this.chartData() !== undefined || this.loadFailed();
+      if (document !== undefined && document !== this.drawnDocument && shown && !this.loading()) {
         untracked(() => this.postUpdateHandler());
       }
     });
