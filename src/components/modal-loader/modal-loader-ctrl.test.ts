@@ -72,12 +72,14 @@ describe('ModalLoaderCtrl', () => {
 
   it('stacks no second About screen on a quick double tap', async () => {
     const present = vi.fn().mockResolvedValue(undefined);
-    const { button, modalCtrl } = render(
-      () => new Promise((resolve) => setTimeout(() => resolve({ present, onDidDismiss: stayOpen }), 20)),
-    );
+    let created!: (modal: unknown) => void;
+    const { button, modalCtrl } = render(() => new Promise((resolve) => (created = resolve)));
     button.click();
     button.click();
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    // The second tap lands while the first one's screen is still being made.
+    await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalled());
+    created({ present, onDidDismiss: stayOpen });
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(modalCtrl.create).toHaveBeenCalledTimes(1);
     expect(present).toHaveBeenCalledTimes(1);
   });

@@ -4,10 +4,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
 import { Logger } from '../../app/logger';
+import { registerIcons } from '../../app/icon-registry';
 import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
 import { DataService } from '../../providers/data-service';
 import { CachedFeed } from '../../providers/feed-options';
 import { RainfallService } from '../../providers/rainfall-service';
+
+// The app registers the framework's icons at start-up; without them an icon is looked up by address.
+registerIcons();
 
 export function catchment(
   name: string,
