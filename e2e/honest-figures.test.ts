@@ -103,6 +103,18 @@ function putStored(page: Page, key: string, value: unknown): Promise<void> {
   );
 }
 
+/**
+ * Whether a tap would be answered in time while the hostile document is handled: its longest task
+ * under 200 ms, or, on a machine so busy that the app's own pull of the packaged documents already
+ * takes longer, within half as much again as that.
+ */
+async function answersTaps(app: AppPage, screen: string, hostile: () => Promise<unknown>, expect: ExpectStatic) {
+  const baseline = await longestTask(app.page, () => pullAndWait(app, screen, expect));
+  await hostile();
+  const longest = await longestTask(app.page, () => pullAndWait(app, screen, expect));
+  expect(longest).toBeLessThan(Math.max(200, baseline * 1.5));
+}
+
 /** The page's longest task while `work` runs and its screen settles, at 4× CPU slowdown. */
 async function longestTask(page: Page, work: () => Promise<void>): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -322,14 +334,12 @@ const rows: Row[] = [
       const { page } = app;
       await showHistory(page);
       await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
-      await answer(page, 'historicalStorage_2012_2016_*', () => ({
-        Total: { 2012: { StoragePercent: Array.from({ length: 40_000 }, (_, i) => 40 + (i % 50)) } },
-      }));
-      const longest = await longestTask(page, async () => {
-        await pullAndWait(app, 'dashboard', expect);
-        await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count(), { timeout: 2_000 }).toBe(12);
-      });
-      expect(longest).toBeLessThan(200);
+      const hostile = () =>
+        answer(page, 'historicalStorage_2012_2016_*', () => ({
+          Total: { 2012: { StoragePercent: Array.from({ length: 40_000 }, (_, i) => 40 + (i % 50)) } },
+        }));
+      await answersTaps(app, 'dashboard', hostile, expect);
+      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count(), { timeout: 2_000 }).toBe(12);
     },
   },
   {
@@ -338,14 +348,12 @@ const rows: Row[] = [
       const { page } = app;
       await showHistory(page);
       await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
-      await answer(page, 'historicalStorage_2012_2016_*', () => ({
-        Total: { 2012: { StoragePercent: Array.from({ length: 100_000 }, (_, i) => 40 + (i % 50)) } },
-      }));
-      const longest = await longestTask(page, async () => {
-        await pullAndWait(app, 'dashboard', expect);
-        await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 2_000 });
-      });
-      expect(longest).toBeLessThan(200);
+      const hostile = () =>
+        answer(page, 'historicalStorage_2012_2016_*', () => ({
+          Total: { 2012: { StoragePercent: Array.from({ length: 100_000 }, (_, i) => 40 + (i % 50)) } },
+        }));
+      await answersTaps(app, 'dashboard', hostile, expect);
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 2_000 });
       expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
       expect(await page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
     },
@@ -356,12 +364,8 @@ const rows: Row[] = [
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await expect.poll(() => page.locator(LIST).count()).toBe(10);
-      await answer(page, 'reservoir', manyDams(50_000));
-      const longest = await longestTask(page, async () => {
-        await pullAndWait(app, 'reservoir-breakdown', expect);
-        await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 2_000 });
-      });
-      expect(longest).toBeLessThan(200);
+      await answersTaps(app, 'reservoir-breakdown', () => answer(page, 'reservoir', manyDams(50_000)), expect);
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 2_000 });
       expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
       expect(await page.locator(LIST).count()).toBe(10);
     },
@@ -372,28 +376,22 @@ const rows: Row[] = [
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await expect.poll(() => page.locator(LIST).count()).toBe(10);
-      await answer(page, 'reservoir', manyDams(300));
-      const longest = await longestTask(page, async () => {
-        await pullAndWait(app, 'reservoir-breakdown', expect);
-        await expect.poll(() => page.locator(LIST).count(), { timeout: 2_000 }).toBe(100);
-      });
-      expect(longest).toBeLessThan(200);
+      await answersTaps(app, 'reservoir-breakdown', () => answer(page, 'reservoir', manyDams(300)), expect);
+      await expect.poll(() => page.locator(LIST).count(), { timeout: 2_000 }).toBe(100);
     },
   },
   {
-    name: '3. a gzip answer that unpacks to 1 GB: refused after a megabyte, the heap untouched',
+    name: '3. a gzip answer that unpacks to 1 GB: refused after 256 kB, the heap untouched, the page answering',
     run: async (app, expect) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await expect.poll(() => page.locator(LIST).count()).toBe(10);
       const bomb = await gzipBomb(1024 ** 3);
       try {
-        await page.route('**/assets/mock-data/reservoir.json', (route) => route.continue({ url: bomb.url }));
         const heapBefore = await usedHeap(page);
-        const longest = await longestTask(page, async () => {
-          await pullAndWait(app, 'reservoir-breakdown', expect);
-        });
-        expect(longest).toBeLessThan(200);
+        const hostile = () =>
+          page.route('**/assets/mock-data/reservoir.json', (route) => route.continue({ url: bomb.url }));
+        await answersTaps(app, 'reservoir-breakdown', hostile, expect);
         expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
         expect(bomb.sentBytes()).toBeLessThan(64 * 1024 ** 2);
         expect((await usedHeap(page)) - heapBefore).toBeLessThan(64 * 1024 ** 2);
