@@ -4,8 +4,10 @@ import { copyOptions } from '../line-chart/copy-options';
 import type { LineChartOptions } from '../line-chart/line-chart';
 
 /**
- * The chart's own copy of the shared options: x-axis labels never rotated, none skipped, and
- * the empty ones not drawn, so the axis carries only the year texts, each at its January.
+ * The chart's own copy of the shared options: x-axis labels never rotated and the empty ones not
+ * drawn, so the axis carries only the year texts, each at its January. Only those ticks are built,
+ * and skipping is on: however many points a window holds, the axis lays out five labels at most,
+ * and a year that has no room is left out rather than drawn over its neighbour.
  */
 export function historicalChartOptions(base: LineChartOptions): LineChartOptions {
   const options = copyOptions(base);
@@ -14,10 +16,13 @@ export function historicalChartOptions(base: LineChartOptions): LineChartOptions
     ...options.scales,
     x: {
       ...x,
+      afterBuildTicks(scale: Scale) {
+        scale.ticks = scale.ticks.filter((tick) => scale.getLabelForValue(tick.value) !== '');
+      },
       ticks: {
         ...x?.ticks,
         maxRotation: 0,
-        autoSkip: false,
+        autoSkip: true,
         callback(this: Scale, value: number | string): string | null {
           const label = this.getLabelForValue(Number(value));
           return label === '' ? null : label;

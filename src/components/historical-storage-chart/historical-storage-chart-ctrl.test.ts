@@ -218,7 +218,14 @@ describe('HistoricalStorageChartCtrl', () => {
   it('gives the chart its own x-axis settings on a copy of the shared options', async () => {
     const { chart } = await setup('Total', {});
     const ticks = (chart.chartOptions as { scales: { x: { ticks: Record<string, unknown> } } }).scales.x.ticks;
-    expect(ticks).toMatchObject({ maxRotation: 0, autoSkip: false, color: '#000000' });
+    expect(ticks).toMatchObject({ maxRotation: 0, autoSkip: true, color: '#000000' });
+    const x = (chart.chartOptions as { scales: { x: { afterBuildTicks: (scale: Scale) => void } } }).scales.x;
+    const built = {
+      ticks: [0, 1, 12, 13].map((value) => ({ value })),
+      getLabelForValue: (index: number) => (index % 12 === 0 ? String(2012 + index / 12) : ''),
+    };
+    x.afterBuildTicks(built as unknown as Scale);
+    expect(built.ticks).toEqual([{ value: 0 }, { value: 12 }]);
     const scale = { getLabelForValue: (index: number) => ['2012', ''][index] } as unknown as Scale;
     const callback = ticks['callback'] as (this: Scale, value: number) => string | null;
     expect([callback.call(scale, 0), callback.call(scale, 1)]).toEqual(['2012', null]);
