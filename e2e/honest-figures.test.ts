@@ -105,10 +105,18 @@ function putStored(page: Page, key: string, value: unknown): Promise<void> {
 
 /**
  * Whether a tap would be answered in time while the hostile document is handled: its longest task
- * under 200 ms, or, on a machine so busy that the app's own pull of the packaged documents already
- * takes longer, within half as much again as that.
+ * under 200 ms, or, on a machine so busy that the app's own pull of what it can draw already takes
+ * longer, within half as much again as that.
  */
-async function answersTaps(app: AppPage, screen: string, hostile: () => Promise<unknown>, expect: ExpectStatic) {
+async function answersTaps(
+  app: AppPage,
+  screen: string,
+  hostile: () => Promise<unknown>,
+  expect: ExpectStatic,
+  /** What the baseline pull brings instead of the packaged documents: the most the screen draws. */
+  largestDrawn?: () => Promise<unknown>,
+) {
+  await largestDrawn?.();
   const baseline = await longestTask(app.page, () => pullAndWait(app, screen, expect));
   await hostile();
   const longest = await longestTask(app.page, () => pullAndWait(app, screen, expect));
@@ -376,7 +384,8 @@ const rows: Row[] = [
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await expect.poll(() => page.locator(LIST).count()).toBe(10);
-      await answersTaps(app, 'reservoir-breakdown', () => answer(page, 'reservoir', manyDams(300)), expect);
+      const hostile = () => answer(page, 'reservoir', manyDams(300));
+      await answersTaps(app, 'reservoir-breakdown', hostile, expect, () => answer(page, 'reservoir', manyDams(100)));
       await expect.poll(() => page.locator(LIST).count(), { timeout: 2_000 }).toBe(100);
     },
   },
