@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
@@ -6,6 +6,8 @@ import { Logger } from '../../app/logger';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
+import { MonthRange, UsualRanges } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
 import { ReservoirDetailsCtrl } from './reservoir-details-ctrl';
 
 const MINUTE = 60_000;
@@ -40,6 +42,7 @@ function setUp(reservoirName = 'Thurston') {
       { provide: AppService, useValue: appService },
       { provide: ChangeDetectorRef, useValue: changeDetector },
       { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
+      { provide: UsualRangeService, useValue: { ranges: usualRanges.asReadonly() } },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());
@@ -47,6 +50,9 @@ function setUp(reservoirName = 'Thurston') {
   ctrl.reservoirName.set(reservoirName);
   return { ctrl, held, reservoirService, appService, reports, logger };
 }
+
+/** What the usual range service holds; undefined until a test gives it ranges. */
+const usualRanges = signal<UsualRanges | undefined>(undefined);
 
 async function loaded(setup: ReturnType<typeof setUp>) {
   setup.ctrl.ngOnInit();
@@ -218,5 +224,27 @@ describe('ReservoirDetailsCtrl', () => {
       'ReservoirDetailsCtrl -> onOrientationChange',
       'Device orientation has changed.',
     );
+  });
+});
+
+describe('ReservoirDetailsCtrl usual range', () => {
+  afterEach(() => usualRanges.set(undefined));
+
+  it("follows the selected dam and the day segment's own month", async () => {
+    const setup = await loaded(setUp());
+    const { ctrl, held } = setup;
+    held.map['Thurston'] = { ...damInfo('Thurston'), levelTodayPercent: 69.57, levelLastYearPercent: 90 };
+    ctrl.ngOnInit();
+    await vi.waitFor(() => expect(ctrl.dam()?.levelTodayPercent).toBe(69.57));
+    expect(ctrl.usualLine()).toBeUndefined();
+
+    const january: MonthRange = { low: 55.2, median: 68, high: 80.4 };
+    usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: [january, ...Array(11).fill(null)] } });
+    expect(ctrl.usualLine()?.text).toBe('Usual for January: 55–80 %');
+    expect(ctrl.usualLine()?.verdictText).toBe('Within the usual range');
+    ctrl.period.set('last year');
+    expect(ctrl.usualLine()?.verdictText).toBe('Above the usual range');
+    ctrl.reservoirSelected('Carrawong');
+    expect(ctrl.usualLine()).toBeUndefined();
   });
 });

@@ -83,7 +83,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly dam = computed<ReservoirLevelInfo | undefined>(() => this.reservoir()?.[this.reservoirName()]);
 
   /** The usual range of the shown day's month for the selected dam, once the ranges are had. */
-  protected readonly usualLine = computed(() =>
+  readonly usualLine = computed(() =>
     usualLineFor(this.usualRanges.ranges(), this.reservoirName(), this.dam(), this.period()),
   );
 
