@@ -3,7 +3,8 @@ import { Logger, jsonText } from '../app/logger';
 import { DataService, isStale } from './data-service';
 import { CachedFeed, FeedOptions } from './feed-options';
 import { historicalStorageOptions, windowParams } from './historical-storage-service';
-import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR, UsualRanges, deriveUsualRanges, isUsualRanges } from './usual-range';
+import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR, UsualRanges } from './usual-range';
+import { deriveUsualRanges, isUsualRanges } from './usual-range-derive';
 
 /** History does not change: the derived ranges are fetched again once a week, not every hour. */
 export const USUAL_RANGE_REFRESH_SECONDS = 7 * 24 * 3600;

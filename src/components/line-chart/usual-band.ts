@@ -1,5 +1,5 @@
-import { ChartData, ChartDataset } from '../../providers/chart-data';
-import { ReservoirRanges, bandValues } from '../../providers/usual-range';
+import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/chart-data';
+import { ReservoirRanges } from '../../providers/usual-range';
 
 /** The band's fill and its median line in light; the dark look maps both (configuration, chartDark). */
 export const USUAL_BAND_FILL = 'rgba(91, 107, 125, 0.16)';
@@ -65,4 +65,19 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
     },
   ];
   return { ...data, datasets: [...data.datasets, ...band] };
+}
+
+/** Each point's low, median and high; null where its month has no usual range. */
+export function bandValues(ranges: ReservoirRanges | undefined, months: readonly number[]) {
+  const at = (month: number) => ranges?.[month] ?? null;
+  return {
+    low: months.map((month) => at(month)?.low ?? null),
+    median: months.map((month) => at(month)?.median ?? null),
+    high: months.map((month) => at(month)?.high ?? null),
+  };
+}
+
+/** The month (0 to 11) of each point of a chart whose labels are month names or "Mar 2014" texts. */
+export function monthIndexes(pointNames: readonly string[]): number[] {
+  return pointNames.map((name) => MONTH_LABELS.indexOf(name.slice(0, 3)));
 }
