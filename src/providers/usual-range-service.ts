@@ -3,7 +3,9 @@ import { Logger, jsonText } from '../app/logger';
 import { DataService, isStale } from './data-service';
 import { CachedFeed, FeedOptions } from './feed-options';
 import { historicalStorageOptions, windowParams } from './historical-storage-service';
-import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR, UsualRanges } from './usual-range';
+import type { Period } from './date-info';
+import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR, UsualLine, UsualRanges, usualLineFor } from './usual-range';
+import type { WaterLevelInfo } from './water-level-info';
 import { deriveUsualRanges, isUsualRanges } from './usual-range-derive';
 
 /** History does not change: the derived ranges are fetched again once a week, not every hour. */
@@ -50,6 +52,11 @@ export class UsualRangeService {
 
   /** The ranges shown; undefined until had. */
   readonly ranges: Signal<UsualRanges | undefined> = this.held.asReadonly();
+
+  /** A card's line for the reservoir and day shown; undefined until the ranges are had, or without a range. */
+  lineFor(reservoirName: string, info: WaterLevelInfo | undefined, period: Period): UsualLine | undefined {
+    return usualLineFor(this.held(), reservoirName, info, period);
+  }
 
   /** Once per app life: the stored ranges, then the windows when those are missing or a week old. Never fails. */
   start(): Promise<void> {

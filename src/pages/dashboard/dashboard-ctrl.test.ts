@@ -11,7 +11,7 @@ import { TotalStorageChartCtrl } from '../../components/total-storage-chart/tota
 import { MainService } from '../../providers/main-service';
 import { noFetchState } from '../../components/fetch-time/fetch-state.testing';
 import { WaterLevelInfo } from '../../providers/water-level-info';
-import { UsualRanges } from '../../providers/usual-range';
+import { UsualRanges, usualLineFor } from '../../providers/usual-range';
 import { UsualRangeService } from '../../providers/usual-range-service';
 import { DashboardCtrl } from './dashboard-ctrl';
 
@@ -71,7 +71,11 @@ describe('DashboardCtrl', () => {
     getDashboardData: ReturnType<typeof vi.fn>;
   };
   let appService: Record<'initServices' | 'trackView' | 'refreshAll' | 'openLink', ReturnType<typeof vi.fn>>;
-  let usualRanges: { ranges: ReturnType<typeof signal<UsualRanges | undefined>>; start: ReturnType<typeof vi.fn> };
+  let usualRanges: {
+    ranges: ReturnType<typeof signal<UsualRanges | undefined>>;
+    start: ReturnType<typeof vi.fn>;
+    lineFor: UsualRangeService['lineFor'];
+  };
   let logs: string[];
   const el = () => fixture.nativeElement as HTMLElement;
   const views = () => appService.trackView.mock.calls.map(([name]) => name as string);
@@ -134,7 +138,12 @@ describe('DashboardCtrl', () => {
       log: (context: string, message: string) => logs.push(context + ' -> ' + message),
       error: (context: string, message: string) => logs.push(context + ' -> ' + message),
     });
-    usualRanges = { ranges: signal<UsualRanges | undefined>(undefined), start: vi.fn(async () => undefined) };
+    const ranges = signal<UsualRanges | undefined>(undefined);
+    usualRanges = {
+      ranges,
+      start: vi.fn(async () => undefined),
+      lineFor: (name, info, period) => usualLineFor(ranges(), name, info, period),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: UsualRangeService, useValue: usualRanges },

@@ -1,4 +1,4 @@
-import { Component, Injector, Signal, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,7 +28,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh'
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
-import { UsualRanges, usualLineFor } from '../../providers/usual-range';
+import type { UsualRangeService } from '../../providers/usual-range-service';
 
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
@@ -73,12 +73,12 @@ export class DashboardCtrl extends FeedScreen {
   readonly totalStorageChartCtrl = viewChild<TotalStorageChartCtrl>('totalStorageChart');
   readonly historicalStorageChartCtrl = viewChild<HistoricalStorageChartCtrl>('historicalStorageChart');
 
-  /** The usual ranges' signal, once their service is loaded: it comes after the first figures. */
-  private readonly usualRanges = signal<Signal<UsualRanges | undefined> | undefined>(undefined);
+  /** The usual ranges, once their code is loaded: it comes after the first figures. */
+  private readonly usualRanges = signal<UsualRangeService | undefined>(undefined);
 
   /** The usual range of the shown day's month, with its verdict; undefined while unknown. */
   protected readonly usualLine = computed(() =>
-    usualLineFor(this.usualRanges()?.(), 'Total', this.waterLevelInfo(), this.period()),
+    this.usualRanges()?.lineFor('Total', this.waterLevelInfo(), this.period()),
   );
 
   /** The screen's first frame is painted: the pull-to-refresh control is set up then. */
@@ -165,7 +165,7 @@ export class DashboardCtrl extends FeedScreen {
       await Promise.allSettled([preload]);
       const { UsualRangeService } = await import('../../providers/usual-range-service');
       const service = this.injector.get(UsualRangeService);
-      this.usualRanges.set(service.ranges);
+      this.usualRanges.set(service);
       await service.start();
     } catch (reason) {
       this.logger.log(this.className + 'startUsualRanges', 'No usual ranges: ' + jsonText(String(reason)));

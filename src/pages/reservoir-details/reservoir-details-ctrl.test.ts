@@ -6,7 +6,8 @@ import { Logger } from '../../app/logger';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { ReservoirService } from '../../providers/reservoir-service';
-import { MonthRange, UsualRanges } from '../../providers/usual-range';
+import { Period } from '../../providers/date-info';
+import { MonthRange, UsualRanges, usualLineFor } from '../../providers/usual-range';
 import { UsualRangeService } from '../../providers/usual-range-service';
 import { ReservoirDetailsCtrl } from './reservoir-details-ctrl';
 
@@ -42,7 +43,13 @@ function setUp(reservoirName = 'Thurston') {
       { provide: AppService, useValue: appService },
       { provide: ChangeDetectorRef, useValue: changeDetector },
       { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
-      { provide: UsualRangeService, useValue: { ranges: usualRanges.asReadonly() } },
+      {
+        provide: UsualRangeService,
+        useValue: {
+          lineFor: (name: string, info: ReservoirLevelInfo | undefined, period: Period) =>
+            usualLineFor(usualRanges(), name, info, period),
+        },
+      },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());

@@ -24,7 +24,6 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { BackButton } from '../../components/back-button/back-button';
 import { Choice, ChoiceSelect } from '../../components/choice-select/choice-select';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
-import { usualLineFor } from '../../providers/usual-range';
 import { UsualRangeService } from '../../providers/usual-range-service';
 
 /** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
@@ -83,9 +82,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly dam = computed<ReservoirLevelInfo | undefined>(() => this.reservoir()?.[this.reservoirName()]);
 
   /** The usual range of the shown day's month for the selected dam, once the ranges are had. */
-  readonly usualLine = computed(() =>
-    usualLineFor(this.usualRanges.ranges(), this.reservoirName(), this.dam(), this.period()),
-  );
+  readonly usualLine = computed(() => this.usualRanges.lineFor(this.reservoirName(), this.dam(), this.period()));
 
   readonly headingDate = computed(() => {
     const dates = this.dateInfo()[this.reservoirName()];
