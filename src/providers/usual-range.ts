@@ -30,6 +30,9 @@ export type Verdict = 'below' | 'within' | 'above';
 export interface UsualLine {
   /** "Usual for January: 62–81 %" */
   text: string;
+  /** Its two parts, "Usual for January:" and "62–81 %", so the range is never split over two lines. */
+  label: string;
+  range: string;
   verdict: Verdict;
   /** "Within the usual range" */
   verdictText: string;
@@ -75,6 +78,8 @@ export function usualLine(
   const name = dayjs(date).format('MMMM');
   return {
     text: `Usual for ${name}: ${low}–${high} %`,
+    label: `Usual for ${name}:`,
+    range: `${low}–${high} %`,
     verdict,
     verdictText: VERDICT_TEXTS[verdict],
     spoken: `${VERDICT_TEXTS[verdict].toLowerCase()} for ${name}, ${low} to ${high} %`,
