@@ -25,7 +25,6 @@ describe('usualLine', () => {
 
   it('names the month, the range in whole numbers and the verdict in words', () => {
     expect(usualLine(ranges, new Date(2017, 0, 19), 70.32)).toEqual({
-      text: 'Usual for January: 62–81 %',
       label: 'Usual for January:',
       range: '62–81 %',
       verdict: 'within',

@@ -28,9 +28,7 @@ export type Verdict = 'below' | 'within' | 'above';
 
 /** What a card shows under its gauge for one day. */
 export interface UsualLine {
-  /** "Usual for January: 62–81 %" */
-  text: string;
-  /** Its two parts, "Usual for January:" and "62–81 %", so the range is never split over two lines. */
+  /** The line "Usual for January: 62–81 %" in two parts, so the figures are never split over two lines. */
   label: string;
   range: string;
   verdict: Verdict;
@@ -77,7 +75,6 @@ export function usualLine(
   const verdict = verdictOf(percent, range);
   const name = dayjs(date).format('MMMM');
   return {
-    text: `Usual for ${name}: ${low}–${high} %`,
     label: `Usual for ${name}:`,
     range: `${low}–${high} %`,
     verdict,

@@ -247,7 +247,7 @@ describe('ReservoirDetailsCtrl usual range', () => {
 
     const january: MonthRange = { low: 55.2, median: 68, high: 80.4 };
     usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: [january, ...Array(11).fill(null)] } });
-    expect(ctrl.usualLine()?.text).toBe('Usual for January: 55–80 %');
+    expect([ctrl.usualLine()?.label, ctrl.usualLine()?.range]).toEqual(['Usual for January:', '55–80 %']);
     expect(ctrl.usualLine()?.verdictText).toBe('Within the usual range');
     ctrl.period.set('last year');
     expect(ctrl.usualLine()?.verdictText).toBe('Above the usual range');
