@@ -65,6 +65,8 @@ describe('About screen', () => {
     const scrolled = await scrollTop(content);
     expect(scrolled).toBeGreaterThan(200);
     const cardText = await waterUse.locator('.use-card').innerText();
+    // The usual ranges are fetched after the first figures; their lines must not fall into the count.
+    await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
     const linesBefore = app.logs.length;
 
     const about = await openAbout(app, waterUse);

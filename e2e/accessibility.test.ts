@@ -233,18 +233,21 @@ describe('accessibility of the charts and notices', () => {
   );
 
   it.concurrent('the five-year chart when a window cannot be had: an announced, axe-clean notice', async () => {
-    // The first window loads; every later one comes back unreadable.
-    let windows = 0;
-    const { page, context } = await phone({
-      before: (p) =>
-        p.route('**/assets/mock-data/historicalStorage_*', (route) =>
-          ++windows === 1
-            ? route.continue()
-            : route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
-        ),
+    // The usual ranges and the first window load; every later one comes back unreadable. In 2027 the
+    // chart's windows (2022, 2017, ...) are not among the usual ranges' stored ones (1991, ..., 2016).
+    let failing = false;
+    const { app, page, context } = await phone({
+      before: async (p) => {
+        await p.clock.install({ time: new Date(2027, 5, 1, 12) });
+        await p.route('**/assets/mock-data/historicalStorage_*', (route) =>
+          failing ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.continue(),
+        );
+      },
     });
+    await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
     await segment(page, 'dashboard', 'HISTORY');
     await chartsDrawn(page, 'dashboard');
+    failing = true;
     await page.locator('dashboard historical-storage-chart ion-button.back').click();
     const overlay = page.locator('dashboard historical-storage-chart .error-overlay');
     await overlay.waitFor();

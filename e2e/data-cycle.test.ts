@@ -6,6 +6,8 @@ import { pullUntilStarted } from './support/pull-to-refresh';
 const ERROR_CONNECTION =
   "Sorry, we're having a problem fetching our water data. Try checking your internet access to see if it's working, or come back to our app a little later.";
 const FEEDS = ['main', 'rainfall', 'totalStorage', 'reservoir', 'waterUse'];
+/** The usual ranges come after the feeds; a test counting requests waits for them too. */
+const SETTLED = [...FEEDS, 'usualRange_1991_2020'];
 const ALL_TIMING =
   /^AppService -> trackTiming -> Tracking timing -> Data feed for \d+ms, variable: refresh label: all$/;
 
@@ -36,7 +38,7 @@ async function touchDrag(page: Page): Promise<void> {
 async function startedApp(): Promise<AppPage> {
   const app = await openApp();
   await app.page.locator('dashboard .water-level-percent').first().waitFor();
-  await Promise.all(FEEDS.map((key) => app.waitForLog(`Data for key ${key} has been updated.`)));
+  await Promise.all(SETTLED.map((key) => app.waitForLog(`Data for key ${key} has been updated.`)));
   return app;
 }
 
@@ -79,7 +81,7 @@ describe('pull-to-refresh on Total levels', () => {
       const app = await openApp({ before: (page) => page.clock.install() });
       const { page } = app;
       await page.locator('dashboard .water-level-percent').first().waitFor();
-      await Promise.all(FEEDS.map((key) => app.waitForLog(`Data for key ${key} has been updated.`)));
+      await Promise.all(SETTLED.map((key) => app.waitForLog(`Data for key ${key} has been updated.`)));
       const fetched: string[] = [];
       page.on('request', (request) => {
         if (request.url().includes('/assets/mock-data/')) fetched.push(request.url().replace(/.*\//, ''));

@@ -130,7 +130,10 @@ describe('start-up', () => {
   it.concurrent('after a reload, loads all five feeds from the store and fetches nothing', async ({ expect }) => {
     const { app, requests } = await openRecording();
     const { page } = app;
-    await Promise.all(STORED.map((key) => app.waitForLog(`Data for key ${key} has been updated.`)));
+    // The usual ranges too: they are fetched after the first figures, and stored for a week.
+    await Promise.all(
+      [...STORED, 'usualRange_1991_2020'].map((key) => app.waitForLog(`Data for key ${key} has been updated.`)),
+    );
     requests.length = 0;
     app.logs.length = 0;
     await page.reload();

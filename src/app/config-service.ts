@@ -119,7 +119,14 @@ function buildAppConfig(): AppConfig {
       },
     },
     chartDark: {
-      series: { '#136cc3': '#5a9be6', '#d9453d': '#f0706a', '#f3b32a': '#f6c14f' },
+      series: {
+        '#136cc3': '#5a9be6',
+        '#d9453d': '#f0706a',
+        '#f3b32a': '#f6c14f',
+        // The usual range's median line and its band's fill.
+        '#5b6b7d': '#a3b1c2',
+        'rgba(91, 107, 125, 0.16)': 'rgba(163, 177, 194, 0.2)',
+      },
       options: {
         scales: { x: darkAxis(), y: darkAxis() },
         // A light tooltip stands out from the dark card as the dark one does from the white card.

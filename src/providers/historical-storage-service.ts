@@ -50,6 +50,25 @@ export function isReadableHistoricalStorage(document: unknown, reservoirName: st
   );
 }
 
+/** The request parameters of one dam and five-year window, in the order the key and query take them. */
+export function windowParams(damId: number, fromYear: number): Map<string, number> {
+  return new Map([
+    ['fromYear', fromYear],
+    ['toYear', fromYear + 4],
+    ['damId', damId],
+  ]);
+}
+
+/** The feed settings of one reservoir's document; every request of the historical feed is built here. */
+export function historicalStorageOptions(reservoirName: string, params?: Map<string, number>): FeedOptions {
+  return {
+    remoteUrl: '/applications/brimtide/json.asp?feed=HISTORICALSTORAGE',
+    dataKey: 'historicalStorage',
+    ...windowReading(reservoirName, params?.get('fromYear') ?? NaN),
+    ...(params ? { params } : {}),
+  };
+}
+
 /**
  * The preview packages one file of five years for every window: its years are named anew as the
  * window's, in order, so that the heading and the axis agree.
@@ -97,12 +116,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
 
   /** A snapshot: a fetch under way keeps its own key and query when the window changes. */
   get dataOptions(): FeedOptions {
-    return {
-      remoteUrl: '/applications/brimtide/json.asp?feed=HISTORICALSTORAGE',
-      dataKey: 'historicalStorage',
-      ...windowReading(this.reservoirName, this.fromYear ?? NaN),
-      ...(this.params ? { params: new Map(this.params) } : {}),
-    };
+    return historicalStorageOptions(this.reservoirName, this.params && new Map(this.params));
   }
 
   get historicalStorage(): HistoricalStorageDocument | undefined {
@@ -126,11 +140,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     }
     this.logger.log(context, `damId: ${damId}, fromYear: ${fromYear}, reservoirName: ${reservoirName}`);
     const window: StorageWindow = { damId, fromYear, reservoirName };
-    const params = new Map([
-      ['fromYear', fromYear],
-      ['toYear', fromYear + 4],
-      ['damId', damId],
-    ]);
+    const params = windowParams(damId, fromYear);
     this.damId = damId;
     this.fromYear = fromYear;
     this.reservoirName = reservoirName;
@@ -230,11 +240,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
   private async refreshWindow(window: StorageWindow, params: Map<string, number>): Promise<void> {
     const context = this.className + 'refresh';
     this.logger.log(context, 'refreshing data...');
-    const options: FeedOptions = {
-      ...this.dataOptions,
-      ...windowReading(window.reservoirName, window.fromYear),
-      params: new Map(params),
-    };
+    const options = historicalStorageOptions(window.reservoirName, new Map(params));
     try {
       this.holdFor(window, await this.dataService.loadFromRemote<HistoricalStorageDocument>(options));
     } catch (reason) {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Chart, Scale } from 'chart.js';
 import { registerIcons } from '../../app/icon-registry';
@@ -6,6 +7,8 @@ import { ChartData } from '../../providers/chart-data';
 import { CachedFeed, FeedOptions, cacheKey } from '../../providers/feed-options';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
 import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
+import { UsualRanges } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
 import { HistoricalStorageChartCtrl } from './historical-storage-chart-ctrl';
 
 registerIcons();
@@ -27,6 +30,8 @@ function key(fromYear: number, damId: number): string {
 /** Answers by cache key; a promise lets a test decide when an answer arrives. */
 type Answers = Record<string, unknown>;
 
+const usualRanges = signal<UsualRanges | undefined>(undefined);
+
 async function setup(reservoirName: string, stored: Answers, remote: Answers = {}) {
   const answer = async (answers: Answers, options: FeedOptions, missing: string): Promise<CachedFeed> => {
     const data = await answers[cacheKey(options)];
@@ -37,7 +42,9 @@ async function setup(reservoirName: string, stored: Answers, remote: Answers = {
     loadFromRemote: vi.fn((options: FeedOptions) => answer(remote, options, 'offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed, _options: FeedOptions) => given),
   };
-  const { fixture, element, logger, appService, drawn } = chartTestBed(HistoricalStorageChartCtrl, dataService);
+  const { fixture, element, logger, appService, drawn } = chartTestBed(HistoricalStorageChartCtrl, dataService, [
+    { provide: UsualRangeService, useValue: { ranges: usualRanges.asReadonly() } },
+  ]);
   fixture.componentRef.setInput('reservoirName', reservoirName);
   fixture.detectChanges();
   const view = () => ({
@@ -58,6 +65,24 @@ describe('HistoricalStorageChartCtrl', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
+    usualRanges.set(undefined);
+  });
+
+  it("draws the dam's usual range behind its line, month by month, and lists it in the table", async () => {
+    const months = Array.from({ length: 12 }, (_, m) => ({ low: 30 + m, median: 50 + m, high: 70 + m }));
+    usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: months, Total: [] } });
+    const { fixture, element, drawn } = await setup('Thurston', { [key(2012, 1)]: windowOf('Thurston', 2012) });
+    await until(fixture, () => expect(drawn()?.data.datasets).toHaveLength(4));
+    const [line, low, high, median] = drawn()!.data.datasets;
+    expect(line.data).toHaveLength(60);
+    // Every January the band starts again at the January range.
+    expect([low.data[0], low.data[11], low.data[12], high.data[59], median.data[13]]).toEqual([30, 41, 30, 81, 51]);
+    expect(high).toMatchObject({ label: 'Usual range, 90th percentile', fill: '-1' });
+    const cells = [...element.querySelectorAll('table.visually-hidden tbody tr')[13].children].map((cell) =>
+      cell.textContent?.trim(),
+    );
+    expect(cells).toEqual(['Feb 2013', '64.0%', '31.0%', '51.0%', '71.0%']);
+    expect(element.querySelector('usual-range-legend')).not.toBeNull();
   });
 
   it('starts at the five years before this one and pages back', async () => {

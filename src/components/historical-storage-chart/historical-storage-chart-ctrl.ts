@@ -26,6 +26,10 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
 import { HistoricalStorageService, WINDOW_YEARS } from '../../providers/historical-storage-service';
+import { MonthRange } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
+import { UsualRangeLegend } from '../usual-range/usual-range-legend';
+import { hasBand, monthIndexes, withUsualBand } from '../line-chart/usual-band';
 import { Glyph } from '../glyph/glyph';
 import { CanvasChart } from '../line-chart/canvas-chart';
 import { DAMS, Dam } from './dams';
@@ -53,6 +57,7 @@ export interface MonthRow {
     Glyph,
     IonSpinner,
     OneDecimalFormat,
+    UsualRangeLegend,
   ],
   templateUrl: './historical-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './historical-storage-chart-ctrl.css'],
@@ -96,6 +101,20 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   protected readonly damId = computed(() => this.dam()?.damId);
 
+  private readonly usualRanges = inject(UsualRangeService);
+  /** The reservoir's usual range, month by month, once had; drawn behind the line. */
+  private readonly band = computed(() => {
+    const reservoirs = this.usualRanges.ranges()?.reservoirs;
+    const name = this.reservoirName();
+    return reservoirs && Object.hasOwn(reservoirs, name) ? reservoirs[name] : undefined;
+  });
+  protected readonly bandShown = computed(() => hasBand(this.band()));
+  /** The band at each row of the text alternative. */
+  protected readonly bandRows = computed<(MonthRange | null)[]>(() => {
+    const band = this.band();
+    return hasBand(band) ? monthIndexes(this.monthRows().map((row) => row.month)).map((m) => band[m] ?? null) : [];
+  });
+
   private readonly startYear = computed(() => this.dam()?.startYear ?? this.fromYear());
 
   protected readonly heading = computed(() => {
@@ -126,6 +145,15 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       if (document !== undefined && document !== this.drawnDocument && shown && !this.loading()) {
         untracked(() => this.postUpdateHandler());
       }
+    });
+    // Ranges that come after the chart was drawn join it.
+    effect(() => {
+      this.band();
+      untracked(() => {
+        if (this.chart.active) {
+          this.drawChart();
+        }
+      });
     });
   }
 
@@ -331,7 +359,8 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   private drawChart(): void {
     const chartData = this.chartData();
     if (chartData) {
-      this.chart.draw(chartData, this.chartOptions);
+      const months = monthIndexes(pointMonths(chartData.labels));
+      this.chart.draw(withUsualBand(chartData, this.band(), months), this.chartOptions);
     }
   }
 }

@@ -6,7 +6,13 @@ import { copyOptions } from './copy-options';
 import type { LineChartOptions } from './line-chart';
 
 /** Dataset settings that carry a series colour. */
-const COLOUR_SETTINGS = ['borderColor', 'pointBackgroundColor', 'pointBorderColor', 'pointHoverBorderColor'];
+const COLOUR_SETTINGS = [
+  'borderColor',
+  'pointBackgroundColor',
+  'pointBorderColor',
+  'pointHoverBorderColor',
+  'backgroundColor',
+];
 
 /** Dresses the charts for the appearance: the configured colours in light, their dark variants in dark. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { AppService } from '../../app/app-service';
@@ -10,7 +10,11 @@ import { stubCanvasContext } from './canvas-stub.testing';
  * A chart component on drawing canvases, fed by the given data service, with a logger and an app
  * service that only record. Its first check is left to the test, to set inputs before it.
  */
-export function chartTestBed<T>(component: Type<T>, dataService: Partial<DataService> | object) {
+export function chartTestBed<T>(
+  component: Type<T>,
+  dataService: Partial<DataService> | object,
+  providers: Provider[] = [],
+) {
   stubCanvasContext();
   const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const appService = { trackEvent: vi.fn(async () => undefined), openLink: vi.fn() };
@@ -19,6 +23,7 @@ export function chartTestBed<T>(component: Type<T>, dataService: Partial<DataSer
       { provide: Logger, useValue: logger },
       { provide: DataService, useValue: dataService },
       { provide: AppService, useValue: appService },
+      ...providers,
     ],
   });
   const fixture = TestBed.createComponent(component);

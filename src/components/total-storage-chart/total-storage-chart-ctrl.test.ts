@@ -1,9 +1,12 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { registerIcons } from '../../app/icon-registry';
 import { CachedFeed } from '../../providers/feed-options';
 import { MonthValues, TotalStorageDocument } from '../../providers/total-storage-service';
 import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
+import { UsualRanges } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
 import { TotalStorageChartCtrl } from './total-storage-chart-ctrl';
 
 registerIcons();
@@ -18,6 +21,8 @@ function documentOf(...years: number[]): TotalStorageDocument {
   return { TotalStorage: [Object.fromEntries(years.map((year) => [String(year), [months(year - 2000)]]))] };
 }
 
+const usualRanges = signal<UsualRanges | undefined>(undefined);
+
 async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015, 2016)) {
   const dataService = {
     load: vi.fn(async (): Promise<CachedFeed> =>
@@ -26,7 +31,9 @@ async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015
     loadFromRemote: vi.fn(async (): Promise<CachedFeed> => Promise.reject('offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed) => given),
   };
-  const { fixture, element, logger, appService, drawn } = chartTestBed(TotalStorageChartCtrl, dataService);
+  const { fixture, element, logger, appService, drawn } = chartTestBed(TotalStorageChartCtrl, dataService, [
+    { provide: UsualRangeService, useValue: { ranges: usualRanges.asReadonly() } },
+  ]);
   const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
   fixture.detectChanges();
   return { fixture, element, dataService, appService, logger, logged, drawn };
@@ -46,7 +53,43 @@ function tableHeader(element: HTMLElement): string[] {
 }
 
 describe('TotalStorageChartCtrl', () => {
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    usualRanges.set(undefined);
+  });
+
+  it('draws the usual range behind the years once it comes, and keeps it when a year is toggled', async () => {
+    const { fixture, element, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    expect(element.querySelector('usual-range-legend')).toBeNull();
+    const months = Array.from({ length: 12 }, (_, m) => (m === 1 ? null : { low: 40 + m, median: 50, high: 60.25 }));
+    usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Total: months } });
+    const band = ['Usual range, 10th percentile', 'Usual range, 90th percentile', 'Usual median'];
+    await until(fixture, () =>
+      expect(drawn()?.data.datasets.map((d) => d.label)).toEqual(['2016', '2015', '2014', ...band]),
+    );
+    const datasets = drawn()!.data.datasets;
+    expect(datasets[3].data.slice(0, 3)).toEqual([40, null, 42]);
+    expect(datasets[4]).toMatchObject({ fill: '-1', order: 1 });
+    expect(element.querySelector('usual-range-legend')?.textContent).toContain('Usual range 1991–2020');
+    expect(tableHeader(element).slice(4)).toEqual([
+      'Usual low, 10th percentile 1991–2020',
+      'Usual median 1991–2020',
+      'Usual high, 90th percentile 1991–2020',
+    ]);
+    const row = (i: number) =>
+      [...element.querySelectorAll('table.visually-hidden tbody tr')[i].children]
+        .map((cell) => cell.textContent?.trim())
+        .join(' ');
+    expect(row(0)).toBe('Jan 16.0% 15.0% 14.0% 40.0% 50.0% 60.3%');
+    expect(row(1)).toBe('Feb 17.0% 16.0% 15.0% no usual range no usual range no usual range');
+
+    fixture.componentInstance.toggleSeries('2015');
+    fixture.detectChanges();
+    expect([3, 4, 5].map((i) => drawn()?.isDatasetVisible(i))).toEqual([true, true, true]);
+    expect(drawn()?.isDatasetVisible(1)).toBe(false);
+    expect(tableHeader(element)).toHaveLength(6);
+  });
 
   it('draws the years newest first with their own line style as legend', async () => {
     const { fixture, element, drawn } = await setup();

@@ -21,6 +21,10 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData, ChartDataset } from '../../providers/chart-data';
 import { TotalStorageService } from '../../providers/total-storage-service';
+import { MonthRange } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
+import { UsualRangeLegend } from '../usual-range/usual-range-legend';
+import { hasBand, monthIndexes, withUsualBand } from '../line-chart/usual-band';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
 import { CanvasChart } from '../line-chart/canvas-chart';
@@ -31,7 +35,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
-  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, Glyph, OneDecimalFormat],
+  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, Glyph, OneDecimalFormat, UsualRangeLegend],
   templateUrl: './total-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],
 })
@@ -59,6 +63,16 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     return (this.chartData()?.datasets ?? []).filter((dataset) => toggleStatus[dataset.label]);
   });
 
+  private readonly usualRanges = inject(UsualRangeService);
+  /** The usual range of all dams, month by month, once had; drawn behind the years' lines. */
+  private readonly band = computed(() => this.usualRanges.ranges()?.reservoirs['Total']);
+  protected readonly bandShown = computed(() => hasBand(this.band()));
+  /** The band of each month row of the text alternative. */
+  protected readonly bandRows = computed<(MonthRange | null)[]>(() => {
+    const band = this.band();
+    return hasBand(band) ? (this.chartData()?.labels ?? []).map((_, month) => band[month] ?? null) : [];
+  });
+
   private readonly look = inject(ChartLook);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly chart = new CanvasChart(this.className, this.canvas);
@@ -74,6 +88,15 @@ export class TotalStorageChartCtrl implements AfterViewInit {
       if (document !== undefined && document !== this.drawnDocument && (this.chartData() || this.loadFailed())) {
         untracked(() => this.takeNewDocument());
       }
+    });
+    // Ranges that come after the chart was drawn join it; the years' toggles stay as they are.
+    effect(() => {
+      this.band();
+      untracked(() => {
+        if (this.chart.active) {
+          this.drawChart();
+        }
+      });
     });
   }
 
@@ -197,7 +220,8 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   private drawChart(): void {
     const chartData = this.chartData();
     if (chartData) {
-      this.chart.draw(chartData, this.chartOptions, (year) => this.toggleStatus()[year] === false);
+      const drawn = withUsualBand(chartData, this.band(), monthIndexes(chartData.labels));
+      this.chart.draw(drawn, this.chartOptions, (year) => this.toggleStatus()[year] === false);
     }
   }
 

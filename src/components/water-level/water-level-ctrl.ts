@@ -5,6 +5,7 @@ import { LARGEST_PLAIN_NUMBER } from '../../providers/feed-document';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { WholeNumberFormat } from '../../app/whole-number-format';
 import { roundTo } from '../../providers/round-to-places';
+import type { UsualLine } from '../../providers/usual-range';
 import { WaterLevelInfo } from '../../providers/water-level-info';
 
 export type Arrow = 'cw-arrow-up' | 'cw-arrow-down';
@@ -93,6 +94,8 @@ export class WaterLevelCtrl {
   readonly className = 'WaterLevelCtrl -> ';
   readonly waterLevelInfo = input<WaterLevelInfo>();
   readonly period = input('today');
+  /** The usual range of the day's month, when known: the spoken sentence ends with its verdict. */
+  readonly usualRange = input<UsualLine>();
 
   /** Several gauges can be on the page at once (one per tab), so each clips with its own id. */
   protected readonly clipId = 'water-level-disc-' + ++gaugeCount;
@@ -163,6 +166,10 @@ export class WaterLevelCtrl {
       parts.push(direction + ' compared to ' + fields.against);
     }
     parts.push(this.volumeReading() ?? 'volume: ' + NO_READING_SPOKEN);
+    const usual = this.usualRange();
+    if (usual) {
+      parts.push(usual.spoken);
+    }
     return parts.join(', ');
   });
 

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
@@ -11,6 +11,8 @@ import { TotalStorageChartCtrl } from '../../components/total-storage-chart/tota
 import { MainService } from '../../providers/main-service';
 import { noFeedState } from '../../providers/feed-state.testing';
 import { WaterLevelInfo } from '../../providers/water-level-info';
+import { UsualRanges, usualLineFor } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
 import { DashboardCtrl } from './dashboard-ctrl';
 
 const record: WaterLevelInfo = {
@@ -69,6 +71,11 @@ describe('DashboardCtrl', () => {
     getDashboardData: ReturnType<typeof vi.fn>;
   };
   let appService: Record<'initServices' | 'trackView' | 'refreshAll' | 'openLink', ReturnType<typeof vi.fn>>;
+  let usualRanges: {
+    ranges: ReturnType<typeof signal<UsualRanges | undefined>>;
+    start: ReturnType<typeof vi.fn>;
+    lineFor: UsualRangeService['lineFor'];
+  };
   let logs: string[];
   const el = () => fixture.nativeElement as HTMLElement;
   const views = () => appService.trackView.mock.calls.map(([name]) => name as string);
@@ -131,8 +138,15 @@ describe('DashboardCtrl', () => {
       log: (context: string, message: string) => logs.push(context + ' -> ' + message),
       error: (context: string, message: string) => logs.push(context + ' -> ' + message),
     });
+    const ranges = signal<UsualRanges | undefined>(undefined);
+    usualRanges = {
+      ranges,
+      start: vi.fn(async () => undefined),
+      lineFor: (name, info, period) => usualLineFor(ranges(), name, info, period),
+    };
     TestBed.configureTestingModule({
       providers: [
+        { provide: UsualRangeService, useValue: usualRanges },
         { provide: MainService, useValue: mainService },
         { provide: AppService, useValue: appService },
         { provide: Logger, useValue: logger },
@@ -156,6 +170,39 @@ describe('DashboardCtrl', () => {
       el().querySelector('.level-card .card-title')?.textContent?.trim(),
       el().querySelector('.level-card .water-level-percent')?.textContent?.trim(),
     ]).toEqual([heading, percent]);
+  });
+
+  it('starts the usual ranges after the pre-load, and shows each day segment its own month', async () => {
+    let preloaded!: () => void;
+    appService.initServices.mockImplementation(() => new Promise<void>((resolve) => (preloaded = resolve)));
+    await create();
+    await settle();
+    expect(usualRanges.start).not.toHaveBeenCalled();
+    preloaded();
+    await vi.waitFor(() => expect(usualRanges.start).toHaveBeenCalledTimes(1));
+
+    const range = (low: number, high: number) => ({ low, median: (low + high) / 2, high });
+    const months = Array(12).fill(null);
+    months[0] = range(71, 80);
+    usualRanges.ranges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Total: months } });
+    const shown = () => [
+      el().querySelector('usual-range-line .usual-text')?.textContent?.trim(),
+      el().querySelector('usual-range-line .usual-verdict')?.textContent?.trim(),
+      el().querySelector('water-level .gauge')?.getAttribute('aria-label'),
+    ];
+    await vi.waitFor(async () => {
+      await settle();
+      expect(shown()).toEqual([
+        'Usual for January: 71–80 %',
+        'Below the usual range',
+        '70.3% full, down 2.0% compared to the previous day, 1310 billion litres, ' +
+          'below the usual range for January, 71 to 80 %',
+      ]);
+    });
+    await tap('YESTERDAY');
+    expect(shown()[1]).toBe('Within the usual range');
+    await tap('LAST YEAR');
+    expect(shown()[1]).toBe('Below the usual range');
   });
 
   it('shows nothing, not even the charts on HISTORY, until the totals are in', async () => {

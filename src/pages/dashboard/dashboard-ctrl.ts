@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,7 +10,7 @@ import { afterNextPaint } from '../../app/after-next-paint';
 import { AppService } from '../../app/app-service';
 import { ConfigService } from '../../app/config-service';
 import { EventBus } from '../../app/event-bus';
-import { Logger } from '../../app/logger';
+import { Logger, jsonText } from '../../app/logger';
 import { notWaited } from '../../app/not-waited';
 import { watchOrientation } from '../../app/orientation-change';
 import { FeedScreen } from '../../app/feed-screen';
@@ -27,6 +27,8 @@ import { WaterLevelInfo } from '../../providers/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
+import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
+import type { UsualRangeService } from '../../providers/usual-range-service';
 
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
@@ -49,6 +51,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
     HistoricalStorageChartCtrl,
     FirstLoad,
     FetchTime,
+    UsualRangeLine,
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
@@ -60,6 +63,7 @@ export class DashboardCtrl extends FeedScreen {
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
+  private readonly injector = inject(Injector);
 
   readonly period = signal<Period>('today');
   readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
@@ -68,6 +72,14 @@ export class DashboardCtrl extends FeedScreen {
 
   readonly totalStorageChartCtrl = viewChild<TotalStorageChartCtrl>('totalStorageChart');
   readonly historicalStorageChartCtrl = viewChild<HistoricalStorageChartCtrl>('historicalStorageChart');
+
+  /** The usual ranges, once their code is loaded: it comes after the first figures. */
+  private readonly usualRanges = signal<UsualRangeService | undefined>(undefined);
+
+  /** The usual range of the shown day's month, with its verdict; undefined while unknown. */
+  protected readonly usualLine = computed(() =>
+    this.usualRanges()?.lineFor('Total', this.waterLevelInfo(), this.period()),
+  );
 
   /** The screen's first frame is painted: the pull-to-refresh control is set up then. */
   protected readonly painted = signal(false);
@@ -87,7 +99,9 @@ export class DashboardCtrl extends FeedScreen {
     hasData: () => this.waterLevelInfo() !== undefined,
     viewName: () => viewName(this.period()),
     afterFirstRead: () => {
-      notWaited(this.appService.initServices());
+      const preload = this.appService.initServices();
+      notWaited(preload);
+      void this.startUsualRanges(preload);
     },
     onLoadFailed: () => {
       this.logger.error(this.className + 'ngOnInit', 'Error during initialization.');
@@ -140,6 +154,22 @@ export class DashboardCtrl extends FeedScreen {
     const dateInfo = buildDateInfo(waterLevelInfo.thisDate);
     this.waterLevelInfo.set(waterLevelInfo);
     this.dateInfo.set(dateInfo);
+  }
+
+  /**
+   * The usual ranges load their code and data only after the first figures and the other tabs'
+   * feeds, so nothing of them is on the start-up path. Whatever fails, the screen stays as it is.
+   */
+  private async startUsualRanges(preload: Promise<void>): Promise<void> {
+    try {
+      await Promise.allSettled([preload]);
+      const { UsualRangeService } = await import('../../providers/usual-range-service');
+      const service = this.injector.get(UsualRangeService);
+      this.usualRanges.set(service);
+      await service.start();
+    } catch (reason) {
+      this.logger.log(this.className + 'startUsualRanges', 'No usual ranges: ' + jsonText(String(reason)));
+    }
   }
 
   /** The charts that exist now: only while HISTORY is shown. */

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/adapters/app-platform';
 import { AppService } from '../../app/app-service';
@@ -7,6 +7,9 @@ import { HistoricalStorageChartCtrl } from '../../components/historical-storage-
 import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
 import { noFeedState } from '../../providers/feed-state.testing';
 import { ReservoirService } from '../../providers/reservoir-service';
+import { Period } from '../../providers/date-info';
+import { MonthRange, UsualRanges, usualLineFor } from '../../providers/usual-range';
+import { UsualRangeService } from '../../providers/usual-range-service';
 import { ReservoirDetailsCtrl } from './reservoir-details-ctrl';
 
 const MINUTE = 60_000;
@@ -42,6 +45,13 @@ function setUp(reservoirName = 'Thurston') {
       { provide: AppService, useValue: appService },
       { provide: ChangeDetectorRef, useValue: changeDetector },
       { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
+      {
+        provide: UsualRangeService,
+        useValue: {
+          lineFor: (name: string, info: ReservoirLevelInfo | undefined, period: Period) =>
+            usualLineFor(usualRanges(), name, info, period),
+        },
+      },
     ],
   });
   const ctrl = TestBed.runInInjectionContext(() => new ReservoirDetailsCtrl());
@@ -49,6 +59,9 @@ function setUp(reservoirName = 'Thurston') {
   ctrl.reservoirName.set(reservoirName);
   return { ctrl, held, reservoirService, appService, reports, logger };
 }
+
+/** What the usual range service holds; undefined until a test gives it ranges. */
+const usualRanges = signal<UsualRanges | undefined>(undefined);
 
 async function loaded(setup: ReturnType<typeof setUp>) {
   setup.ctrl.ngOnInit();
@@ -220,5 +233,27 @@ describe('ReservoirDetailsCtrl', () => {
       'ReservoirDetailsCtrl -> onOrientationChange',
       'Device orientation has changed.',
     );
+  });
+});
+
+describe('ReservoirDetailsCtrl usual range', () => {
+  afterEach(() => usualRanges.set(undefined));
+
+  it("follows the selected dam and the day segment's own month", async () => {
+    const setup = await loaded(setUp());
+    const { ctrl, held } = setup;
+    held.map['Thurston'] = { ...damInfo('Thurston'), levelTodayPercent: 69.57, levelLastYearPercent: 90 };
+    ctrl.ngOnInit();
+    await vi.waitFor(() => expect(ctrl.dam()?.levelTodayPercent).toBe(69.57));
+    expect(ctrl.usualLine()).toBeUndefined();
+
+    const january: MonthRange = { low: 55.2, median: 68, high: 80.4 };
+    usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: [january, ...Array(11).fill(null)] } });
+    expect([ctrl.usualLine()?.label, ctrl.usualLine()?.range]).toEqual(['Usual for January:', '55–80 %']);
+    expect(ctrl.usualLine()?.verdictText).toBe('Within the usual range');
+    ctrl.period.set('last year');
+    expect(ctrl.usualLine()?.verdictText).toBe('Above the usual range');
+    ctrl.reservoirSelected('Carrawong');
+    expect(ctrl.usualLine()).toBeUndefined();
   });
 });

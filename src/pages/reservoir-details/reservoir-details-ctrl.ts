@@ -23,6 +23,8 @@ import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { BackButton } from '../../components/back-button/back-button';
 import { Choice, ChoiceSelect } from '../../components/choice-select/choice-select';
+import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
+import { UsualRangeService } from '../../providers/usual-range-service';
 
 /** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
 const CAMERA_KEY_MINUTES = 10;
@@ -43,6 +45,7 @@ const CAMERA_DAM = 'Thurston';
     FetchTime,
     BackButton,
     ChoiceSelect,
+    UsualRangeLine,
   ],
   templateUrl: './reservoir-details-ctrl.html',
   styleUrl: './reservoir-details-ctrl.css',
@@ -53,6 +56,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
+  private readonly usualRanges = inject(UsualRangeService);
 
   /** The dam pushed with the screen; the dam selector changes it afterwards. */
   readonly reservoirName = model('');
@@ -76,6 +80,9 @@ export class ReservoirDetailsCtrl extends FeedScreen {
 
   /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */
   readonly dam = computed<ReservoirLevelInfo | undefined>(() => this.reservoir()?.[this.reservoirName()]);
+
+  /** The usual range of the shown day's month for the selected dam, once the ranges are had. */
+  readonly usualLine = computed(() => this.usualRanges.lineFor(this.reservoirName(), this.dam(), this.period()));
 
   readonly headingDate = computed(() => {
     const dates = this.dateInfo()[this.reservoirName()];

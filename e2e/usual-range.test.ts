@@ -1,0 +1,379 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { axeViolations } from './support/axe';
+import { serveDeviceFeeds } from './support/device-feeds';
+import { settled } from './support/screen-states';
+
+const SHOTS = process.env['USUAL_RANGE_SHOTS'] ?? 'test-results/usual-range';
+const CORS = { 'access-control-allow-origin': '*' };
+
+/**
+ * A window of the normal period with known readings: in year y and month m (0 to 11) the level is
+ * base + (y - 1991) + 2m, so each month's 30 readings run base + 2m to base + 2m + 29 and its range
+ * is base + 2m + 2.9 to base + 2m + 26.1 with the median at base + 2m + 14.5.
+ */
+function normalWindow(reservoir: string, base: number, fromYear: number) {
+  const years = Array.from({ length: 5 }, (_, i) => fromYear + i);
+  return {
+    [reservoir]: Object.fromEntries(
+      years.map((year) => [
+        String(year),
+        { StoragePercent: Array.from({ length: 12 }, (_, m) => base + (year - 1991) + 2 * m) },
+      ]),
+    ),
+  };
+}
+
+/** Total: January 53–76 %, February 55–78 %. Thurston: January 23–46 %, February 25–48 %. */
+const TOTAL_BASE = 50;
+const THURSTON_BASE = 20;
+
+/** The day is 1 February, so yesterday is in January and the other two days in February. */
+async function mainDocument(): Promise<string> {
+  const main = JSON.parse(await readFile('src/assets/mock-data/main.json', 'utf8'));
+  Object.assign(main.Total[0], {
+    ThisDate: '1-Feb-2017',
+    LevelTodayPercent: 50,
+    LevelYesterdayPercent: 60,
+    LevelLastYearPercent: 80,
+  });
+  return JSON.stringify(main);
+}
+
+async function reservoirDocument(): Promise<string> {
+  const reservoir = JSON.parse(await readFile('src/assets/mock-data/reservoir.json', 'utf8'));
+  Object.assign(reservoir.Reservoir[0].Thurston[0], {
+    ThisDate: '1-Feb-2017',
+    LevelTodayPercent: 30,
+    LevelYesterdayPercent: 60,
+    LevelLastYearPercent: 10,
+  });
+  return JSON.stringify(reservoir);
+}
+
+interface Routing {
+  /** Answers a window of the period itself (e.g. with a failure); false leaves it to the known readings. */
+  window?: (fromYear: number, damId: number, route: Route) => Promise<boolean>;
+  offline?: boolean;
+}
+
+/** The data server with the known windows; records every historical window asked for. */
+async function serve(page: Page, routing: Routing = {}): Promise<string[]> {
+  const windows: string[] = [];
+  const [main, reservoir] = await Promise.all([mainDocument(), reservoirDocument()]);
+  await serveDeviceFeeds(page, async (route, feed, url) => {
+    if (routing.offline) {
+      await route.abort('internetdisconnected');
+      return true;
+    }
+    const json = (body: string) => route.fulfill({ status: 200, body, contentType: 'application/json', headers: CORS });
+    if (feed === 'MAIN') {
+      await json(main);
+      return true;
+    }
+    if (feed === 'RESERVOIR') {
+      await json(reservoir);
+      return true;
+    }
+    const fromYear = Number(url.searchParams.get('fromYear'));
+    const damId = Number(url.searchParams.get('damId'));
+    if (feed !== 'HISTORICALSTORAGE' || fromYear > 2016) {
+      return false;
+    }
+    windows.push(`${fromYear}_${damId}`);
+    if (await routing.window?.(fromYear, damId, route)) {
+      return true;
+    }
+    const document =
+      damId === 12 ? normalWindow('Total', TOTAL_BASE, fromYear) : normalWindow('Thurston', THURSTON_BASE, fromYear);
+    await json(JSON.stringify(document));
+    return true;
+  });
+  return windows;
+}
+
+async function openDevice(context: BrowserContext, routing: Routing = {}) {
+  let windows: string[] = [];
+  const app = await openApp(
+    {
+      device: true,
+      before: async (page) => {
+        windows = await serve(page, routing);
+      },
+    },
+    context,
+  );
+  return { app, windows: () => windows };
+}
+
+const usualLine = (page: Page, host: string) =>
+  page
+    .locator(`${host} usual-range-line`)
+    .first()
+    .evaluate((line) => [
+      line.querySelector('.usual-text')?.textContent?.trim(),
+      line.querySelector('.usual-verdict')?.textContent?.trim(),
+    ]);
+
+const gaugeSentence = (page: Page, host: string) =>
+  page.locator(`${host} water-level .gauge`).first().getAttribute('aria-label');
+
+async function segment(page: Page, host: string, text: string): Promise<void> {
+  await page.locator(`${host} ion-segment-button`).filter({ hasText: text }).click();
+}
+
+async function openThurston(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Dam levels' }).click();
+  await page.locator('reservoir-breakdown button.dam-row', { hasText: 'Thurston' }).click();
+  await page.locator('reservoir-details water-level .water-level-percent').waitFor();
+}
+
+/** The rows of a chart's hidden table as cell texts. */
+const tableRows = (page: Page, chart: string) =>
+  page
+    .locator(`${chart} table.visually-hidden`)
+    .evaluate((table) =>
+      [...table.querySelectorAll('tr')].map((row) => [...row.children].map((cell) => cell.textContent?.trim())),
+    );
+
+describe('usual range', () => {
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    await mkdir(SHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await closeBrowser();
+  });
+
+  async function freshContext(options: { width?: number; dark?: boolean; textSize?: number } = {}) {
+    const browser = await launchBrowser();
+    return browser.newContext({
+      viewport: { width: options.width ?? 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      colorScheme: options.dark ? 'dark' : 'light',
+    });
+  }
+
+  it('shows each day its own month’s range and verdict on both cards, in words and in the gauge’s sentence', async () => {
+    context = await freshContext();
+    const { app, windows } = await openDevice(context);
+    const { page } = app;
+    await page.locator('dashboard usual-range-line').waitFor();
+    // Every window of the period, for the total and for all dams, each asked for once.
+    expect([...windows()].sort()).toEqual(
+      [1991, 1996, 2001, 2006, 2011, 2016].flatMap((y) => [`${y}_0`, `${y}_12`]).sort(),
+    );
+
+    const days = [
+      [
+        'TODAY',
+        ['Usual for February: 55–78 %', 'Below the usual range'],
+        'below the usual range for February, 55 to 78 %',
+      ],
+      [
+        'YESTERDAY',
+        ['Usual for January: 53–76 %', 'Within the usual range'],
+        'within the usual range for January, 53 to 76 %',
+      ],
+      [
+        'LAST YEAR',
+        ['Usual for February: 55–78 %', 'Above the usual range'],
+        'above the usual range for February, 55 to 78 %',
+      ],
+    ] as const;
+    for (const [day, line, spoken] of days) {
+      await segment(page, 'dashboard', day);
+      await expect.poll(() => usualLine(page, 'dashboard')).toEqual(line);
+      expect(await gaugeSentence(page, 'dashboard')).toMatch(new RegExp(`billion litres, ${spoken}$`));
+    }
+
+    // The explanation is one tap away.
+    const about = page.locator('dashboard usual-range-about button');
+    await about.click();
+    await expect.poll(() => about.getAttribute('aria-expanded')).toBe('true');
+    const panel = await page.locator('dashboard .about-panel').textContent();
+    expect(panel).toContain('from 1991 to 2020');
+    expect(panel).toContain('The records for all dams together start in 1940');
+
+    await openThurston(page);
+    const damDays = [
+      ['TODAY', ['Usual for February: 25–48 %', 'Within the usual range']],
+      ['YESTERDAY', ['Usual for January: 23–46 %', 'Above the usual range']],
+      ['LAST YEAR', ['Usual for February: 25–48 %', 'Below the usual range']],
+    ] as const;
+    for (const [day, line] of damDays) {
+      await segment(page, 'reservoir-details', day);
+      await expect.poll(() => usualLine(page, 'reservoir-details')).toEqual(line);
+      expect(await gaugeSentence(page, 'reservoir-details')).toContain(line[1].toLowerCase());
+    }
+    await page.locator('reservoir-details usual-range-about button').click();
+    expect(await page.locator('reservoir-details .about-panel').textContent()).toContain(
+      'The records for Thurston dam start in 1984',
+    );
+    // Carrawong's member was not in the all-dams windows: no range, no line.
+    await page.locator('reservoir-details ion-select').click();
+    await page.locator('ion-alert button', { hasText: 'Carrawong dam' }).click();
+    await page.locator('ion-alert .alert-button-group button').last().click();
+    await page.locator('ion-title', { hasText: 'Carrawong storage' }).waitFor();
+    expect(await page.locator('reservoir-details usual-range-line').count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await app.close();
+  });
+
+  it('names the band in both charts’ legends and lists it in their tables; a year toggled leaves it', async () => {
+    const { app } = await openDevice(context);
+    const { page } = app;
+    await segment(page, 'dashboard', 'HISTORY');
+    await page.locator('total-storage-chart usual-range-legend').waitFor();
+    const total = await tableRows(page, 'total-storage-chart');
+    expect(total[0].slice(-3)).toEqual([
+      'Usual low, 10th percentile 1991–2020',
+      'Usual median 1991–2020',
+      'Usual high, 90th percentile 1991–2020',
+    ]);
+    expect(total[1]).toEqual([
+      'Jan',
+      expect.any(String),
+      expect.any(String),
+      expect.any(String),
+      '52.9%',
+      '64.5%',
+      '76.1%',
+    ]);
+    expect(total[12].slice(-3)).toEqual(['74.9%', '86.5%', '98.1%']);
+    await page.locator('total-storage-chart button.year-label').first().click();
+    await expect.poll(async () => (await tableRows(page, 'total-storage-chart'))[0].length).toBe(6);
+    expect((await tableRows(page, 'total-storage-chart'))[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
+
+    await page.locator('historical-storage-chart usual-range-legend').waitFor();
+    const history = await tableRows(page, 'historical-storage-chart');
+    expect(history[0]).toEqual(['Month', 'Percentage full', ...total[0].slice(-3)]);
+    // The packaged window's first months: January, then February, each with its own range.
+    expect(history[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
+    expect(history[2].slice(-3)).toEqual(['54.9%', '66.5%', '78.1%']);
+    expect(await page.locator('usual-range-legend .legend-label').first().textContent()).toBe(
+      'Usual range 1991–2020, with its median',
+    );
+    await app.close();
+  });
+
+  it('shows the stored ranges after a restart offline, without asking for a window', async () => {
+    const { app, windows } = await openDevice(context, { offline: true });
+    const { page } = app;
+    await page.locator('dashboard usual-range-line').waitFor();
+    expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 55–78 %', 'Below the usual range']);
+    await openThurston(page);
+    await expect
+      .poll(() => usualLine(page, 'reservoir-details'))
+      .toEqual(['Usual for February: 25–48 %', 'Within the usual range']);
+    expect(windows()).toEqual([]);
+    expect(app.logs).toContain(
+      'DataService -> load -> Data for key usualRange_1991_2020 has been loaded from the local storage.',
+    );
+    await app.close();
+    await context.close();
+  });
+
+  it('shows no line and no notice when a window fails', async () => {
+    context = await freshContext();
+    const { app, windows } = await openDevice(context, {
+      window: async (fromYear, damId, route) => {
+        if (fromYear !== 2001 || damId !== 12) return false;
+        await route.fulfill({ status: 500, body: 'Server error', headers: CORS });
+        return true;
+      },
+    });
+    const { page } = app;
+    await app.waitForLog('UsualRangeService -> start -> Usual ranges not derived');
+    // The first failure ends the fetching: no later window is asked for.
+    expect(windows().filter((w) => w.startsWith('2006') || w.startsWith('2011') || w.startsWith('2016'))).toEqual([]);
+    expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
+    expect(await gaugeSentence(page, 'dashboard')).not.toContain('usual');
+    await segment(page, 'dashboard', 'HISTORY');
+    await page.locator('#total-storage-chart').waitFor();
+    await page.locator('#historical-storage-chart-12').waitFor();
+    expect(await page.locator('usual-range-legend, ion-toast, ion-alert').count()).toBe(0);
+    expect((await tableRows(page, 'total-storage-chart'))[0]).toHaveLength(4);
+    await openThurston(page);
+    expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
+    await app.close();
+    await context.close();
+  });
+
+  const looks = [320, 390].flatMap((width) =>
+    [false, true].flatMap((dark) => [16, 32].map((textSize) => ({ width, dark, textSize }))),
+  );
+
+  it.each(looks)(
+    'holds at $width px, dark $dark, text $textSize px: nothing cut, targets 44 px (screenshots)',
+    async ({ width, dark, textSize }) => {
+      context = await freshContext({ width, dark });
+      const name = `${width}-${dark ? 'dark' : 'light'}-${textSize === 16 ? '100' : '200'}`;
+      const { app } = await openDevice(context, {});
+      const { page } = app;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } });
+      const line = page.locator('dashboard usual-range-line');
+      await line.waitFor();
+      await line.locator('button').click();
+      await page.locator('dashboard .about-panel').waitFor();
+      await checkLayout(page, 'dashboard usual-range-about button');
+      await line.scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${name}-total-card.png` });
+
+      await segment(page, 'dashboard', 'HISTORY');
+      const legend = page.locator('total-storage-chart usual-range-legend');
+      await legend.waitFor();
+      await page.locator('total-storage-chart .chart-area').scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${name}-total-chart.png` });
+      const history = page.locator('historical-storage-chart usual-range-legend');
+      await history.waitFor();
+      await page.locator('historical-storage-chart .chart-area').scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${name}-history-chart.png` });
+      await checkLayout(page, 'dashboard usual-range-legend button');
+
+      await openThurston(page);
+      const damLine = page.locator('reservoir-details usual-range-line');
+      await damLine.waitFor();
+      await damLine.scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${name}-dam-card.png` });
+      await checkLayout(page, 'reservoir-details usual-range-about button');
+      await app.close();
+      await context.close();
+    },
+  );
+});
+
+/** No text wider than the screen or cut, and the button at least 44 px high. */
+async function checkLayout(page: Page, button: string): Promise<void> {
+  const problems = await page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('usual-range-line, usual-range-legend, usual-range-about')) {
+      for (const part of element.querySelectorAll<HTMLElement>('p, span, button')) {
+        const box = part.getBoundingClientRect();
+        if (box.width > 0 && (box.right > window.innerWidth + 0.5 || box.left < -0.5)) {
+          found.push('outside the screen: ' + part.textContent?.trim());
+        }
+        if (part.scrollWidth > part.clientWidth + 1 && getComputedStyle(part).display !== 'inline') {
+          found.push('cut: ' + part.textContent?.trim());
+        }
+      }
+    }
+    const target = document.querySelector(selector)?.getBoundingClientRect();
+    if (!target || target.height < 44) {
+      found.push(`target ${selector}: ${target?.height ?? 'missing'} px`);
+    }
+    return found;
+  }, button);
+  expect(problems).toEqual([]);
+}

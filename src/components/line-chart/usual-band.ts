@@ -1,0 +1,83 @@
+import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/chart-data';
+import { ReservoirRanges } from '../../providers/usual-range';
+
+/** The band's fill and its median line in light; the dark look maps both (configuration, chartDark). */
+export const USUAL_BAND_FILL = 'rgba(91, 107, 125, 0.16)';
+export const USUAL_MEDIAN_LINE = '#5b6b7d';
+
+/** The band's series; their labels differ from every year's, so a year's toggle leaves them alone. */
+export const USUAL_LOW_LABEL = 'Usual range, 10th percentile';
+export const USUAL_HIGH_LABEL = 'Usual range, 90th percentile';
+export const USUAL_MEDIAN_LABEL = 'Usual median';
+
+/** Whether the reservoir has a usual range for any month. */
+export function hasBand(ranges: ReservoirRanges | undefined): ranges is ReservoirRanges {
+  return ranges !== undefined && ranges.some((range) => range !== null);
+}
+
+/**
+ * The chart data with the usual range behind its lines: the 90th percentile filled down to the
+ * 10th, and the median as a thin line. `months` gives each point's month (0 to 11).
+ */
+export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefined, months: number[]): ChartData {
+  if (!hasBand(ranges)) {
+    return data;
+  }
+  const values = bandValues(ranges, months);
+  // Drawn before the lines (a higher order is drawn first), thin and without points.
+  const common = {
+    order: 1,
+    hidden: false,
+    pointRadius: 0,
+    pointHoverRadius: 0,
+    pointHitRadius: 4,
+    tension: data.datasets[0]?.tension ?? 0,
+    spanGaps: false,
+  };
+  const band: ChartDataset[] = [
+    {
+      ...common,
+      label: USUAL_LOW_LABEL,
+      data: values.low,
+      borderWidth: 0,
+      borderColor: USUAL_BAND_FILL,
+      backgroundColor: USUAL_BAND_FILL,
+      fill: false,
+    },
+    {
+      ...common,
+      label: USUAL_HIGH_LABEL,
+      data: values.high,
+      borderWidth: 0,
+      borderColor: USUAL_BAND_FILL,
+      backgroundColor: USUAL_BAND_FILL,
+      // The dataset just before: the low edge.
+      fill: '-1',
+    },
+    {
+      ...common,
+      label: USUAL_MEDIAN_LABEL,
+      data: values.median,
+      borderWidth: 1,
+      borderColor: USUAL_MEDIAN_LINE,
+      backgroundColor: 'transparent',
+      fill: false,
+    },
+  ];
+  return { ...data, datasets: [...data.datasets, ...band] };
+}
+
+/** Each point's low, median and high; null where its month has no usual range. */
+export function bandValues(ranges: ReservoirRanges | undefined, months: readonly number[]) {
+  const at = (month: number) => ranges?.[month] ?? null;
+  return {
+    low: months.map((month) => at(month)?.low ?? null),
+    median: months.map((month) => at(month)?.median ?? null),
+    high: months.map((month) => at(month)?.high ?? null),
+  };
+}
+
+/** The month (0 to 11) of each point of a chart whose labels are month names or "Mar 2014" texts. */
+export function monthIndexes(pointNames: readonly string[]): number[] {
+  return pointNames.map((name) => MONTH_LABELS.indexOf(name.slice(0, 3)));
+}

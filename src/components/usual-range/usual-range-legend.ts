@@ -1,0 +1,26 @@
+import { Component, inject, input } from '@angular/core';
+import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range';
+import { ChartLook } from '../line-chart/chart-look';
+import { USUAL_BAND_FILL, USUAL_MEDIAN_LINE } from '../line-chart/usual-band';
+import { UsualRangeAbout } from './usual-range-about';
+
+/** The chart legend's entry for the usual range band, with its explanation. */
+@Component({
+  selector: 'usual-range-legend',
+  imports: [UsualRangeAbout],
+  templateUrl: './usual-range-legend.html',
+  styleUrl: './usual-range-legend.css',
+})
+export class UsualRangeLegend {
+  readonly reservoirName = input('Total');
+  private readonly look = inject(ChartLook);
+  protected readonly label = `Usual range ${NORMAL_FIRST_YEAR}–${NORMAL_LAST_YEAR}, with its median`;
+
+  protected fill(): string {
+    return this.look.colour(USUAL_BAND_FILL);
+  }
+
+  protected median(): string {
+    return this.look.colour(USUAL_MEDIAN_LINE);
+  }
+}

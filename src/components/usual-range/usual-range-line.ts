@@ -1,0 +1,18 @@
+import { Component, input } from '@angular/core';
+import { UsualLine } from '../../providers/usual-range';
+import { UsualRangeAbout } from './usual-range-about';
+
+/**
+ * The usual range of the day's month under a gauge, with the verdict in words. The gauge's
+ * spoken sentence carries both, so screen readers skip the two lines and reach the explanation.
+ */
+@Component({
+  selector: 'usual-range-line',
+  imports: [UsualRangeAbout],
+  templateUrl: './usual-range-line.html',
+  styleUrl: './usual-range-line.css',
+})
+export class UsualRangeLine {
+  readonly line = input.required<UsualLine>();
+  readonly reservoirName = input('Total');
+}
