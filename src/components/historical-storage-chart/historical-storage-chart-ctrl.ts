@@ -24,6 +24,7 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData } from '../../providers/chart-data';
 import { HistoricalStorageService } from '../../providers/historical-storage-service';
+import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { CanvasChart } from '../line-chart/canvas-chart';
 import { DAMS, Dam } from './dams';
@@ -49,6 +50,7 @@ export interface MonthRow {
     IonCardSubtitle,
     IonCardContent,
     IonButton,
+    FirstLoad,
     Glyph,
     IonSpinner,
     OneDecimalFormat,

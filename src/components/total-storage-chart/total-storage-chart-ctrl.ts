@@ -11,6 +11,7 @@ import { notWaited } from '../../app/not-waited';
 import { OneDecimalFormat } from '../../app/one-decimal-format';
 import { ChartData, ChartDataset } from '../../providers/chart-data';
 import { TotalStorageService } from '../../providers/total-storage-service';
+import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
 import { CanvasChart } from '../line-chart/canvas-chart';
@@ -21,7 +22,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
-  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, Glyph, OneDecimalFormat],
+  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, FirstLoad, Glyph, OneDecimalFormat],
   templateUrl: './total-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],
 })
