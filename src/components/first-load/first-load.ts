@@ -1,5 +1,6 @@
 import { Component, computed, input, output, signal } from '@angular/core';
 import { afterNextPaint } from '../../app/after-next-paint';
+import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen-data-cycle';
 
 /**
@@ -25,6 +26,7 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
  */
 @Component({
   selector: 'first-load',
+  imports: [Glyph],
   templateUrl: './first-load.html',
   styleUrl: './first-load.css',
 })
