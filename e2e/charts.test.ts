@@ -342,7 +342,7 @@ describe('chart text', () => {
           const drawn = (window as unknown as { __drawn: { id: string; text: string; font: string }[] }).__drawn;
           // Each chart draws itself more than once (drawn, then fitted): the fonts it used.
           const byChart: Record<string, string[]> = {};
-          for (const { id, text, font } of drawn.filter((d) => d.text === '100%')) {
+          for (const { id, font } of drawn.filter((d) => d.text === '100%')) {
             byChart[id] = [...new Set([...(byChart[id] ?? []), font])];
           }
           return byChart;
