@@ -17,7 +17,7 @@ import {
 
 const SHOTS = 'test-results/layouts';
 
-/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons and the links. */
+/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons, the links and the pager. */
 const CONTROLS = [
   'ion-tab-bar ion-tab-button',
   `${SCREEN} ion-segment-button`,
@@ -25,6 +25,8 @@ const CONTROLS = [
   `${SCREEN} ion-title .title-text`,
   `${SCREEN} .read-more`,
   `${SCREEN} .paging ion-button`,
+  // Not a control, but its text must not run under one.
+  `${SCREEN} .error-overlay p`,
 ].join(', ');
 
 /** While an alert is open it is all a user can reach: its buttons. */
@@ -165,10 +167,17 @@ describe('every screen at every phone size and text size', () => {
       expect(app.errors).toEqual([]);
       await context.close();
 
-      // The start-up alert, on a first load whose totals cannot be read.
-      const failed = await phone({ ...options, waitForData: false, before: unreadable('main.json') });
+      // No feed can be read: the start-up alert, then each tab's failed first load.
+      const failed = await phone({ ...options, waitForData: false, before: unreadable('*.json') });
       await failed.page.locator('ion-alert .alert-button').waitFor({ timeout: 15_000 });
       await visit(failed.page, 'alert');
+      await failed.page.locator('ion-alert .alert-button').click();
+      await failed.page.locator('ion-alert').waitFor({ state: 'detached' });
+      for (const screen of ['dashboard', 'reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use']) {
+        await tab(failed.page, screen);
+        await failed.page.locator(`${screen} first-load .failed`).waitFor({ timeout: 15_000 });
+        await visit(failed.page, `${screen}-failed`);
+      }
       expect(failed.app.errors).toEqual([]);
       await failed.context.close();
 
