@@ -232,6 +232,24 @@ describe('accessibility of the charts and notices', () => {
     },
   );
 
+  it.concurrent(
+    'HISTORY while its charts load: outlines hidden from screen readers, "Loading" said, axe-clean',
+    async () => {
+      const { page, context } = await phone();
+      // The five-year chart's document never comes, so its outline stays.
+      await page.route('**/assets/mock-data/historicalStorage_*', () => undefined);
+      await segment(page, 'dashboard', 'HISTORY');
+      const chart = page.locator('dashboard historical-storage-chart');
+      await chart.locator('first-load .placeholder.chart').waitFor();
+      await settled(page);
+      expect(await chart.locator('first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
+      await expect.poll(() => chart.locator('first-load [role="status"]').innerText()).toBe('Loading');
+      await page.screenshot({ path: `${SHOTS}/total-history-loading.png` });
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it.concurrent('the five-year chart when a window cannot be had: an announced, axe-clean notice', async () => {
     // The usual ranges and the first window load; every later one comes back unreadable. In 2027 the
     // chart's windows (2022, 2017, ...) are not among the usual ranges' stored ones (1991, ..., 2016).

@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppPage, closeBrowser, openApp } from './support/app-page';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
+import { chartsDrawn, phone } from './support/screen-states';
 
 // A message only the chart renderer's own code carries, so it finds the renderer's chunk.
 const RENDERER_MARKER = 'Canvas is already in use';
@@ -312,4 +313,45 @@ describe('storage charts on a device', () => {
     expect(await page.locator(`${HISTORY} canvas`).evaluate((c) => getComputedStyle(c).visibility)).toBe('visible');
     await app.close();
   });
+});
+
+describe('chart text', () => {
+  // The phone's text size (the browser's default size) and the size the axes are drawn at.
+  it.concurrent.for([
+    [16, 12],
+    [24, 18],
+    [32, 20],
+  ])(
+    'at a text size of %i px both charts draw their axes in Roboto at %i px',
+    async ([textSize, axisSize], { expect }) => {
+      const { page, context } = await phone({ textSize: textSize === 16 ? undefined : textSize });
+      // Every text a chart canvas draws, with the font it was drawn in.
+      await page.evaluate(() => {
+        const drawn: { id: string; text: string; font: string }[] = [];
+        (window as unknown as { __drawn: typeof drawn }).__drawn = drawn;
+        const fillText = CanvasRenderingContext2D.prototype.fillText;
+        CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text, ...rest) {
+          drawn.push({ id: this.canvas.id, text: String(text), font: this.font });
+          return fillText.call(this, text, ...rest);
+        };
+      });
+      await page.locator('dashboard ion-segment-button').filter({ hasText: 'HISTORY' }).click();
+      await chartsDrawn(page, 'dashboard');
+      const fonts = () =>
+        page.evaluate(() => {
+          const drawn = (window as unknown as { __drawn: { id: string; text: string; font: string }[] }).__drawn;
+          // Each chart draws itself more than once (drawn, then fitted): the fonts it used.
+          const byChart: Record<string, string[]> = {};
+          for (const { id, font } of drawn.filter((d) => d.text === '100%')) {
+            byChart[id] = [...new Set([...(byChart[id] ?? []), font])];
+          }
+          return byChart;
+        });
+      const font = `${axisSize}px Roboto, "Helvetica Neue", Arial, sans-serif`;
+      await expect.poll(fonts).toEqual({ 'total-storage-chart': [font], 'historical-storage-chart-12': [font] });
+      // The face is the app's own file, loaded, so the canvas did not fall back to another.
+      expect(await page.evaluate((f) => document.fonts.check(f), font)).toBe(true);
+      await context.close();
+    },
+  );
 });

@@ -137,6 +137,25 @@ const STATES: {
     },
   },
   {
+    name: 'failed-first-load',
+    waitForData: false,
+    before: (p) => p.route('**/assets/mock-data/**', (route) => route.fulfill(unreadable('{}'))),
+    reach: async (p) => {
+      await p.locator('ion-alert .alert-button').click({ timeout: 15_000 });
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+      await p.locator('dashboard first-load .failed').waitFor();
+    },
+  },
+  {
+    name: 'history-placeholders',
+    reach: async (p) => {
+      // The charts' documents never come, so their outlines stay.
+      await p.route(/totalStorage|historicalStorage/, () => undefined);
+      await segment(p, 'dashboard', 'HISTORY');
+      await p.locator('dashboard historical-storage-chart first-load .chart').waitFor();
+    },
+  },
+  {
     name: 'five-year-error',
     reach: async (p) => {
       await segment(p, 'dashboard', 'HISTORY');

@@ -3,23 +3,39 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser } from './support/app-page';
 import { axeViolations } from './support/axe';
-import { SCREEN, everyState, phone, settled, smallTargets, spoiltText } from './support/screen-states';
+import {
+  SCREEN,
+  chartsDrawn,
+  everyState,
+  phone,
+  segment,
+  settled,
+  smallTargets,
+  spoiltText,
+  tab,
+} from './support/screen-states';
 
 const SHOTS = 'test-results/layouts';
 
-/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons and the links. */
+/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons, the links and the pager. */
 const CONTROLS = [
   'ion-tab-bar ion-tab-button',
   `${SCREEN} ion-segment-button`,
   `${SCREEN} ion-header ion-buttons > *`,
   `${SCREEN} ion-title .title-text`,
   `${SCREEN} .read-more`,
+  `${SCREEN} .paging ion-button`,
+  // Not a control, but its text must not run under one.
+  `${SCREEN} .error-overlay p`,
 ].join(', ');
+
+/** While an alert is open it is all a user can reach: its buttons. */
+const ALERT_CONTROLS = 'ion-alert .alert-button';
 
 /** Controls of the shown screen, as far as they can be seen, that are not wholly on screen or overlap another. */
 function misplaced(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ selector, screen }) => {
+    ({ selector, alertSelector, screen }) => {
       const content = document.querySelector(`${screen} ion-content`)?.getBoundingClientRect();
       const name = (el: Element) => `${el.tagName.toLowerCase()} "${el.textContent?.replace(/\s+/g, ' ').trim()}"`;
       // What of a control can be seen: the page's content scrolls inside its own frame.
@@ -32,7 +48,8 @@ function misplaced(page: Page): Promise<string[]> {
         const bottom = Math.min(box.bottom, content.bottom);
         return bottom > top ? new DOMRect(box.left, top, box.width, bottom - top) : undefined;
       };
-      const boxes = [...document.querySelectorAll<HTMLElement>(selector)]
+      const open = document.querySelector('ion-alert');
+      const boxes = [...document.querySelectorAll<HTMLElement>(open ? alertSelector : selector)]
         .filter((el) => el.checkVisibility({ visibilityProperty: true }))
         .map((el) => ({ el, box: seen(el) }))
         .filter((entry): entry is { el: HTMLElement; box: DOMRect } => entry.box !== undefined);
@@ -56,9 +73,14 @@ function misplaced(page: Page): Promise<string[]> {
       if (document.scrollingElement!.scrollWidth > innerWidth) {
         found.push(`page scrolls sideways: ${document.scrollingElement!.scrollWidth}`);
       }
+      // An alert that holds more than it shows cuts its text off: only its message may scroll.
+      const wrapper = open?.querySelector('.alert-wrapper');
+      if (wrapper && wrapper.scrollHeight > wrapper.clientHeight + 1) {
+        found.push(`alert cut off: ${wrapper.scrollHeight}/${wrapper.clientHeight}`);
+      }
       return found;
     },
-    { selector: CONTROLS, screen: SCREEN },
+    { selector: CONTROLS, alertSelector: ALERT_CONTROLS, screen: SCREEN },
   );
 }
 
@@ -118,11 +140,8 @@ describe('every screen at every phone size and text size', () => {
   it.concurrent.each(LAYOUTS)(
     '$name: every control reachable and in view, no word split, nothing cut or overlapping, 44 px targets, axe-clean',
     async ({ width, height, text, name }) => {
-      const { app, page, context } = await phone({
-        viewport: { width, height },
-        scale: 1,
-        textSize: text === 100 ? undefined : (16 * text) / 100,
-      });
+      const options = { viewport: { width, height }, scale: 1, textSize: text === 100 ? undefined : (16 * text) / 100 };
+      const { app, page, context } = await phone(options);
       const problems: Record<string, unknown> = {};
       const note = (state: string, found: Record<string, unknown[]>) => {
         const bad = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
@@ -130,26 +149,84 @@ describe('every screen at every phone size and text size', () => {
           problems[state] = bad;
         }
       };
+      const visit = async (on: Page, state: string, spinning = false) => {
+        await settled(on, { spinning });
+        await on.screenshot({ path: `${SHOTS}/${name.replace(/[ %]+/g, '-')}${state}.png` });
+        note(state, {
+          placement: await misplaced(on),
+          text: await spoiltText(on),
+          small: await smallTargets(on),
+          axe: (await axeViolations(on)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
+        });
+      };
       await settled(page);
       await chooseTabsByKeyboard(page);
       note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
-      await everyState(page, async (state) => {
-        await settled(page);
-        await page.screenshot({ path: `${SHOTS}/${name.replace(/[ %]+/g, '-')}${state}.png` });
-        note(state, {
-          placement: await misplaced(page),
-          text: await spoiltText(page),
-          small: await smallTargets(page),
-          axe: (await axeViolations(page)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
-        });
-      });
-      await writeFile(`${SHOTS}/${name.replace(/[ %]+/g, '-')}problems.json`, JSON.stringify(problems, null, 2));
-      expect(problems).toEqual({});
+      await everyState(page, (state) => visit(page, state));
+      await fiveYearStates(page, (state, spinning) => visit(page, state, spinning));
       expect(app.errors).toEqual([]);
       await context.close();
+
+      // No feed can be read: the start-up alert, then each tab's failed first load.
+      const failed = await phone({ ...options, waitForData: false, before: unreadable('*.json') });
+      await failed.page.locator('ion-alert .alert-button').waitFor({ timeout: 15_000 });
+      await visit(failed.page, 'alert');
+      await failed.page.locator('ion-alert .alert-button').click();
+      await failed.page.locator('ion-alert').waitFor({ state: 'detached' });
+      for (const screen of ['dashboard', 'reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use']) {
+        await tab(failed.page, screen);
+        await failed.page.locator(`${screen} first-load .failed`).waitFor({ timeout: 15_000 });
+        await visit(failed.page, `${screen}-failed`);
+      }
+      expect(failed.app.errors).toEqual([]);
+      await failed.context.close();
+
+      await writeFile(`${SHOTS}/${name.replace(/[ %]+/g, '-')}problems.json`, JSON.stringify(problems, null, 2));
+      expect(problems).toEqual({});
     },
   );
 });
+
+/** Answers the preview's feed files matching the pattern with a document no feed accepts. */
+function unreadable(files: string) {
+  return (page: Page) =>
+    page.route(`**/assets/mock-data/${files}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+}
+
+/**
+ * The five-year chart of the Total levels screen paged back (both paging buttons shown), loading an
+ * older window (its answer held back), and failed on it (no usable document for that window).
+ */
+async function fiveYearStates(page: Page, visit: (state: string, spinning?: boolean) => Promise<void>) {
+  const chart = page.locator('dashboard historical-storage-chart');
+  await tab(page, 'dashboard');
+  await segment(page, 'dashboard', 'HISTORY');
+  await chartsDrawn(page, 'dashboard');
+  await chart.locator('ion-button.back').click();
+  await chart.locator('ion-button.forward').waitFor();
+  await chartsDrawn(page, 'dashboard');
+  await chart.locator('.paging').scrollIntoViewIfNeeded();
+  await visit('five-year-paged');
+
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/assets/mock-data/historicalStorage_*', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  await chart.locator('ion-button.back').click();
+  await chart.locator('.loading-overlay').waitFor();
+  await chart.locator('.paging').scrollIntoViewIfNeeded();
+  await visit('five-year-loading', true);
+  answer();
+  await chart.locator('.error-overlay').waitFor({ timeout: 15_000 });
+  await chart.locator('.loading-overlay').waitFor({ state: 'detached' });
+  await chart.locator('.paging').scrollIntoViewIfNeeded();
+  await visit('five-year-error');
+  await page.unroute('**/assets/mock-data/historicalStorage_*');
+}
 
 describe('charts on a window that changes size', () => {
   afterAll(closeBrowser);

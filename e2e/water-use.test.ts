@@ -154,7 +154,7 @@ describe('Water use screen', () => {
     await context.close();
   });
 
-  it('shows only the tip and the rules when the feed cannot be read', async () => {
+  it('shows only the tip and the permanent rules, and no word on restrictions, when the feed cannot be read', async () => {
     const context = await phoneContext();
     const app = await openApp(
       {
@@ -168,8 +168,11 @@ describe('Water use screen', () => {
     await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
     await app.waitForLog('Tracking page -> Water use');
     await expect.poll(() => screen(page).locator('.use-card').count(), { timeout: 10_000 }).toBe(0);
-    expect(await screen(page).locator('.tip-text p').innerText()).toBe('');
-    expect(await screen(page).locator('.rules-card .level').innerText()).toBe('');
+    await screen(page).locator('.use-failed .try-again').waitFor();
+    expect(await screen(page).locator('.tip-text p').count()).toBe(0);
+    // Without the week's record the screen cannot know what is in force, so it says nothing of it.
+    expect(await screen(page).locator('.rules-card h3').count()).toBe(0);
+    expect(await screen(page).locator('.rules-card p').first().innerText()).toContain('permanent water saving rules');
     // The use card's place is given back: the failure message, then the tip card right below it.
     const message = (await screen(page).locator('.use-failed').boundingBox())!;
     expect(message.y).toBeLessThan(120);

@@ -163,12 +163,15 @@ export function smallTargets(page: Page): Promise<string[]> {
         'button, a[href], ion-button, ion-back-button, ion-segment-button, ion-select, ion-tab-button, [tabindex="0"]',
       ),
     ]);
-    return controls
-      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.visually-hidden'))
-      .filter((el) => !el.parentElement?.closest('ion-button, ion-segment-button, ion-tab-button, ion-back-button'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ el, box }) => `${el.tagName.toLowerCase()} "${el.textContent?.trim()}" ${box.width}x${box.height}`);
+    return (
+      controls
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('.visually-hidden'))
+        .filter((el) => !el.parentElement?.closest('ion-button, ion-segment-button, ion-tab-button, ion-back-button'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        // An overlay's focus traps take no room: there is nothing to tap.
+        .filter(({ box }) => box.width * box.height > 0 && (box.width < 44 || box.height < 44))
+        .map(({ el, box }) => `${el.tagName.toLowerCase()} "${el.textContent?.trim()}" ${box.width}x${box.height}`)
+    );
   }, SCREEN);
 }
 
@@ -188,7 +191,7 @@ export function exposedGlyphs(page: Page): Promise<string[]> {
  */
 export function spoiltText(page: Page): Promise<string[]> {
   return page.evaluate((screen) => {
-    const roots = [...document.querySelectorAll(`${screen}, ion-tab-bar, ion-modal`)];
+    const roots = [...document.querySelectorAll(`${screen}, ion-tab-bar, ion-modal, ion-alert`)];
     const elements: Element[] = [];
     const collect = (root: Element | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {

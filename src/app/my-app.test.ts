@@ -6,7 +6,7 @@ import { AppService } from './app-service';
 import { ConfigService } from './config-service';
 import { EventBus } from './event-bus';
 import { Logger } from './logger';
-import { MyApp, NOTICE_CONTROLLERS } from './my-app';
+import { MyApp, NOTICE_ALERT_CLASS, NOTICE_CONTROLLERS } from './my-app';
 import { TAB_BAR_ID } from './tabs-ctrl';
 
 function setup(preview = true) {
@@ -23,7 +23,7 @@ function setup(preview = true) {
   const splashScreen = { hide: vi.fn(async () => void calls.push('splash')) };
   const toast = { present: vi.fn(async () => undefined) };
   const toastCtrl = { create: vi.fn(async () => toast) };
-  const alert = { present: vi.fn(async () => void calls.push('alert shown')) };
+  const alert = { present: vi.fn(async () => void calls.push('alert shown')), querySelector: () => null };
   const alertCtrl = { create: vi.fn(async () => (calls.push('alert'), alert)) };
   const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({
@@ -209,7 +209,14 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(appService.trackException.mock.calls).toEqual([['Error in app initialisation', true]]);
       expect(alertCtrl.create.mock.calls).toEqual([
-        [{ header: messages.ERROR_GENERIC_TITLE, subHeader: messages.ERROR_GENERIC_BODY, buttons: ['OK'] }],
+        [
+          {
+            header: messages.ERROR_GENERIC_TITLE,
+            message: messages.ERROR_GENERIC_BODY,
+            buttons: ['OK'],
+            cssClass: NOTICE_ALERT_CLASS,
+          },
+        ],
       ]);
       expect(calls.slice(-3)).toEqual(['exception', 'alert', 'alert shown']);
     });

@@ -21,6 +21,9 @@ export const NOTICE_CONTROLLERS = new InjectionToken<() => Promise<NoticeControl
 
 const NOTICE_PRELOAD_DELAY_MS = 3000;
 
+/** The start-up alert's class: it is laid out to fit the screen at any text size (global.css). */
+export const NOTICE_ALERT_CLASS = 'notice-alert';
+
 interface TimingRecord {
   startTime?: number;
 }
@@ -130,8 +133,20 @@ export class MyApp {
       return;
     }
     try {
-      const alert = await controllers.alertController.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+      // The sub-title goes in the alert's message, the part that scrolls: at large text sizes the
+      // texts outgrow a phone's screen, and OK must stay on it.
+      const alert = await controllers.alertController.create({
+        header: title,
+        message: subTitle,
+        buttons: ['OK'],
+        cssClass: NOTICE_ALERT_CLASS,
+      });
       await alert.present();
+      // A message that scrolls is a stop of its own, so a keyboard can scroll it too.
+      const body = alert.querySelector('.alert-message');
+      if (body && body.scrollHeight > body.clientHeight) {
+        body.setAttribute('tabindex', '0');
+      }
     } catch (reason) {
       this.logger.error(this.className + 'presentAlert', jsonText(String(reason)));
     }

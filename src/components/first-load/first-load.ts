@@ -1,9 +1,17 @@
 import { Component, computed, input, output, signal } from '@angular/core';
 import { afterNextPaint } from '../../app/after-next-paint';
+import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen-data-cycle';
 
-/** The outline of what is coming: the gauge's card, the rows of a list, the rainfall periods, the week's use. */
-export type PlaceholderShape = 'gauge' | 'rows' | 'periods' | 'use';
+/**
+ * The outline of what is coming: the gauge's card, the rows of a list, the rainfall periods, the
+ * week's use, a chart's plot.
+ */
+export type PlaceholderShape = 'gauge' | 'rows' | 'periods' | 'use' | 'chart';
+
+/** A chart's outline: five grid lines with their axis labels, and a row of labels beneath. */
+const CHART_LINES = 6;
+const CHART_LABELS = 5;
 
 export const LOADING_TEXT = 'Loading';
 export const FAILED_TEXT = 'The figures could not be loaded.';
@@ -18,6 +26,7 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
  */
 @Component({
   selector: 'first-load',
+  imports: [Glyph],
   templateUrl: './first-load.html',
   styleUrl: './first-load.css',
 })
@@ -29,6 +38,8 @@ export class FirstLoad {
   readonly retry = output<void>();
 
   protected readonly failedText = FAILED_TEXT;
+  protected readonly chartLines = Array.from({ length: CHART_LINES }, (_, i) => i);
+  protected readonly chartLabels = Array.from({ length: CHART_LABELS }, (_, i) => i);
   protected readonly nameWidths = computed(() =>
     Array.from({ length: this.rows() }, (_, i) => NAME_WIDTHS[i % NAME_WIDTHS.length]),
   );

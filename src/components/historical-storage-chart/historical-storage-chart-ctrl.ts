@@ -30,6 +30,7 @@ import { MonthRange } from '../../providers/usual-range';
 import { UsualRangeService } from '../../providers/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, withUsualBand } from '../line-chart/usual-band';
+import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { CanvasChart } from '../line-chart/canvas-chart';
 import { DAMS, Dam } from './dams';
@@ -54,6 +55,7 @@ export interface MonthRow {
     IonCardSubtitle,
     IonCardContent,
     IonButton,
+    FirstLoad,
     Glyph,
     IonSpinner,
     OneDecimalFormat,

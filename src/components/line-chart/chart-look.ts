@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Scale, Tick } from 'chart.js';
 import { Appearance } from '../../app/appearance';
 import { ConfigService } from '../../app/config-service';
 import { ChartData } from '../../providers/chart-data';
@@ -25,10 +26,11 @@ export class ChartLook {
     return this.appearance.dark() ? (this.dark.series[light] ?? light) : light;
   }
 
-  /** The data and options as drawn now; in light they are handed on as they are. */
+  /** The data and options as drawn now: in the app's type, and in dark in the dark colours. */
   dress(data: ChartData, options: LineChartOptions): { data: ChartData; options: LineChartOptions } {
+    const typed = inAppType(options);
     if (!this.appearance.dark()) {
-      return { data, options };
+      return { data, options: typed };
     }
     const datasets = data.datasets.map((dataset) => {
       const dressed = { ...dataset };
@@ -41,7 +43,7 @@ export class ChartLook {
       return dressed;
     });
     // The dark overlay is written as plain records in the configuration, and laid over as such.
-    const dressed = laidOver(copyOptions(options) as Record<string, unknown>, this.dark.options);
+    const dressed = laidOver(typed as Record<string, unknown>, this.dark.options);
     return { data: { ...data, datasets }, options: dressed as LineChartOptions };
   }
 
@@ -49,6 +51,65 @@ export class ChartLook {
   watch(listener: () => void): () => void {
     return this.appearance.watch(listener);
   }
+}
+
+/** Axis and tooltip text at three quarters of the body text, so 12 px at the phone's default size. */
+const AXIS_TEXT_REM = 0.75;
+/** Past this the axes of a 320 px phone cannot hold their labels; the legend and the table grow on. */
+const AXIS_TEXT_MAX_PX = 20;
+
+/** The axis text's size now: it follows the phone's text size, up to the cap. */
+export function axisTextSize(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.min(Math.round(root * AXIS_TEXT_REM), AXIS_TEXT_MAX_PX);
+}
+
+/**
+ * A copy of the options with the axes and tooltips in the app's face at the text size of now,
+ * and x labels that stay level: where the full labels would not fit side by side, each month is
+ * its initial and each year its last two digits ("J", "'14"); the tooltip still names them in full.
+ */
+export function inAppType(options: LineChartOptions): LineChartOptions {
+  const typed = copyOptions(options);
+  const family = getComputedStyle(document.body).fontFamily || undefined;
+  const size = axisTextSize();
+  const font = { family, size, weight: 400 };
+  const scales = (typed.scales ??= {});
+  for (const id of ['x', 'y']) {
+    const scale = (scales[id] ??= {});
+    scale.ticks = { ...scale.ticks, font };
+  }
+  const x = scales['x']!;
+  const label = x.ticks?.callback;
+  x.ticks = {
+    ...x.ticks,
+    maxRotation: 0,
+    callback(this: Scale, value: number | string, index: number, ticks: Tick[]) {
+      const text: unknown = label ? label.call(this, value, index, ticks) : this.getLabelForValue(Number(value));
+      return typeof text === 'string' && !fitsLevel(this, ticks, size) ? shortLabel(text) : text;
+    },
+  } as typeof x.ticks;
+  typed.plugins = {
+    ...typed.plugins,
+    tooltip: { ...typed.plugins?.tooltip, titleFont: { ...font, weight: 500 }, bodyFont: font },
+  };
+  return typed;
+}
+
+/**
+ * Whether the scale's non-empty labels fit side by side at their full length: each needs its
+ * letters (about 0.6 of the size wide in Roboto) and a gap, on the room left beside the y axis.
+ */
+function fitsLevel(scale: Scale, ticks: Tick[], size: number): boolean {
+  const labels = ticks.map((tick) => scale.getLabelForValue(Number(tick.value))).filter((text) => text !== '');
+  const longest = Math.max(0, ...labels.map((text) => text.length));
+  const room = (scale.chart.width - 4 * size) / Math.max(1, ticks.length);
+  const perLabel = labels.length ? (ticks.length / labels.length) * room : room;
+  return longest * size * 0.6 + size * 0.5 <= perLabel;
+}
+
+function shortLabel(text: string): string {
+  return /^\d{4}$/.test(text) ? '\u2019' + text.slice(2) : text.slice(0, 1);
 }
 
 /** The base with every leaf of the overlay put in its place, nested records merged. */

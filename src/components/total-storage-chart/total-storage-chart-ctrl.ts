@@ -25,6 +25,7 @@ import { MonthRange } from '../../providers/usual-range';
 import { UsualRangeService } from '../../providers/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, withUsualBand } from '../line-chart/usual-band';
+import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
 import { CanvasChart } from '../line-chart/canvas-chart';
@@ -35,7 +36,16 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
-  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, Glyph, OneDecimalFormat, UsualRangeLegend],
+  imports: [
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    FirstLoad,
+    Glyph,
+    OneDecimalFormat,
+    UsualRangeLegend,
+  ],
   templateUrl: './total-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],
 })

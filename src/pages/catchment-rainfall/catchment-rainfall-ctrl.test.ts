@@ -58,13 +58,12 @@ describe('CatchmentRainfallCtrl', () => {
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(CatchmentRainfallDetailsCtrl, { catchmentName: "O'Halloran" });
   });
 
-  it('keeps headings, note and link but no rows while the feed is not held', async () => {
+  it('keeps headings, note and link, with the failed message in place of the table, while the feed is not held', async () => {
     const { page, rows, appService, dataService } = await open({});
     expect(rows()).toEqual([]);
-    expect([...page.querySelectorAll('.rain-head .name, .rain-head .value')].map(textOf)).toEqual([
-      'Catchment',
-      'Last 24 hours',
-    ]);
+    // Column headings over no rows would read as an empty list; the message stands there instead.
+    expect(page.querySelector('.rain-head')).toBeNull();
+    expect(textOf(page.querySelector('first-load .failed-text'))).toBe('The figures could not be loaded.');
     expect(['ion-card-title', 'ion-card-subtitle', '.note'].map((s) => textOf(page.querySelector(s)))).toEqual([
       'Rainfall levels',
       'Totals for all catchments',

@@ -109,11 +109,13 @@ describe('WeeklyWaterUseCtrl', () => {
     },
   );
 
-  it('shows only the tip and the rules, with empty feed texts, while no record is held', async () => {
+  it('shows the tip card and the permanent rules, and says nothing of restrictions in force, while no record is held', async () => {
     const { element, text } = await render([new Error('offline')]);
     expect(element.querySelector('.use-card')).toBeNull();
-    expect(text('.tip-text p')).toBe('');
-    expect(text('.rules-card .level')).toBe('');
+    expect(text('.tip-text ion-card-title')).toBe('Water saving tip');
+    expect(element.querySelector('.tip-text p')).toBeNull();
+    expect([...element.querySelectorAll('.rules-card h3')].map((h) => h.textContent)).toEqual([]);
+    expect(text('.rules-card p')).toContain('permanent water saving rules');
     expect(element.querySelector('.tip-picture')?.getAttribute('alt')).toBe('');
   });
 
