@@ -116,6 +116,9 @@ describe('storage charts in the preview', () => {
       ['2015', 'true', 'checkmark-circle', 'dotted rgb(217, 69, 61)'],
       ['2014', 'true', 'checkmark-circle', 'solid rgb(243, 179, 42)'],
     ]);
+    // The usual range joins the chart once it has been derived, after the first figures.
+    await app.page.locator(`${TOTAL} usual-range-legend`).waitFor();
+    await app.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     const allYears = await canvasImage(app.page, '#total-storage-chart');
 
     await app.page.locator(`${TOTAL} button.year-label`, { hasText: '2015' }).click();
@@ -128,7 +131,7 @@ describe('storage charts in the preview', () => {
 
     await app.page.locator(`${TOTAL} button.year-label`, { hasText: '2015' }).click();
     expect((await yearLabels(app.page))[1].pressed).toBe('true');
-    expect(await canvasImage(app.page, '#total-storage-chart')).toBe(allYears);
+    await expect.poll(() => canvasImage(app.page, '#total-storage-chart')).toBe(allYears);
   });
 
   it.each([

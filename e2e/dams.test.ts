@@ -352,6 +352,8 @@ describe('Dam details', () => {
       return box ? Math.round((box.height / box.width) * 100) : 0;
     };
     const title = page.locator(`${details} .camera-card ion-card-title`);
+    // The usual range, derived after the first figures, has taken its line above the camera.
+    await page.locator(`${details} usual-range-line`).first().waitFor();
     const before = (await title.boundingBox())?.y;
     expect(await size()).toBe(75);
     release();

@@ -12,7 +12,8 @@ const days = [
     change: '2.0%*',
     volume: '1310 billion litres',
     footnote: '*Compared to the previous day',
-    label: '70.3% full, down 2.0% compared to the previous day, 1310 billion litres',
+    label:
+      '70.3% full, down 2.0% compared to the previous day, 1310 billion litres, within the usual range for January, 64 to 73 %',
   },
   {
     segment: 'YESTERDAY',
@@ -22,7 +23,7 @@ const days = [
     change: '2.0%*',
     volume: '1311 billion litres',
     footnote: '*Compared to today',
-    label: '72.3% full, up 2.0% compared to today, 1311 billion litres',
+    label: '72.3% full, up 2.0% compared to today, 1311 billion litres, within the usual range for January, 64 to 73 %',
   },
   {
     segment: 'LAST YEAR',
@@ -32,10 +33,11 @@ const days = [
     change: '0.2%*',
     volume: '1277 billion litres',
     footnote: '*This time last year - compared to today',
-    label: '70.5% full, up 0.2% compared to today, 1277 billion litres',
+    label: '70.5% full, up 0.2% compared to today, 1277 billion litres, within the usual range for January, 64 to 73 %',
   },
 ];
 
+// The preview's usual range for January is that of its packaged 2012–2016, repeated (see README).
 const VIEW_LOG = 'Tracking page -> Total storage levels - ';
 
 function segment(page: Page, text: string) {

@@ -308,6 +308,10 @@ const rows: Row[] = [
     name: '2. stored copies an older build left (JSON text, an object for a list, null): each is fetched again',
     run: async (app, expect) => {
       const { page } = app;
+      // The first start's own writes must be done, or one could land over a copy written here.
+      for (const key of ['main', 'reservoir', 'rainfall', 'waterUse', 'totalStorage']) {
+        await app.waitForLog(`Data for key ${key} has been updated.`);
+      }
       const old = { lastUpdate: new Date().toISOString() };
       const listOf = async (file: string, member: string) => ((await packaged(file))[member] as Json[])[0];
       await putStored(page, 'main', { ...old, data: JSON.stringify(await packaged('main')) });

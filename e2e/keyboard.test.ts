@@ -92,6 +92,7 @@ describe('keyboard only', () => {
       'YESTERDAY',
       'LAST YEAR',
       'HISTORY',
+      'What is the usual range?',
       'Learn More, opens in a browser',
       'Total levels',
       'Dam levels',
