@@ -14,7 +14,7 @@ import { UsualRangeAbout } from './usual-range-about';
 export class UsualRangeLegend {
   readonly reservoirName = input('Total');
   private readonly look = inject(ChartLook);
-  protected readonly label = `Usual range ${NORMAL_FIRST_YEAR}–${NORMAL_LAST_YEAR}, with its median`;
+  protected readonly years = `${NORMAL_FIRST_YEAR}–${NORMAL_LAST_YEAR}`;
 
   protected fill(): string {
     return this.look.colour(USUAL_BAND_FILL);
