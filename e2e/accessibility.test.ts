@@ -18,6 +18,12 @@ import {
 } from './support/screen-states';
 
 const SHOTS = 'test-results/accessibility';
+const USUAL_RANGES_STORED = 'Data for key usualRange_1991_2020 has been updated.';
+const BAND_COLUMNS = [
+  'Usual low, 10th percentile 1991–2020',
+  'Usual median 1991–2020',
+  'Usual high, 90th percentile 1991–2020',
+];
 
 /** What a screen reader reaches on the shown screen, the tab bar and any overlay. */
 async function spoken(page: Page): Promise<string> {
@@ -80,6 +86,9 @@ describe('accessibility of every screen', () => {
         ),
       ),
     ).toEqual(['32px', '26px', '30px']);
+    // The usual ranges come after the first figures; every state is read with them shown.
+    await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+    await page.locator('dashboard usual-range-line').waitFor();
     const problems: Record<string, string[]> = {};
     await everyState(page, async (state) => {
       await settled(page);
@@ -212,6 +221,13 @@ describe('accessibility of the charts and notices', () => {
       await chartsDrawn(page, 'dashboard');
       const chart = page.locator('dashboard total-storage-chart');
       const columns = () => chart.locator('table thead th').allTextContents();
+      // Each row's last three cells: the usual range's low, median and high.
+      const band = () =>
+        chart
+          .locator('table tbody tr')
+          .evaluateAll((rows) =>
+            rows.map((row) => [...row.querySelectorAll('td')].slice(-3).map((cell) => cell.textContent!.trim())),
+          );
       const pressed = () =>
         chart
           .locator('.year-labels button')
@@ -219,14 +235,21 @@ describe('accessibility of the charts and notices', () => {
       const years = (await chart.locator('.year-labels button').allTextContents()).map((t) => t.trim());
       expect(years).toHaveLength(3);
       expect(await pressed()).toEqual(['true', 'true', 'true']);
-      expect(await columns()).toEqual(['Month', ...years]);
+      // The preview's packaged years stand for every window of 1991–2020, so the chart has its band,
+      // which comes after the first figures; the table gives the band as three columns.
+      await expect.poll(columns).toEqual(['Month', ...years, ...BAND_COLUMNS]);
+      const ranges = (await band()).map((cells) => cells.map((cell) => Number(cell.match(/^(\d+\.\d)%$/)?.[1])));
+      expect(ranges).toHaveLength(12);
+      expect(ranges.filter(([low, median, high]) => !(low! <= median! && median! <= high!))).toEqual([]);
 
       await chart.getByRole('button', { name: years[1] }).click();
       await expect.poll(pressed).toEqual(['true', 'false', 'true']);
-      await expect.poll(columns).toEqual(['Month', years[0], years[2]]);
+      // A year turned off leaves the band.
+      await expect.poll(columns).toEqual(['Month', years[0], years[2], ...BAND_COLUMNS]);
       expect(await chart.locator('table tbody tr').count()).toBe(12);
+      expect((await band()).map((cells) => cells.map((cell) => Number(cell.slice(0, -1))))).toEqual(ranges);
       await chart.getByRole('button', { name: years[1] }).click();
-      await expect.poll(columns).toEqual(['Month', ...years]);
+      await expect.poll(columns).toEqual(['Month', ...years, ...BAND_COLUMNS]);
       expect(await axeViolations(page, 'dashboard total-storage-chart')).toEqual([]);
       await context.close();
     },

@@ -135,6 +135,16 @@ async function answersTaps(
   expect(best.longest).toBeLessThan(Math.max(200, best.usual * 1.5));
 }
 
+/** HISTORY drawn from the packaged window; the hostile answer: that window as one year of `count` values. */
+async function historyThenOneYearOf(app: AppPage, count: number, expect: ExpectStatic) {
+  await showHistory(app.page);
+  await expect.poll(() => app.page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+  return () =>
+    answer(app.page, 'historicalStorage_2012_2016_*', () => ({
+      Total: { 2012: { StoragePercent: Array.from({ length: count }, (_, i) => 40 + (i % 50)) } },
+    }));
+}
+
 /** A baseline answer that is refused the moment it arrives: not JSON. */
 const refusedAtOnce = (page: Page, file: string) => () => answer(page, file, () => 'down for maintenance');
 
@@ -359,12 +369,7 @@ const rows: Row[] = [
     name: '3. a five-year document with one year of 40,000 values: drawn as its twelve months, the page answering',
     run: async (app, expect) => {
       const { page } = app;
-      await showHistory(page);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
-      const hostile = () =>
-        answer(page, 'historicalStorage_2012_2016_*', () => ({
-          Total: { 2012: { StoragePercent: Array.from({ length: 40_000 }, (_, i) => 40 + (i % 50)) } },
-        }));
+      const hostile = await historyThenOneYearOf(app, 40_000, expect);
       await answersTaps(app, 'dashboard', hostile, expect);
       await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count(), { timeout: 2_000 }).toBe(12);
     },
@@ -373,12 +378,7 @@ const rows: Row[] = [
     name: '3. a five-year document with one year of 100,000 values (over the size limit): refused, the chart kept, the page answering',
     run: async (app, expect) => {
       const { page } = app;
-      await showHistory(page);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
-      const hostile = () =>
-        answer(page, 'historicalStorage_2012_2016_*', () => ({
-          Total: { 2012: { StoragePercent: Array.from({ length: 100_000 }, (_, i) => 40 + (i % 50)) } },
-        }));
+      const hostile = await historyThenOneYearOf(app, 100_000, expect);
       await answersTaps(app, 'dashboard', hostile, expect, refusedAtOnce(page, 'historicalStorage_2012_2016_*'));
       await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 2_000 });
       expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);

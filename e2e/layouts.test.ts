@@ -17,7 +17,7 @@ import {
 
 const SHOTS = 'test-results/layouts';
 
-/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons, the links and the pager. */
+/** Controls a user chooses between: the tab bar, the segment bars, the header's buttons, the links, the pager and the usual range's explanation. */
 const CONTROLS = [
   'ion-tab-bar ion-tab-button',
   `${SCREEN} ion-segment-button`,
@@ -25,6 +25,7 @@ const CONTROLS = [
   `${SCREEN} ion-title .title-text`,
   `${SCREEN} .read-more`,
   `${SCREEN} .paging ion-button`,
+  `${SCREEN} .about-toggle`,
   // Not a control, but its text must not run under one.
   `${SCREEN} .error-overlay p`,
 ].join(', ');
@@ -133,56 +134,104 @@ const LAYOUTS = VIEWPORTS.flatMap(([width, height]) =>
   [100, 200].map((text) => ({ width, height, text, name: `${width}x${height} at ${text}%` })),
 );
 
-describe('every screen at every phone size and text size', () => {
+/** The day the five-year chart's windows (2022, 2017, ...) are none of the usual ranges' stored ones (1991, ..., 2016). */
+const WINDOWS_NOT_STORED = new Date(2027, 5, 1, 12);
+const USUAL_RANGES_STORED = 'Data for key usualRange_1991_2020 has been updated.';
+
+/** One layout's page and the checks run in each state it visits; what is found is kept per state. */
+async function layoutPage(
+  layout: (typeof LAYOUTS)[number],
+  part: string,
+  extra: { waitForData?: boolean; before?: (page: Page) => Promise<unknown> } = {},
+) {
+  const { width, height, text, name } = layout;
+  const opened = await phone({
+    viewport: { width, height },
+    scale: 1,
+    textSize: text === 100 ? undefined : (16 * text) / 100,
+    ...extra,
+  });
+  const prefix = `${SHOTS}/${name.replace(/[ %]+/g, '-')}`;
+  const problems: Record<string, unknown> = {};
+  const note = (state: string, found: Record<string, unknown[]>) => {
+    const bad = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
+    if (Object.keys(bad).length) {
+      problems[state] = bad;
+    }
+  };
+  const visit = async (state: string, spinning = false) => {
+    const { page } = opened;
+    await settled(page, { spinning });
+    await page.screenshot({ path: `${prefix}${state}.png` });
+    note(state, {
+      placement: await misplaced(page),
+      text: await spoiltText(page),
+      small: await smallTargets(page),
+      axe: (await axeViolations(page)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
+    });
+  };
+  /** Writes what was found beside the screenshots and closes the page. */
+  const finish = async () => {
+    expect(opened.app.errors).toEqual([]);
+    await opened.context.close();
+    await writeFile(`${prefix}${part}-problems.json`, JSON.stringify(problems, null, 2));
+    return problems;
+  };
+  return { ...opened, note, visit, finish };
+}
+
+const CHECKS =
+  'every control reachable and in view, no word split, nothing cut or overlapping, 44 px targets, axe-clean';
+
+// Each layout is walked in three parts, each on its own page, so that no part runs long on a busy machine.
+describe('every screen at every phone size and text size', { timeout: 120_000 }, () => {
   beforeAll(() => mkdir(SHOTS, { recursive: true }));
   afterAll(closeBrowser);
 
+  it.concurrent.each(LAYOUTS)(`$name, every screen with its usual range: ${CHECKS}`, async (layout) => {
+    const { app, page, note, visit, finish } = await layoutPage(layout, 'screens');
+    // The usual ranges come after the first figures; every state is walked with them shown.
+    await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+    await page.locator('dashboard usual-range-line').waitFor();
+    await settled(page);
+    await chooseTabsByKeyboard(page);
+    note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
+    await everyState(page, (state) => visit(state));
+    expect(await finish()).toEqual({});
+  });
+
   it.concurrent.each(LAYOUTS)(
-    '$name: every control reachable and in view, no word split, nothing cut or overlapping, 44 px targets, axe-clean',
-    async ({ width, height, text, name }) => {
-      const options = { viewport: { width, height }, scale: 1, textSize: text === 100 ? undefined : (16 * text) / 100 };
-      const { app, page, context } = await phone(options);
-      const problems: Record<string, unknown> = {};
-      const note = (state: string, found: Record<string, unknown[]>) => {
-        const bad = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
-        if (Object.keys(bad).length) {
-          problems[state] = bad;
-        }
-      };
-      const visit = async (on: Page, state: string, spinning = false) => {
-        await settled(on, { spinning });
-        await on.screenshot({ path: `${SHOTS}/${name.replace(/[ %]+/g, '-')}${state}.png` });
-        note(state, {
-          placement: await misplaced(on),
-          text: await spoiltText(on),
-          small: await smallTargets(on),
-          axe: (await axeViolations(on)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
-        });
-      };
-      await settled(page);
-      await chooseTabsByKeyboard(page);
-      note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
-      await everyState(page, (state) => visit(page, state));
-      await fiveYearStates(page, (state, spinning) => visit(page, state, spinning));
-      expect(app.errors).toEqual([]);
-      await context.close();
+    `$name, the usual range explained and the five-year chart paged, loading and failed: ${CHECKS}`,
+    async (layout) => {
+      const { app, page, visit, finish } = await layoutPage(layout, 'charts', {
+        before: (p) => p.clock.install({ time: WINDOWS_NOT_STORED }),
+      });
+      // Its windows are fetched one after another; none may meet the held and failed windows below.
+      await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+      await explained(page, visit);
+      await fiveYearStates(page, visit);
+      expect(await finish()).toEqual({});
+    },
+  );
 
-      // No feed can be read: the start-up alert, then each tab's failed first load.
-      const failed = await phone({ ...options, waitForData: false, before: unreadable('*.json') });
-      await failed.page.locator('ion-alert .alert-button').waitFor({ timeout: 15_000 });
-      await visit(failed.page, 'alert');
-      await failed.page.locator('ion-alert .alert-button').click();
-      await failed.page.locator('ion-alert').waitFor({ state: 'detached' });
+  it.concurrent.each(LAYOUTS)(
+    `$name, the start-up alert and each tab's failed first load: ${CHECKS}`,
+    async (layout) => {
+      // No feed can be read.
+      const { page, visit, finish } = await layoutPage(layout, 'failed', {
+        waitForData: false,
+        before: unreadable('*.json'),
+      });
+      await page.locator('ion-alert .alert-button').waitFor();
+      await visit('alert');
+      await page.locator('ion-alert .alert-button').click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
       for (const screen of ['dashboard', 'reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use']) {
-        await tab(failed.page, screen);
-        await failed.page.locator(`${screen} first-load .failed`).waitFor({ timeout: 15_000 });
-        await visit(failed.page, `${screen}-failed`);
+        await tab(page, screen);
+        await page.locator(`${screen} first-load .failed`).waitFor();
+        await visit(`${screen}-failed`);
       }
-      expect(failed.app.errors).toEqual([]);
-      await failed.context.close();
-
-      await writeFile(`${SHOTS}/${name.replace(/[ %]+/g, '-')}problems.json`, JSON.stringify(problems, null, 2));
-      expect(problems).toEqual({});
+      expect(await finish()).toEqual({});
     },
   );
 });
@@ -193,6 +242,24 @@ function unreadable(files: string) {
     page.route(`**/assets/mock-data/${files}`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
     );
+}
+
+/** The usual range's explanation opened under the Total levels gauge, then under the three-year chart's legend. */
+async function explained(page: Page, visit: (state: string) => Promise<void>) {
+  const card = page.locator('dashboard usual-range-line');
+  await card.locator('.about-toggle').click();
+  await card.locator('.about-panel').scrollIntoViewIfNeeded();
+  await visit('usual-range-explained');
+  await card.locator('.about-toggle').click();
+  await card.locator('.about-panel').waitFor({ state: 'detached' });
+  await segment(page, 'dashboard', 'HISTORY');
+  await chartsDrawn(page, 'dashboard');
+  const legend = page.locator('dashboard total-storage-chart usual-range-legend');
+  await legend.locator('.about-toggle').click();
+  await legend.locator('.about-panel').scrollIntoViewIfNeeded();
+  await visit('usual-range-legend-explained');
+  await legend.locator('.about-toggle').click();
+  await legend.locator('.about-panel').waitFor({ state: 'detached' });
 }
 
 /**
@@ -221,7 +288,7 @@ async function fiveYearStates(page: Page, visit: (state: string, spinning?: bool
   await chart.locator('.paging').scrollIntoViewIfNeeded();
   await visit('five-year-loading', true);
   answer();
-  await chart.locator('.error-overlay').waitFor({ timeout: 15_000 });
+  await chart.locator('.error-overlay').waitFor();
   await chart.locator('.loading-overlay').waitFor({ state: 'detached' });
   await chart.locator('.paging').scrollIntoViewIfNeeded();
   await visit('five-year-error');
