@@ -53,6 +53,8 @@ describe('accessibility of every screen', () => {
     'every state is axe-clean, reads figures as sentences with direction words, hides its glyphs and has 44 px targets',
     async () => {
       const { app, page, context } = await phone();
+      await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+      await page.locator('dashboard usual-range-line').waitFor();
       const problems: Record<string, unknown> = {};
       await everyState(page, async (state) => {
         await settled(page);
