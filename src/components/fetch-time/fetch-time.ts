@@ -1,4 +1,5 @@
-import { Component, Signal, computed, input } from '@angular/core';
+import { Component, Signal, computed, input, signal } from '@angular/core';
+import { afterNextPaint } from '../../app/after-next-paint';
 import { UNREACHABLE, fetchTimeText } from './fetch-time-text';
 
 /** What the freshness line reads from a feed service. */
@@ -29,7 +30,13 @@ export interface FetchState {
 export class FetchTime {
   readonly feed = input.required<FetchState>();
 
+  /** Written once the screen's first frame is painted: the figures come first, the small print after. */
+  private readonly painted = signal(false);
+
   protected readonly text = computed(() => {
+    if (!this.painted()) {
+      return '';
+    }
     const feed = this.feed();
     const fetched = feed.fetchTime();
     // Read afresh after every failure, so "today" becomes "yesterday" once the day has turned.
@@ -39,4 +46,8 @@ export class FetchTime {
     }
     return fetchTimeText(fetched) + (feed.outOfDate() ? UNREACHABLE : '');
   });
+
+  constructor() {
+    void afterNextPaint().then(() => this.painted.set(true));
+  }
 }
