@@ -1,10 +1,10 @@
-import { Component, DestroyRef, ElementRef, Type, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, inject, signal } from '@angular/core';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { Glyph } from '../components/glyph/glyph';
 import { DashboardCtrl } from '../pages/dashboard/dashboard-ctrl';
 import { Logger } from './logger';
@@ -14,6 +14,10 @@ import { ScreenAnnouncer } from './screen-announcer';
 
 /** The other tabs' screens are fetched this long after start-up, so a first tap seldom waits. */
 export const TAB_PRELOAD_DELAY_MS = 3000;
+
+// The framework's plain tabs element: its Angular wrapper brings the router into the start-up
+// code (about 25 kB gzip), which an app whose tabs hold their own stacks has no use for.
+defineTabs();
 
 /** The screens of tabs 2 to 4, loaded on first selection (or by the preload). */
 const LATER_ROOTS = {
@@ -39,7 +43,9 @@ export const TAB_BAR_ID = 'app-tab-bar';
 /** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav],
+  // The one plain element here is the tabs element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs-ctrl.html',
   styleUrl: './tabs-ctrl.css',
   host: { '(ionStart)': 'pullStarted($event)' },
@@ -78,6 +84,15 @@ export class TabsCtrl {
     quietRefresherSpinners(event);
   }
 
+  /** The tabs element reports its changes with the tab in the event's detail. */
+  protected tabsWillChange(event: Event): void {
+    this.tabWillChange(tabOf(event));
+  }
+
+  protected tabsDidChange(event: Event): Promise<void> {
+    return this.tabDidChange(tabOf(event));
+  }
+
   tabWillChange(tab: string): void {
     const member = ROOT_OF_TAB[tab];
     if (member) {
@@ -90,7 +105,7 @@ export class TabsCtrl {
    * is fetched again by it, so the user need not leave the empty tab to retry.
    */
   protected tabTapped(event: Event): void {
-    const member = ROOT_OF_TAB[(event as CustomEvent<{ tab?: string }>).detail?.tab ?? ''];
+    const member = ROOT_OF_TAB[tabOf(event)];
     if (member && !this[member]()) {
       notWaited(this.showRoot(member));
     }
@@ -164,4 +179,9 @@ export class TabsCtrl {
       observer.observe(tabElement, { attributes: true, attributeFilter: ['class'] });
     });
   }
+}
+
+/** The tab named by a tabs or tab-button event. */
+function tabOf(event: Event): string {
+  return (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab ?? '';
 }
