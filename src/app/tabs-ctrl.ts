@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -43,7 +52,7 @@ export const TAB_BAR_ID = 'app-tab-bar';
 /** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav, DashboardCtrl],
   // The one plain element here is the tabs element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs-ctrl.html',
@@ -56,7 +65,10 @@ export class TabsCtrl {
   private readonly logger = inject(Logger);
   readonly announcer = inject(ScreenAnnouncer);
 
-  /** Each tab's screen type once its code is here; a tab's stack is created on its first selection. */
+  /**
+   * Each tab's screen type once its code is here; a tab's stack is created on its first selection.
+   * Tab 1's screen is in the tab itself: a stack of one screen only costs start-up time.
+   */
   readonly tab1Root: Type<unknown> = DashboardCtrl;
   readonly tab2Root = signal<Type<unknown> | undefined>(undefined);
   readonly tab3Root = signal<Type<unknown> | undefined>(undefined);
@@ -77,6 +89,14 @@ export class TabsCtrl {
       }
     }, TAB_PRELOAD_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(preload));
+    // What tab 1's navigation stack did for its screen: did-enter once it is drawn, then its title read out.
+    afterNextRender(() => {
+      const screen = this.host.nativeElement.querySelector('ion-tab[tab="dashboard"] > .ion-page');
+      if (screen) {
+        screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        notWaited(this.announcer.shownAfterPaint(screen));
+      }
+    });
   }
 
   /** A pull-to-refresh began on one of the screens. */
@@ -149,14 +169,17 @@ export class TabsCtrl {
     }
     const tabElement = this.host.nativeElement.querySelector<HTMLElement>(`ion-tab[tab="${tab}"]`);
     const nav = tabElement?.querySelector<HTMLIonNavElement>('ion-nav');
-    const view = nav ? await nav.getActive() : undefined;
+    // The top screen of the tab's stack, or the screen of a tab without one.
+    const screen = nav
+      ? (await nav.getActive())?.element
+      : tabElement?.querySelector<HTMLElement>(':scope > .ion-page');
     // The frame reports the change before the tab has lost its hidden class: a screen entered
     // then would lay itself out (and draw its charts) in a box of no size.
-    if (!view?.element || !tabElement || this.selected !== tab || !(await this.shown(tabElement, tab))) {
+    if (!screen || !tabElement || this.selected !== tab || !(await this.shown(tabElement, tab))) {
       return;
     }
-    this.announcer.screenShown(view.element);
-    view.element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    this.announcer.screenShown(screen);
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   }
 
   /** Resolves true once the tab is no longer hidden, false if another tab was selected first. */
