@@ -7,6 +7,7 @@ import { notWaited } from './not-waited';
 
 export interface CycleFeed {
   init(): Promise<void>;
+  hasData(): boolean;
   backgroundRefresh(): Promise<boolean>;
 }
 
@@ -58,11 +59,15 @@ export class ScreenDataCycle {
 
   async didLoad(): Promise<void> {
     const { feed } = this.options;
-    if (this.options.waitForReady) {
+    if (this.options.waitForReady && !this.platform.isReady?.()) {
       await this.platform.ready();
     }
     try {
-      await feed.init();
+      const init = feed.init();
+      // A document init could hold at once is shown in the pass that made the screen.
+      if (!feed.hasData()) {
+        await init;
+      }
       this.show();
     } catch (reason) {
       // A pull that already brought the figures keeps them.
