@@ -94,8 +94,8 @@ export class DataService {
    */
   loadNow<T = unknown>(options: FeedOptions): CachedFeed<T> | undefined {
     const key = cacheKey(options);
-    const answer = this.store.takeAnswered(key);
-    if (!answer || !isUsableEntry(answer.value)) {
+    const answer = this.store.takeAnswered(key, isUsableEntry);
+    if (!answer) {
       return undefined;
     }
     this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);

@@ -101,12 +101,15 @@ export class KeyValueStore {
     return read;
   }
 
-  /** The answer of a read started ahead, if it is in already; taken as get would take it. */
-  takeAnswered(key: string): { value: unknown } | undefined {
-    if (!this.answered.has(key)) {
+  /**
+   * The answer of a read started ahead, if it is in already and wanted; taken as get would take
+   * it. One not wanted stays for the next get, which then needs no read of its own.
+   */
+  takeAnswered(key: string, wanted: (value: unknown) => boolean): { value: unknown } | undefined {
+    const value = this.answered.get(key);
+    if (!this.answered.has(key) || !wanted(value)) {
       return undefined;
     }
-    const value = this.answered.get(key);
     this.forgetEarly(key);
     return { value };
   }
