@@ -1,7 +1,6 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { AppPlatform } from './adapters/app-platform';
 import { providePlatformAdapters } from './adapters/platform-adapters';
 import { provideIonic } from './ionic-setup';
 
@@ -17,8 +16,5 @@ export const appProviders: ApplicationConfig = {
       backButtonIcon: 'ios-arrow-back',
     }),
     ...providePlatformAdapters(),
-    // The framework starts once the platform is ready (at once in a web view), so the root
-    // component's readiness work and a first screen whose figures are in memory run in the first pass.
-    provideAppInitializer(() => inject(AppPlatform).ready()),
   ],
 };

@@ -9,7 +9,7 @@ import { Logger } from './logger';
 import { MyApp, NOTICE_CONTROLLERS } from './my-app';
 import { TAB_BAR_ID } from './tabs-ctrl';
 
-function setup(preview = true, readyNow = false) {
+function setup(preview = true) {
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
   const calls: string[] = [];
@@ -28,10 +28,7 @@ function setup(preview = true, readyNow = false) {
   const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: AppPlatform,
-        useValue: { ready: () => readiness, isReady: () => readyNow, is: () => false, isPreview: () => preview },
-      },
+      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => false, isPreview: () => preview } },
       { provide: NOTICE_CONTROLLERS, useValue: loadNotices },
       { provide: AppService, useValue: appService },
       { provide: Logger, useValue: logger },
@@ -98,17 +95,6 @@ describe('MyApp', () => {
     await becomeReady();
     expect(calls).toEqual(['status bar', 'splash']);
     expect(logged()[0]).toBe('MyApp -> initializeApp -> Platform ready. Initializing the app...');
-  });
-
-  it('does its readiness work while it is made when the platform is ready already', () => {
-    const { calls, logged, events, appService } = setup(true, true);
-    expect(logged()).toEqual([
-      'MyApp -> initializeApp -> Platform ready. Initializing the app...',
-      'MyApp -> initializeApp -> App running in preview mode.',
-    ]);
-    expect(calls).toEqual(['status bar', 'splash']);
-    events.publish('refresh:error', 'main');
-    expect(appService.trackException).toHaveBeenCalledTimes(1);
   });
 
   it('still subscribes its handlers when the status bar plug-in fails', async () => {

@@ -52,28 +52,23 @@ export class MyApp {
   }
 
   initializeApp(): void {
-    // Ready already when the framework started after readiness: the work is done before the first screen loads.
-    if (this.platform.isReady?.()) {
-      this.platformReady();
-    } else {
-      void this.platform.ready().then(() => this.platformReady());
-    }
-  }
-
-  private platformReady(): void {
-    const context = this.className + 'initializeApp';
-    this.logger.log(context, 'Platform ready. Initializing the app...');
-    this.styleStatusBar(this.appearance.dark());
-    this.appearance.watch((dark) => this.styleStatusBar(dark));
-    this.splashScreen.hide().catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
-    this.registerEvents();
-    // Fetch the notices' code once start-up is over, so a later loss of network cannot keep them away.
-    setTimeout(() => notWaited(this.noticeControllers()), NOTICE_PRELOAD_DELAY_MS);
-    if (this.platform.isPreview()) {
-      this.logger.log(context, 'App running in preview mode.');
-    } else {
-      notWaited(this.appService.initAnalytics());
-    }
+    void this.platform.ready().then(() => {
+      const context = this.className + 'initializeApp';
+      this.logger.log(context, 'Platform ready. Initializing the app...');
+      this.styleStatusBar(this.appearance.dark());
+      this.appearance.watch((dark) => this.styleStatusBar(dark));
+      this.splashScreen
+        .hide()
+        .catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
+      this.registerEvents();
+      // Fetch the notices' code once start-up is over, so a later loss of network cannot keep them away.
+      setTimeout(() => notWaited(this.noticeControllers()), NOTICE_PRELOAD_DELAY_MS);
+      if (this.platform.isPreview()) {
+        this.logger.log(context, 'App running in preview mode.');
+      } else {
+        notWaited(this.appService.initAnalytics());
+      }
+    });
   }
 
   /** Light content on the header's blue of the appearance, again whenever the phone's setting changes. */

@@ -6,7 +6,7 @@ import { Logger } from './logger';
 import { ScreenDataCycle, ScreenDataCycleOptions } from './screen-data-cycle';
 
 /** A screen with one figure, read the way screens read: compute first, then assign. */
-function setup(overrides: Partial<ScreenDataCycleOptions> = {}, readyNow = false) {
+function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
   const journal: string[] = [];
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
@@ -19,7 +19,6 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}, readyNow = false
   const feed = {
     init: vi.fn(async () => void journal.push('init')),
     backgroundRefresh: vi.fn(async () => (journal.push('backgroundRefresh'), false)),
-    hasData: vi.fn(() => false),
   };
   const screen: { figure?: number } = {};
   const getter = vi.fn(() => 70.3);
@@ -28,10 +27,7 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}, readyNow = false
       { provide: Logger, useValue: logger },
       { provide: EventBus, useValue: events },
       { provide: AppService, useValue: appService },
-      {
-        provide: AppPlatform,
-        useValue: { ready: () => readiness, isReady: () => readyNow, is: () => true, isPreview: () => true },
-      },
+      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => true, isPreview: () => true } },
     ],
   });
   const cycle = TestBed.runInInjectionContext(
@@ -84,19 +80,6 @@ describe('ScreenDataCycle', () => {
       ready();
       await loading;
       expect(journal[0]).toBe('init');
-    });
-
-    it('shows a document init holds at once within the call, when the platform is ready already', async () => {
-      const { cycle, journal, feed, screen } = setup({ waitForReady: true }, true);
-      feed.init.mockImplementation(() => {
-        journal.push('init');
-        feed.hasData.mockReturnValue(true);
-        return new Promise<undefined>(() => undefined);
-      });
-      const loading = cycle.didLoad();
-      expect(screen.figure).toBe(70.3);
-      expect(journal).toEqual(['init', 'read', 'afterFirstRead', 'backgroundRefresh']);
-      await loading;
     });
 
     it('hands a failed init to the screen and goes no further', async () => {

@@ -7,7 +7,6 @@ import { notWaited } from './not-waited';
 
 export interface CycleFeed {
   init(): Promise<void>;
-  hasData(): boolean;
   backgroundRefresh(): Promise<boolean>;
 }
 
@@ -59,15 +58,11 @@ export class ScreenDataCycle {
 
   async didLoad(): Promise<void> {
     const { feed } = this.options;
-    if (this.options.waitForReady && !this.platform.isReady?.()) {
+    if (this.options.waitForReady) {
       await this.platform.ready();
     }
     try {
-      const init = feed.init();
-      // A document init could hold at once is shown in the pass that made the screen.
-      if (!feed.hasData()) {
-        await init;
-      }
+      await feed.init();
       this.show();
     } catch (reason) {
       // A pull that already brought the figures keeps them.

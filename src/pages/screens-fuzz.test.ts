@@ -62,7 +62,6 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
       {
         provide: DataService,
         useValue: {
-          loadNow: () => undefined,
           load: async () => record(),
           loadFromRemote: async () => record(),
           backgroundUpdate: async (given: unknown) => given,

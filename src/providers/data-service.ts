@@ -88,20 +88,6 @@ export class DataService {
     return record;
   }
 
-  /**
-   * The stored record at once, when the store's answer for it is in already (read ahead at
-   * start-up), so the first screen draws it in the pass that makes it; otherwise undefined.
-   */
-  loadNow<T = unknown>(options: FeedOptions): CachedFeed<T> | undefined {
-    const key = cacheKey(options);
-    const answer = this.store.takeAnswered(key, isUsableEntry);
-    if (!answer) {
-      return undefined;
-    }
-    this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);
-    return answer.value as CachedFeed<T>;
-  }
-
   /** The stored record; fails with "Error loading data" when there is no usable entry. */
   async load<T = unknown>(options: FeedOptions): Promise<CachedFeed<T>> {
     const key = cacheKey(options);

@@ -201,7 +201,7 @@ describe('every feed getter over a held document it cannot fully read', () => {
     const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
     const record = { data: document, lastUpdate: new Date() };
     // The store hands over the document, as a damaged cache would; a fetch brings the same.
-    const dataService = { loadNow: () => undefined, load: async () => record, loadFromRemote: async () => record };
+    const dataService = { load: async () => record, loadFromRemote: async () => record };
     TestBed.configureTestingModule({
       providers: [
         { provide: Logger, useValue: quiet },

@@ -15,7 +15,6 @@ import { ChartData } from './chart-data';
 function fakeDataService(document: unknown) {
   const record = { data: document, lastUpdate: new Date() };
   return {
-    loadNow: () => undefined,
     load: async () => record,
     loadFromRemote: async () => record,
     backgroundUpdate: async (given: unknown) => given,

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IDBFactory } from 'fake-indexeddb';
 import { AppPlatform } from '../app/adapters/app-platform';
 import { KeyValueStore } from '../app/adapters/key-value-store';
 import { EventBus } from '../app/event-bus';
@@ -30,7 +29,6 @@ function deferred<T>() {
 function setup() {
   const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const dataService = {
-    loadNow: vi.fn(() => undefined),
     load: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     loadFromRemote: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     backgroundUpdate: vi.fn<(record: CachedFeed, options: unknown) => Promise<CachedFeed>>(),
@@ -223,55 +221,6 @@ describe('FeedService with the real data service', () => {
     TestBed.inject(HttpTestingController).verify();
     expect(events.publish).not.toHaveBeenCalled();
     expect(service.main).toBeUndefined();
-  });
-});
-
-describe('FeedService taking the store answer read ahead at start-up', () => {
-  /** The real data service on a store whose read of "main" began ahead with the given answer. */
-  async function startedWith(answer: unknown) {
-    const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    const get = vi.fn(async () => answer);
-    const store = new KeyValueStore(() => new IDBFactory(), logger, {
-      database: Promise.reject(new Error('not opened early')),
-      key: 'main',
-      value: Promise.resolve(answer),
-    });
-    await store.readAhead('main');
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: logger },
-        { provide: EventBus, useValue: { publish: vi.fn(), subscribe: vi.fn() } },
-        { provide: KeyValueStore, useValue: Object.assign(store, { get }) },
-        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => true } },
-      ],
-    });
-    const service = TestBed.inject(MainService);
-    const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
-    return { service, get, logged };
-  }
-
-  it('holds a usable answer within the call to init, with the lines a load from the store writes', async () => {
-    const stored = { data: documentNamed('stored'), lastUpdate: '2017-01-19T05:12:33.120Z' };
-    const { service, get, logged } = await startedWith(stored);
-    const init = service.init();
-    expect(service.main).toEqual(stored.data);
-    await init;
-    expect(get).not.toHaveBeenCalled();
-    expect(logged().slice(1)).toEqual([
-      'MainService -> init -> initialising data...',
-      'DataService -> load -> Data for key main has been loaded from the local storage.',
-      'MainService -> init -> Data fresh from data service: ' + JSON.stringify(stored),
-    ]);
-  });
-
-  it('reads the store as before when the answer is no usable entry', async () => {
-    const { service, get } = await startedWith(null);
-    const init = service.init();
-    expect(service.main).toBeUndefined();
-    await vi.waitFor(() => expect(get).toHaveBeenCalledWith('main'));
-    void init.catch(() => undefined);
   });
 });
 

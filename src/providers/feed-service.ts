@@ -64,15 +64,12 @@ export abstract class FeedService<T = unknown> {
     }
     const context = this.className + 'init';
     this.logger.log(context, 'initialising data...');
-    // Held in this very call when the store's answer is in already.
-    let cached = this.dataService.loadNow<T>(this.dataOptions);
-    if (!cached) {
-      try {
-        cached = await this.dataService.load<T>(this.dataOptions);
-      } catch (reason) {
-        this.logger.log(context, 'Error in refreshing data from data service: ' + jsonText(reason));
-        return this.refresh();
-      }
+    let cached: CachedFeed<T>;
+    try {
+      cached = await this.dataService.load<T>(this.dataOptions);
+    } catch (reason) {
+      this.logger.log(context, 'Error in refreshing data from data service: ' + jsonText(reason));
+      return this.refresh();
     }
     this.logger.log(context, 'Data fresh from data service: ' + jsonText(cached));
     this.holdUnlessNewerHeld(cached);

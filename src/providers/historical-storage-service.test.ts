@@ -33,7 +33,6 @@ function record(data: unknown, lastUpdate: Date | string = new Date()): CachedFe
 function setup() {
   const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const dataService = {
-    loadNow: vi.fn(() => undefined),
     load: vi.fn(async (_options: FeedOptions): Promise<CachedFeed> => Promise.reject('Error loading data')),
     loadFromRemote: vi.fn(async (_options: FeedOptions): Promise<CachedFeed> => Promise.reject('offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed, _options: FeedOptions) => given),

@@ -20,10 +20,7 @@ const PREVIEW: LevelRecord & Record<string, unknown> = {
 
 async function serviceHolding(document: unknown) {
   const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const dataService = {
-    loadNow: () => undefined,
-    load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })),
-  };
+  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Logger, useValue: logger },

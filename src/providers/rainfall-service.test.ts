@@ -28,10 +28,7 @@ function named(...names: string[]): [string, unknown][] {
 
 async function serviceHolding(document: unknown) {
   const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
-  const dataService = {
-    loadNow: () => undefined,
-    load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })),
-  };
+  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Logger, useValue: logger },

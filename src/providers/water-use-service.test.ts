@@ -12,7 +12,6 @@ const week = (Period: string, WaterUsed: number): WaterUseRecord => ({
 
 function setUp(stored: unknown) {
   const dataService = {
-    loadNow: vi.fn(() => undefined),
     load: vi.fn().mockResolvedValue({ lastUpdate: new Date(), data: stored }),
     loadFromRemote: vi.fn().mockRejectedValue(new Error('offline')),
   };

@@ -5,8 +5,6 @@ import { Platform } from '@ionic/angular/platform';
 /** Readiness signal, platform test and the preview test, as the root component and data service need them. */
 export abstract class AppPlatform {
   abstract ready(): Promise<unknown>;
-  /** Whether readiness has come already, so what waits for it can go on in the same pass. */
-  isReady?(): boolean;
   abstract is(name: string): boolean;
   /** A preview reads the packaged feed files and sends no analytics. */
   abstract isPreview(): boolean;
@@ -16,18 +14,9 @@ export abstract class AppPlatform {
 @Injectable()
 export class IonicAppPlatform extends AppPlatform {
   private readonly platform = inject(Platform);
-  private readyNow = false;
-  private readonly readiness = this.platform.ready().then((source) => {
-    this.readyNow = true;
-    return source;
-  });
 
   ready(): Promise<unknown> {
-    return this.readiness;
-  }
-
-  override isReady(): boolean {
-    return this.readyNow;
+    return this.platform.ready();
   }
 
   is(name: string): boolean {

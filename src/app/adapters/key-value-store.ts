@@ -33,8 +33,6 @@ export class KeyValueStore {
   private database?: Promise<IDBDatabase>;
   /** Reads started before anyone asked, each handed to the first get of its key. */
   private readonly early = new Map<string, Promise<unknown>>();
-  /** Those of them that have answered: a screen can take one in the very pass that draws it. */
-  private readonly answered = new Map<string, unknown>();
   private opening?: Promise<boolean>;
   private deadline?: Promise<boolean>;
   private isOpen = false;
@@ -54,7 +52,7 @@ export class KeyValueStore {
   ) {
     if (early) {
       this.earlyDatabase = early.database;
-      this.holdEarly(early.key, early.value);
+      this.early.set(early.key, early.value);
     }
     // Open while the app starts up, so the first screen finds the store ready.
     void this.ready();
@@ -92,36 +90,21 @@ export class KeyValueStore {
 
   /** Starts reading a key now, unless that read began already; the first get of that key takes it, unless a write came first. */
   readAhead(key: string): Promise<unknown> {
-    const started = this.early.get(key);
-    if (started) {
-      return started;
-    }
-    const read = this.read(key);
-    this.holdEarly(key, read);
+    const read = this.early.get(key) ?? this.read(key);
+    this.early.set(key, read);
+    // A failed read is reported to the get that takes it.
+    read.catch(() => undefined);
     return read;
-  }
-
-  /**
-   * The answer of a read started ahead, if it is in already and wanted; taken as get would take
-   * it. One not wanted stays for the next get, which then needs no read of its own.
-   */
-  takeAnswered(key: string, wanted: (value: unknown) => boolean): { value: unknown } | undefined {
-    const value = this.answered.get(key);
-    if (!this.answered.has(key) || !wanted(value)) {
-      return undefined;
-    }
-    this.forgetEarly(key);
-    return { value };
   }
 
   get(key: string): Promise<unknown> {
     const early = this.early.get(key);
-    this.forgetEarly(key);
+    this.early.delete(key);
     return this.bounded('read', early ?? this.read(key));
   }
 
   set(key: string, value: unknown): Promise<void> {
-    this.forgetEarly(key);
+    this.early.delete(key);
     return this.bounded(
       'write',
       this.run('readwrite', (table) => table.put(value === undefined ? null : value, key)),
@@ -129,7 +112,7 @@ export class KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
-    this.forgetEarly(key);
+    this.early.delete(key);
     return this.bounded(
       'removal',
       this.run('readwrite', (table) => table.delete(key)),
@@ -143,25 +126,6 @@ export class KeyValueStore {
       throw reason;
     });
     return this.database;
-  }
-
-  private holdEarly(key: string, read: Promise<unknown>): void {
-    this.early.set(key, read);
-    this.answered.delete(key);
-    read.then(
-      (value) => {
-        if (this.early.get(key) === read) {
-          this.answered.set(key, value);
-        }
-      },
-      // A failed read is reported to the get that takes it.
-      () => undefined,
-    );
-  }
-
-  private forgetEarly(key: string): void {
-    this.early.delete(key);
-    this.answered.delete(key);
   }
 
   /** The page's first script's database if it has our table, else a database opened here. */

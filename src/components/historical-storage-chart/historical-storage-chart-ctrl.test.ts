@@ -33,7 +33,6 @@ async function setup(reservoirName: string, stored: Answers, remote: Answers = {
     return data === undefined ? Promise.reject(missing) : { data, lastUpdate: new Date() };
   };
   const dataService = {
-    loadNow: vi.fn(() => undefined),
     load: vi.fn((options: FeedOptions) => answer(stored, options, 'Error loading data')),
     loadFromRemote: vi.fn((options: FeedOptions) => answer(remote, options, 'offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed, _options: FeedOptions) => given),

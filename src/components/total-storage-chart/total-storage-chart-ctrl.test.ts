@@ -20,7 +20,6 @@ function documentOf(...years: number[]): TotalStorageDocument {
 
 async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015, 2016)) {
   const dataService = {
-    loadNow: vi.fn(() => undefined),
     load: vi.fn(async (): Promise<CachedFeed> =>
       stored ? { data: stored, lastUpdate: new Date() } : Promise.reject('none'),
     ),

@@ -53,7 +53,6 @@ export function setUpRainfallScreen(setup: ScreenSetup) {
       ? Promise.reject(new Error('offline'))
       : Promise.resolve({ data: structuredClone(setup.remote), lastUpdate: new Date() });
   const dataService = {
-    loadNow: vi.fn(() => undefined),
     load: vi.fn(() =>
       setup.stored === undefined
         ? Promise.reject('Error loading data')

@@ -66,7 +66,6 @@ describe('DashboardCtrl', () => {
   let mainService: {
     init: ReturnType<typeof vi.fn>;
     backgroundRefresh: ReturnType<typeof vi.fn>;
-    hasData: () => boolean;
     getDashboardData: ReturnType<typeof vi.fn>;
   };
   let appService: Record<'initServices' | 'trackView' | 'refreshAll' | 'openLink', ReturnType<typeof vi.fn>>;
@@ -119,7 +118,6 @@ describe('DashboardCtrl', () => {
     mainService = {
       init: vi.fn(),
       backgroundRefresh: vi.fn(async () => false),
-      hasData: () => false,
       getDashboardData: vi.fn(() => record),
       ...noFetchState(),
     };

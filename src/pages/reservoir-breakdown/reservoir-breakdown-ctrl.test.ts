@@ -13,7 +13,6 @@ function setUp() {
   const reservoirService = {
     init: vi.fn(async () => undefined),
     backgroundRefresh: vi.fn(async () => false),
-    hasData: () => false,
     getReservoirs: vi.fn(() => rows),
   };
   const appService = { trackView: vi.fn(async () => undefined), refreshAll: vi.fn(async () => undefined) };

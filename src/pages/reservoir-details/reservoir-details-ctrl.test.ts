@@ -21,7 +21,6 @@ function setUp(reservoirName = 'Thurston') {
   const reservoirService = {
     init: vi.fn(async () => undefined),
     backgroundRefresh: vi.fn(async () => false),
-    hasData: () => false,
     getReservoirsWithKey: vi.fn(() => ({ ...held.map })),
     getReservoirNames: vi.fn(() => Object.keys(held.map).sort()),
   };

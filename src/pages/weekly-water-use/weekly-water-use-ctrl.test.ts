@@ -37,7 +37,6 @@ async function render(records: (WaterUseRecord | Error)[], initPending = false) 
       current = records.shift();
     }),
     backgroundRefresh: vi.fn().mockResolvedValue(false),
-    hasData: () => false,
     getWaterUse: vi.fn(() => {
       if (current === undefined || current instanceof Error) {
         throw current ?? new Error('no document');
