@@ -6,7 +6,7 @@ import { entryModule } from '../scripts/compile-hints.mjs';
 import { builtStartupChunks } from './support/built-chunks';
 
 /**
- * Gzip bytes of the JavaScript and CSS a first start loads before its figures: 168.8 kB when set,
+ * Gzip bytes of the JavaScript and CSS a first start loads before its figures: 168.5 kB when set,
  * against the framework floor's 149.5 kB. Bytes do not depend on the machine, so a change that
  * grows the start-up code past this fails here rather than in a benchmark run.
  */
