@@ -299,6 +299,8 @@ describe('how fresh the figures are', () => {
       const { page } = app;
       await figures(page).waitFor();
       await app.waitForLog('Data for key main has been updated.');
+      // The line is written a frame after the figures.
+      await until(async () => (await line(page).innerText()) !== '');
       expect(await line(page).innerText()).toMatch(/^Updated \d{1,2}:\d\d [ap]m$/);
       const fresh = await line(page).innerText();
 
@@ -345,6 +347,7 @@ describe('how fresh the figures are', () => {
     const { page } = app;
     await figures(page).waitFor();
     await app.waitForLog('Data for key main has been updated.');
+    await until(async () => (await line(page).innerText()) !== '');
     expect(await line(page).innerText()).toBe(texts[0]);
     offline = true;
     for (const [days, text] of [

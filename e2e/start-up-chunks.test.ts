@@ -3,22 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT, entryModule, hintFile, startupChunks, staticImportGraph } from '../scripts/compile-hints.mjs';
-
-// Read from the built code itself, as a check on the build's own import graph.
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]*?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-
-/** Every chunk the built entry reaches by static imports, the entry itself excluded. */
-function builtStartupChunks(folder: string, entry: string): string[] {
-  const graph = new Map<string, string[]>();
-  const queue = [entry];
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    const imports = [...readFileSync(join(folder, file), 'utf8').matchAll(STATIC_IMPORT)].map((m) => m[1]);
-    graph.set(file, imports);
-    queue.push(...imports.filter((chunk) => !graph.has(chunk) && !queue.includes(chunk)));
-  }
-  return startupChunks(graph, entry);
-}
+import { builtStartupChunks } from './support/built-chunks';
 
 describe('start-up chunks', () => {
   it("follows the build's static imports from the entry, not its dynamic or external ones", () => {

@@ -2,7 +2,7 @@ import { APP_INITIALIZER, DOCUMENT, EnvironmentProviders, Provider } from '@angu
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ConfigToken } from '@ionic/angular/common';
+import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig, getMode } from '@ionic/core/components';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from './ionic-setup';
@@ -24,13 +24,14 @@ const tokenOf = (provider: Provider): unknown =>
   typeof provider === 'function' ? provider : (provider as { provide: unknown }).provide;
 
 const CONFIG: IonicConfig = { mode: 'md', swipeBackEnabled: true, backButtonIcon: 'ios-arrow-back' };
-const LEFT_OUT = [ModalController, PopoverController];
+// The router outlet's input binding goes too: the app has no router outlet.
+const LEFT_OUT = [ModalController, PopoverController, tokenOf(provideComponentInputBinding())];
 
 describe('provideIonic', () => {
   const ours = flatten([provideIonic(CONFIG)]);
   const theirs = flatten([provideIonicAngular(CONFIG)]).filter((p) => !LEFT_OUT.includes(tokenOf(p) as never));
 
-  it("provides what the framework's set-up provides, less the two overlay controllers", () => {
+  it("provides what the framework's set-up provides, less the two overlay controllers and the input binding", () => {
     expect(ours.map(tokenOf)).toEqual(theirs.map(tokenOf));
     const same = (list: Provider[]) =>
       list.filter((p) => ![ConfigToken, APP_INITIALIZER].includes(tokenOf(p) as never));

@@ -1,5 +1,5 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
 /**
@@ -7,6 +7,8 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * both overlays' code into the start-up chunk. The app has no popover, and the About screen
  * loads the modal controller on the first tap of its button.
  * Start-up code −28 kB gzip; cold start −221 and −326 ms in two sets of 15 alternating runs (spreads 395, 677 ms).
+ * Nor its router outlet's input binding: no screen is reached by a route, and the binding alone
+ * keeps the router in the start-up code.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,7 +19,6 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

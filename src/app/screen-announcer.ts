@@ -65,6 +65,14 @@ export class ScreenAnnouncer {
     this.screenShown(screen);
   }
 
+  /** A screen shown without a navigation stack: read out once drawn, as a stack's first screen is. */
+  async shownAfterPaint(screen: Element): Promise<void> {
+    await afterNextPaint();
+    if (isShown(screen)) {
+      this.screenShown(screen);
+    }
+  }
+
   /** Reads out a screen's title unless that screen was the last one announced. */
   screenShown(screen: Element): void {
     if (screen === this.lastScreen) {

@@ -5,7 +5,7 @@ import { WeeklyWaterUseCtrl } from '../pages/weekly-water-use/weekly-water-use-c
 import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
 
 /**
- * A tab frame whose navigation stacks record the did-enter events of their top screens, with
+ * A tab frame whose screens (on tabs 2 to 4 the top screens of their stacks) record their did-enter events, with
  * "(hidden)" when the tab was not shown at that moment.
  */
 function setup() {
@@ -15,12 +15,18 @@ function setup() {
     const tabElement = host.appendChild(document.createElement('ion-tab'));
     tabElement.setAttribute('tab', tab);
     tabElement.classList.toggle('tab-hidden', tab !== 'dashboard');
-    const nav = tabElement.appendChild(document.createElement('ion-nav'));
     const screen = document.createElement('div');
     screen.addEventListener('ionViewDidEnter', () =>
       entered.push(tabElement.classList.contains('tab-hidden') ? `${tab} (hidden)` : tab),
     );
-    Object.assign(nav, { getActive: async () => ({ element: screen }) });
+    if (tab === 'dashboard') {
+      // Tab 1's screen sits in its tab, without a stack.
+      screen.className = 'ion-page';
+      tabElement.appendChild(screen);
+    } else {
+      const nav = tabElement.appendChild(document.createElement('ion-nav'));
+      Object.assign(nav, { getActive: async () => ({ element: screen }) });
+    }
   }
   /** What the framework does a frame after it reported the change: only the selected tab is shown. */
   const show = (tab: string) => {

@@ -4,6 +4,19 @@ import { Logger } from '../logger';
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
 export const DATABASE_NAME = '_ionicstorage';
 export const TABLE_NAME = '_ionickv';
+/** What the page's first script began before the app's code ran (src/store-read-ahead.js). */
+export interface EarlyStoreRead {
+  database: Promise<IDBDatabase>;
+  key: string;
+  value: Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    storeReadAhead?: EarlyStoreRead;
+  }
+}
+
 /** How long start-up waits for the store before working without the cache. */
 export const STORE_READY_TIMEOUT_MS = 3000;
 /** The limit of each read, write or removal: a store that stops answering never holds a screen. */
@@ -25,13 +38,31 @@ export class KeyValueStore {
   private isOpen = false;
   private failureLogged = false;
 
-  /** Also made by hand, before the framework starts, so the first read can begin at once. */
+  /** The database the page's first script opened, taken up by the first open. */
+  private earlyDatabase?: Promise<IDBDatabase>;
+
+  /**
+   * Also made by hand, before the framework starts, so the first read can begin at once. The
+   * page's first script may have begun it already: its database and its read are taken up.
+   */
   constructor(
     private readonly factory: () => IDBFactory = () => indexedDB,
     private readonly logger: Pick<Logger, 'warn'> = new Logger(),
+    early?: EarlyStoreRead,
   ) {
+    if (early) {
+      this.earlyDatabase = early.database;
+      this.early.set(early.key, early.value);
+    }
     // Open while the app starts up, so the first screen finds the store ready.
     void this.ready();
+  }
+
+  /** The store the app starts with, taking up what the page's first script began. */
+  static atStartUp(): KeyValueStore {
+    const early = window.storeReadAhead;
+    delete window.storeReadAhead;
+    return new KeyValueStore(undefined, undefined, early);
   }
 
   /**
@@ -57,9 +88,9 @@ export class KeyValueStore {
     return Promise.race([this.opening, this.deadline]);
   }
 
-  /** Starts reading a key now; the first get of that key takes this read, unless a write came first. */
+  /** Starts reading a key now, unless that read began already; the first get of that key takes it, unless a write came first. */
   readAhead(key: string): Promise<unknown> {
-    const read = this.read(key);
+    const read = this.early.get(key) ?? this.read(key);
     this.early.set(key, read);
     // A failed read is reported to the get that takes it.
     read.catch(() => undefined);
@@ -90,11 +121,24 @@ export class KeyValueStore {
 
   /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
   open(): Promise<IDBDatabase> {
-    this.database ??= this.openWithTable().catch((reason: unknown) => {
+    this.database ??= this.openOnce().catch((reason: unknown) => {
       this.database = undefined;
       throw reason;
     });
     return this.database;
+  }
+
+  /** The page's first script's database if it has our table, else a database opened here. */
+  private async openOnce(): Promise<IDBDatabase> {
+    const early = this.earlyDatabase;
+    this.earlyDatabase = undefined;
+    const database = await early?.catch(() => undefined);
+    if (database?.objectStoreNames.contains(TABLE_NAME)) {
+      return this.watch(database);
+    }
+    // Let go of it, or it would hold back the upgrade that adds the table.
+    database?.close();
+    return this.openWithTable();
   }
 
   private tryOpen(): Promise<boolean> {

@@ -29,8 +29,13 @@ export function fetchTimeText(fetched: Date, hourCycle: HourCycle = phoneHourCyc
   return 'Updated ' + time.format(time.isSame(today, 'year') ? 'D MMM' : 'D MMM YYYY');
 }
 
-/** The phone's clock setting, as its locale gives it. */
+let heldHourCycle: HourCycle | undefined;
+
+/** The phone's clock setting, as its locale gives it; read once, as a page's first date format costs about 100 ms. */
 export function phoneHourCycle(): HourCycle {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24' ? 24 : 12;
+  if (heldHourCycle === undefined) {
+    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    heldHourCycle = cycle === 'h23' || cycle === 'h24' ? 24 : 12;
+  }
+  return heldHourCycle;
 }

@@ -55,6 +55,8 @@ import type { UsualRangeService } from '../../providers/usual-range-service';
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
+  // Shown in its tab without a navigation stack: it is a page by itself and takes its did-enter from the tab frame.
+  host: { class: 'ion-page', '(ionViewDidEnter)': 'ionViewDidEnter()' },
 })
 export class DashboardCtrl extends FeedScreen {
   readonly className = 'DashboardCtrl -> ';
