@@ -66,6 +66,13 @@ async function darkProblems(page: Page, name: string, spinning = false): Promise
   return Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
 }
 
+const USUAL_RANGES_STORED = 'Data for key usualRange_1991_2020 has been updated.';
+/**
+ * A day whose five-year windows (2022, 2017, ...) are none of those the usual ranges store (1991, ..., 2016),
+ * so paging back always asks for its window.
+ */
+const WINDOWS_NOT_STORED = new Date(2027, 5, 1, 12);
+
 const unreadable = (body: string) => ({ status: 200, contentType: 'application/json', body });
 
 /** States beyond the walk through the screens: notices, the choosers, the control and the overlays. */
@@ -127,6 +134,7 @@ const STATES: {
   {
     name: 'five-year-loading',
     spinning: true,
+    before: (p) => p.clock.install({ time: WINDOWS_NOT_STORED }),
     reach: async (p) => {
       await segment(p, 'dashboard', 'HISTORY');
       await chartsDrawn(p, 'dashboard');
@@ -156,7 +164,16 @@ const STATES: {
     },
   },
   {
+    name: 'usual-range-explained',
+    reach: async (p) => {
+      const line = p.locator('dashboard usual-range-line');
+      await line.locator('.about-toggle').click();
+      await line.locator('.about-panel').waitFor();
+    },
+  },
+  {
     name: 'five-year-error',
+    before: (p) => p.clock.install({ time: WINDOWS_NOT_STORED }),
     reach: async (p) => {
       await segment(p, 'dashboard', 'HISTORY');
       await chartsDrawn(p, 'dashboard');
@@ -177,6 +194,9 @@ describe('dark appearance', () => {
     page.on('request', (request) => {
       if (request.url().includes('/assets/images/')) pictures.push(request.url().replace(/.*\//, ''));
     });
+    // The usual ranges come after the first figures; every state is walked with their line and band.
+    await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+    await page.locator('dashboard usual-range-line').waitFor();
     const problems: Record<string, unknown> = {};
     await everyState(page, async (state) => {
       const found = await darkProblems(page, state);

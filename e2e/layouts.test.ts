@@ -246,9 +246,10 @@ function unreadable(files: string) {
 
 /** The usual range's explanation opened under the Total levels gauge, then under the three-year chart's legend. */
 async function explained(page: Page, visit: (state: string) => Promise<void>) {
+  // Each is seen as it opens: its button where it was tapped, the explanation beneath it.
   const card = page.locator('dashboard usual-range-line');
   await card.locator('.about-toggle').click();
-  await card.locator('.about-panel').scrollIntoViewIfNeeded();
+  await card.locator('.about-panel').waitFor();
   await visit('usual-range-explained');
   await card.locator('.about-toggle').click();
   await card.locator('.about-panel').waitFor({ state: 'detached' });
@@ -256,7 +257,7 @@ async function explained(page: Page, visit: (state: string) => Promise<void>) {
   await chartsDrawn(page, 'dashboard');
   const legend = page.locator('dashboard total-storage-chart usual-range-legend');
   await legend.locator('.about-toggle').click();
-  await legend.locator('.about-panel').scrollIntoViewIfNeeded();
+  await legend.locator('.about-panel').waitFor();
   await visit('usual-range-legend-explained');
   await legend.locator('.about-toggle').click();
   await legend.locator('.about-panel').waitFor({ state: 'detached' });
