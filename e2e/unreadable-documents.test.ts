@@ -128,6 +128,11 @@ describe('documents that pass the member check but cannot be read', () => {
     const { page } = app;
     await row.show(page);
     await app.waitForLog(`Data for key ${row.key} has been updated.`);
+    // The usual ranges come after the first figures and add to what the screen shows.
+    await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
+    if (row.show === history) {
+      await expect.poll(() => page.locator('dashboard usual-range-legend').count()).toBe(2);
+    }
     const figures = page.locator(row.figures).first();
     await figures.waitFor();
     const shown = await figures.textContent();

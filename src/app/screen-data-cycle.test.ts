@@ -274,6 +274,34 @@ describe('ScreenDataCycle following the held document', () => {
     expect(lines('error')).toEqual(['TestCtrl -> read -> Error in reading the data: "no dams"']);
   });
 
+  it('reads what a pull brought once, when the pull is all in, however often the view is checked meanwhile', async () => {
+    const { cycle, feed, getter, appService, control, journal } = setup();
+    feed.document.set({ first: true });
+    await cycle.didLoad();
+    appService.refreshAll.mockImplementation(async () => {
+      feed.document.set({ pulled: true });
+      TestBed.tick();
+      journal.push('refreshAll');
+    });
+    await cycle.doRefresh(control);
+    TestBed.tick();
+    expect(getter).toHaveBeenCalledTimes(2);
+    expect(journal.slice(-4)).toEqual(['refreshAll', 'read', 'afterRefresh', 'complete']);
+  });
+
+  it('reads, once the pull has ended, a document that a pull which failed elsewhere still brought', async () => {
+    const { cycle, feed, getter, appService, control } = setup();
+    feed.document.set({ first: true });
+    await cycle.didLoad();
+    appService.refreshAll.mockImplementation(async () => {
+      feed.document.set({ pulled: true });
+      throw new Error('rainfall offline');
+    });
+    await cycle.doRefresh(control);
+    TestBed.tick();
+    expect(getter).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves the first read to the first load', () => {
     const { feed, getter } = setup();
     feed.document.set({ early: true });

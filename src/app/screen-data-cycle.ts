@@ -62,11 +62,14 @@ export class ScreenDataCycle {
   /** A "Try again" is under way. */
   readonly retrying = signal(false);
 
-  /** The document whose figures are shown, and its fetch time, which the freshness line gives. */
-  private shownDocument: unknown;
+  /** The document last read, whether or not its read worked; each document is read once. */
+  private readDocument: unknown;
+  /** The fetch time of the document whose figures are shown, which the freshness line gives. */
   private readonly shownFetchTime = signal<Date | undefined>(undefined);
   /** The first load has been tried: from then on a new held document is read as it arrives. */
   private readonly started = signal(false);
+  /** A pull is under way: it reads what it brought itself, once it is all in. */
+  private readonly pulling = signal(false);
 
   /** The freshness line's state: it dates the figures shown, not whatever the feed holds. */
   readonly fetchState: FetchState;
@@ -82,7 +85,7 @@ export class ScreenDataCycle {
     // Another tab's pull, a background refresh or a recovery after a failed start: the figures follow.
     effect(() => {
       const document = feed.document();
-      if (this.started() && document !== undefined && document !== this.shownDocument) {
+      if (this.started() && !this.pulling() && document !== undefined && document !== this.readDocument) {
         untracked(() => this.readAgain('read'));
       }
     });
@@ -124,6 +127,7 @@ export class ScreenDataCycle {
   async doRefresh(control: RefreshControl): Promise<void> {
     const context = this.options.className + 'doRefresh';
     this.logger.log(context, 'Data refresh started.');
+    this.pulling.set(true);
     try {
       await this.appService.refreshAll();
       this.logger.log(context, 'Data refresh completed.');
@@ -133,6 +137,7 @@ export class ScreenDataCycle {
       this.logger.error(context, 'Error in data refresh: ' + jsonText(describe(reason)));
       this.events.publish('error:connection');
     } finally {
+      this.pulling.set(false);
       control.complete();
     }
   }
@@ -142,8 +147,8 @@ export class ScreenDataCycle {
     const { feed } = this.options;
     const document = feed.document();
     const fetched = feed.fetchTime();
+    this.readDocument = document;
     this.options.read();
-    this.shownDocument = document;
     this.shownFetchTime.set(fetched);
     this.status.set('shown');
   }
@@ -159,7 +164,6 @@ export class ScreenDataCycle {
       this.show();
     } catch (reason) {
       // The screen keeps what it showed; a bad document never replaces good figures on screen.
-      this.shownDocument = this.options.feed.document();
       this.logger.error(this.options.className + method, 'Error in reading the data: ' + jsonText(describe(reason)));
     }
   }
