@@ -51,7 +51,7 @@ describe('accessibility of every screen', () => {
 
   it.concurrent(
     'every state is axe-clean, reads figures as sentences with direction words, hides its glyphs and has 44 px targets',
-    async () => {
+    async ({ expect }) => {
       const { app, page, context } = await phone();
       await app.waitForLog(USUAL_RANGES_STORED, 30_000);
       await page.locator('dashboard usual-range-line').waitFor();
@@ -78,34 +78,37 @@ describe('accessibility of every screen', () => {
     },
   );
 
-  it.concurrent('at twice the text size every state stays readable: nothing cut, overflowing or split', async () => {
-    const { app, page, context } = await phone({ textSize: 32 });
-    // The app's type follows the browser's text size: the root, the card text and the titles grow with it.
-    expect(
-      await page.evaluate(() =>
-        ['html', 'dashboard .update-note', 'dashboard ion-title'].map(
-          (selector) => getComputedStyle(document.querySelector(selector)!).fontSize,
+  it.concurrent(
+    'at twice the text size every state stays readable: nothing cut, overflowing or split',
+    async ({ expect }) => {
+      const { app, page, context } = await phone({ textSize: 32 });
+      // The app's type follows the browser's text size: the root, the card text and the titles grow with it.
+      expect(
+        await page.evaluate(() =>
+          ['html', 'dashboard .update-note', 'dashboard ion-title'].map(
+            (selector) => getComputedStyle(document.querySelector(selector)!).fontSize,
+          ),
         ),
-      ),
-    ).toEqual(['32px', '26px', '30px']);
-    // The usual ranges come after the first figures; every state is read with them shown.
-    await app.waitForLog(USUAL_RANGES_STORED, 30_000);
-    await page.locator('dashboard usual-range-line').waitFor();
-    const problems: Record<string, string[]> = {};
-    await everyState(page, async (state) => {
-      await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${state}-200.png` });
-      const found = await spoiltText(page);
-      if (found.length) {
-        problems[state] = found;
-      }
-    });
-    expect(problems).toEqual({});
-    expect(app.errors).toEqual([]);
-    await context.close();
-  });
+      ).toEqual(['32px', '26px', '30px']);
+      // The usual ranges come after the first figures; every state is read with them shown.
+      await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+      await page.locator('dashboard usual-range-line').waitFor();
+      const problems: Record<string, string[]> = {};
+      await everyState(page, async (state) => {
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/${state}-200.png` });
+        const found = await spoiltText(page);
+        if (found.length) {
+          problems[state] = found;
+        }
+      });
+      expect(problems).toEqual({});
+      expect(app.errors).toEqual([]);
+      await context.close();
+    },
+  );
 
-  it.concurrent('data arriving late shifts nothing on any screen', async () => {
+  it.concurrent('data arriving late shifts nothing on any screen', async ({ expect }) => {
     // Each feed file is held back until its screen has been shown for 700 ms, past the grace period
     // that follows a tap, so whatever its arrival moves counts as a layout shift.
     const waiting: { file: string; go: () => void }[] = [];
@@ -217,7 +220,7 @@ describe('accessibility of the charts and notices', () => {
 
   it.concurrent(
     'the three-year chart: year buttons with a pressed state, and a table that follows the chart',
-    async () => {
+    async ({ expect }) => {
       const { page, context } = await phone();
       await segment(page, 'dashboard', 'HISTORY');
       await chartsDrawn(page, 'dashboard');
@@ -259,7 +262,7 @@ describe('accessibility of the charts and notices', () => {
 
   it.concurrent(
     'HISTORY while its charts load: outlines hidden from screen readers, "Loading" said, axe-clean',
-    async () => {
+    async ({ expect }) => {
       const { page, context } = await phone();
       // The five-year chart's document never comes, so its outline stays.
       await page.route('**/assets/mock-data/historicalStorage_*', () => undefined);
@@ -275,38 +278,43 @@ describe('accessibility of the charts and notices', () => {
     },
   );
 
-  it.concurrent('the five-year chart when a window cannot be had: an announced, axe-clean notice', async () => {
-    // The usual ranges and the first window load; every later one comes back unreadable. In 2027 the
-    // chart's windows (2022, 2017, ...) are not among the usual ranges' stored ones (1991, ..., 2016).
-    let failing = false;
-    const { app, page, context } = await phone({
-      before: async (p) => {
-        await p.clock.install({ time: new Date(2027, 5, 1, 12) });
-        await p.route('**/assets/mock-data/historicalStorage_*', (route) =>
-          failing ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.continue(),
-        );
-      },
-    });
-    await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
-    await segment(page, 'dashboard', 'HISTORY');
-    await chartsDrawn(page, 'dashboard');
-    failing = true;
-    await page.locator('dashboard historical-storage-chart ion-button.back').click();
-    const overlay = page.locator('dashboard historical-storage-chart .error-overlay');
-    await overlay.waitFor();
-    await settled(page);
-    expect(await page.locator('dashboard historical-storage-chart .overlays').getAttribute('aria-live')).toBe('polite');
-    expect(await overlay.innerText()).toContain("Sorry, we're having a problem fetching our water data.");
-    // The table of the window no longer shown is gone with its drawing.
-    expect(await page.locator('dashboard historical-storage-chart table').count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/total-history-error.png` });
-    expect(await axeViolations(page)).toEqual([]);
-    await context.close();
-  });
+  it.concurrent(
+    'the five-year chart when a window cannot be had: an announced, axe-clean notice',
+    async ({ expect }) => {
+      // The usual ranges and the first window load; every later one comes back unreadable. In 2027 the
+      // chart's windows (2022, 2017, ...) are not among the usual ranges' stored ones (1991, ..., 2016).
+      let failing = false;
+      const { app, page, context } = await phone({
+        before: async (p) => {
+          await p.clock.install({ time: new Date(2027, 5, 1, 12) });
+          await p.route('**/assets/mock-data/historicalStorage_*', (route) =>
+            failing ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.continue(),
+          );
+        },
+      });
+      await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
+      await segment(page, 'dashboard', 'HISTORY');
+      await chartsDrawn(page, 'dashboard');
+      failing = true;
+      await page.locator('dashboard historical-storage-chart ion-button.back').click();
+      const overlay = page.locator('dashboard historical-storage-chart .error-overlay');
+      await overlay.waitFor();
+      await settled(page);
+      expect(await page.locator('dashboard historical-storage-chart .overlays').getAttribute('aria-live')).toBe(
+        'polite',
+      );
+      expect(await overlay.innerText()).toContain("Sorry, we're having a problem fetching our water data.");
+      // The table of the window no longer shown is gone with its drawing.
+      expect(await page.locator('dashboard historical-storage-chart table').count()).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/total-history-error.png` });
+      expect(await axeViolations(page)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.concurrent(
     'the start-up alert is a labelled modal dialog holding focus; the connection toast is a polite status',
-    async () => {
+    async ({ expect }) => {
       // The totals feed is unreadable, so the first load fails fast and the app-wide alert comes up.
       const { page, context } = await phone({
         waitForData: false,
@@ -346,45 +354,48 @@ describe('accessibility of the charts and notices', () => {
 describe('type and glyphs', () => {
   afterAll(closeBrowser);
 
-  it.concurrent('all text, the tab labels included, is set in the Roboto that ships with the app', async () => {
-    const { page, context } = await phone();
-    // Faces load when text first needs them; measure once every face the screen asked for is in.
-    await page.evaluate(() => document.fonts.ready);
-    const cdp = await context.newCDPSession(page);
-    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-    await cdp.send('CSS.enable');
-    const fonts: Record<string, string[]> = {};
-    for (const selector of [
-      'ion-tab-button ion-label',
-      'dashboard ion-segment-button ion-label',
-      'dashboard .card-title',
-      'dashboard .update-note',
-      'dashboard .water-level-volume',
-    ]) {
-      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-      const used = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      fonts[selector] = [
-        ...new Set(
-          used.fonts.map(
-            (font) =>
-              `${font.familyName.replace(/ (Medium|SemiBold|Bold)$/, '')}${font.isCustomFont ? '' : ' (system)'}`,
+  it.concurrent(
+    'all text, the tab labels included, is set in the Roboto that ships with the app',
+    async ({ expect }) => {
+      const { page, context } = await phone();
+      // Faces load when text first needs them; measure once every face the screen asked for is in.
+      await page.evaluate(() => document.fonts.ready);
+      const cdp = await context.newCDPSession(page);
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+      await cdp.send('CSS.enable');
+      const fonts: Record<string, string[]> = {};
+      for (const selector of [
+        'ion-tab-button ion-label',
+        'dashboard ion-segment-button ion-label',
+        'dashboard .card-title',
+        'dashboard .update-note',
+        'dashboard .water-level-volume',
+      ]) {
+        const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+        const used = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        fonts[selector] = [
+          ...new Set(
+            used.fonts.map(
+              (font) =>
+                `${font.familyName.replace(/ (Medium|SemiBold|Bold)$/, '')}${font.isCustomFont ? '' : ' (system)'}`,
+            ),
           ),
-        ),
-      ];
-    }
-    expect(Object.values(fonts).filter((families) => families.join() !== 'Roboto')).toEqual([]);
-    // The first screen fetches the app's two weights, and nothing else.
-    const faces = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name.split('/').pop()!)
-        .filter((name) => name.includes('.woff'))
-        .map((name) => name.replace(/-[A-Z0-9]{8}\./, '.'))
-        .sort(),
-    );
-    expect(faces).toEqual(['roboto-400.woff2', 'roboto-500.woff2']);
-    await context.close();
-  });
+        ];
+      }
+      expect(Object.values(fonts).filter((families) => families.join() !== 'Roboto')).toEqual([]);
+      // The first screen fetches the app's two weights, and nothing else.
+      const faces = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name.split('/').pop()!)
+          .filter((name) => name.includes('.woff'))
+          .map((name) => name.replace(/-[A-Z0-9]{8}\./, '.'))
+          .sort(),
+      );
+      expect(faces).toEqual(['roboto-400.woff2', 'roboto-500.woff2']);
+      await context.close();
+    },
+  );
 
   it.concurrent.each([1, 2, 3])('at %ix pixel density every glyph is drawn from a vector outline', async (scale) => {
     const { page, context } = await phone({ scale });

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import { closeBrowser, openApp } from './support/app-page';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { pullToRefresh, triggerRefresh } from './support/pull-to-refresh';
@@ -34,7 +34,7 @@ describe('overlapping work', () => {
 
   it.concurrent(
     'pull-to-refresh on two tabs at once: both complete, every feed fetched twice, one "all" timing',
-    async () => {
+    async ({ expect }) => {
       const app = await openApp();
       const { page } = app;
       await figures(page).waitFor();
@@ -118,7 +118,7 @@ describe('overlapping work', () => {
 
   it.concurrent(
     'five quick taps on "Back 5 years": the window shown matches its heading, one canvas per chart',
-    async () => {
+    async ({ expect }) => {
       const asked: number[] = [];
       const app = await openApp({
         device: true,

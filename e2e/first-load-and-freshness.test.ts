@@ -208,7 +208,7 @@ describe('a screen without its first figures', () => {
 
   it.concurrent(
     'offline from the start: each tab shows the message; "Try again" still offline is a failed pull',
-    async () => {
+    async ({ expect }) => {
       const app = await openApp({
         noWait: true,
         before: (page) => routeFeeds(page, false, async () => 'refuse'),

@@ -162,7 +162,7 @@ describe('network faults on the first load', () => {
 
   it.concurrent(
     'the rainfall document served as main: finished, then the error, and a timing and an exception',
-    async () => {
+    async ({ expect }) => {
       const { app } = await openWithMain(false, body(file('rainfall')));
       await alertShown(app.page);
       const at = (text: string) => app.logs.findIndex((line) => line.includes(text));
@@ -201,42 +201,45 @@ describe('network faults on the first load', () => {
 });
 
 describe('network faults after a good start', () => {
-  it.concurrent('offline after a good start: cached figures after a reload, the toast on a pull', async () => {
-    const app = await openApp();
-    const { page } = app;
-    await figures(page).waitFor();
-    await app.waitForLog('Data for key main has been updated.');
-    let cut = 0;
-    await page.route('**/assets/mock-data/**', (route) => {
-      cut++;
-      return route.abort('internetdisconnected');
-    });
-    await page.reload();
-    await figures(page).waitFor();
-    expect(await figures(page).innerText()).toBe('70.3%');
-    await pullToRefresh(page, 'dashboard');
-    // The pulled screen's own control: the other tabs' controls stay hidden.
-    await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
-    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-    // On the page's clock, from the moment the refresh started.
-    const toastAfter = await page.evaluate(
-      () => performance.now() - (window as unknown as { pullStartedAt: number }).pullStartedAt,
-    );
-    const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
-    console.log(
-      `network fault "offline after a good start": ${cut} requests refused, toast after ${seconds(toastAfter)}`,
-    );
-    expect(toast).toContain(TOAST_TEXT);
-    expect(toastAfter).toBeGreaterThanOrEqual(6500);
-    expect(toastAfter).toBeLessThanOrEqual(10_000);
-    expect(await figures(page).innerText()).toBe('70.3%');
-    await noCspViolations(app);
-    await app.close();
-  });
+  it.concurrent(
+    'offline after a good start: cached figures after a reload, the toast on a pull',
+    async ({ expect }) => {
+      const app = await openApp();
+      const { page } = app;
+      await figures(page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      let cut = 0;
+      await page.route('**/assets/mock-data/**', (route) => {
+        cut++;
+        return route.abort('internetdisconnected');
+      });
+      await page.reload();
+      await figures(page).waitFor();
+      expect(await figures(page).innerText()).toBe('70.3%');
+      await pullToRefresh(page, 'dashboard');
+      // The pulled screen's own control: the other tabs' controls stay hidden.
+      await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+      // On the page's clock, from the moment the refresh started.
+      const toastAfter = await page.evaluate(
+        () => performance.now() - (window as unknown as { pullStartedAt: number }).pullStartedAt,
+      );
+      const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
+      console.log(
+        `network fault "offline after a good start": ${cut} requests refused, toast after ${seconds(toastAfter)}`,
+      );
+      expect(toast).toContain(TOAST_TEXT);
+      expect(toastAfter).toBeGreaterThanOrEqual(6500);
+      expect(toastAfter).toBeLessThanOrEqual(10_000);
+      expect(await figures(page).innerText()).toBe('70.3%');
+      await noCspViolations(app);
+      await app.close();
+    },
+  );
 
   it.concurrent(
     'screen and notice code that could not be fetched is fetched again on the next tap that needs it',
-    async () => {
+    async ({ expect }) => {
       // The rainfall list's code and the notices' code are refused from the start, so their preloads fail too.
       const refuse = { screen: true, notice: true };
       const app = await openApp({

@@ -100,35 +100,38 @@ describe('store faults', () => {
     await clean(app);
   });
 
-  it.concurrent('a store that never opens: the app waits 3 s, warns, and works without the cache', async () => {
-    let requests: number[] = [];
-    const app = await openApp({
-      noWait: true,
-      before: async (page) => {
-        requests = await countMain(page);
-        await page.addInitScript(() => {
-          // A request whose events never fire, as a stuck database leaves it.
-          IDBFactory.prototype.open = function () {
-            return {} as IDBOpenDBRequest;
-          };
-        });
-      },
-    });
-    const started = Date.now();
-    await figures(app.page).waitFor({ timeout: 15_000 });
-    const shownAfter = Date.now() - started;
-    console.log(
-      `store fault "never opens": figures after ${(shownAfter / 1000).toFixed(1)} s, ${requests.length} request`,
-    );
-    expect(app.logs).toContain(NOT_OPENED);
-    expect(shownAfter).toBeGreaterThanOrEqual(2500);
-    expect(shownAfter).toBeLessThan(6000);
-    expect(requests).toHaveLength(1);
-    expect(app.logs.some((line) => line.includes('Data for key main was not cached.'))).toBe(true);
-    await clean(app);
-  });
+  it.concurrent(
+    'a store that never opens: the app waits 3 s, warns, and works without the cache',
+    async ({ expect }) => {
+      let requests: number[] = [];
+      const app = await openApp({
+        noWait: true,
+        before: async (page) => {
+          requests = await countMain(page);
+          await page.addInitScript(() => {
+            // A request whose events never fire, as a stuck database leaves it.
+            IDBFactory.prototype.open = function () {
+              return {} as IDBOpenDBRequest;
+            };
+          });
+        },
+      });
+      const started = Date.now();
+      await figures(app.page).waitFor({ timeout: 15_000 });
+      const shownAfter = Date.now() - started;
+      console.log(
+        `store fault "never opens": figures after ${(shownAfter / 1000).toFixed(1)} s, ${requests.length} request`,
+      );
+      expect(app.logs).toContain(NOT_OPENED);
+      expect(shownAfter).toBeGreaterThanOrEqual(2500);
+      expect(shownAfter).toBeLessThan(6000);
+      expect(requests).toHaveLength(1);
+      expect(app.logs.some((line) => line.includes('Data for key main was not cached.'))).toBe(true);
+      await clean(app);
+    },
+  );
 
-  it.concurrent('a store that cannot open: the figures still come from the server', async () => {
+  it.concurrent('a store that cannot open: the figures still come from the server', async ({ expect }) => {
     let requests: number[] = [];
     const app = await openApp({
       noWait: true,
@@ -153,7 +156,7 @@ describe('store faults', () => {
     await clean(app);
   });
 
-  it.concurrent('writes that fail (quota) on the first start: the figures show, with a warning', async () => {
+  it.concurrent('writes that fail (quota) on the first start: the figures show, with a warning', async ({ expect }) => {
     let requests: number[] = [];
     const app = await openApp({
       noWait: true,
@@ -174,28 +177,31 @@ describe('store faults', () => {
     await clean(app);
   });
 
-  it.concurrent('writes that fail after a good start: a pull ends without a toast and the figures stay', async () => {
-    const app = await openApp();
-    const { page } = app;
-    await figures(page).waitFor();
-    await app.waitForLog('Data for key main has been updated.');
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
-    app.logs.length = 0;
-    await triggerRefresh(page, 'dashboard');
-    await app.waitForLog(REFRESH_DONE);
-    expect(await figures(page).innerText()).toBe('70.3%');
-    expect(app.logs).toContain(NOT_STORED);
-    expect(await page.locator('ion-toast').count()).toBe(0);
-    await clean(app);
-  });
+  it.concurrent(
+    'writes that fail after a good start: a pull ends without a toast and the figures stay',
+    async ({ expect }) => {
+      const app = await openApp();
+      const { page } = app;
+      await figures(page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = function () {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      app.logs.length = 0;
+      await triggerRefresh(page, 'dashboard');
+      await app.waitForLog(REFRESH_DONE);
+      expect(await figures(page).innerText()).toBe('70.3%');
+      expect(app.logs).toContain(NOT_STORED);
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      await clean(app);
+    },
+  );
 
   it.concurrent(
     'another page holds the store at a newer version: a pull ends within 8 s, and stores once it lets go',
-    async () => {
+    async ({ expect }) => {
       const app = await openApp();
       const { page, context } = app;
       await figures(page).waitFor();
