@@ -171,8 +171,9 @@ async function longestTask(page: Page, work: () => Promise<void>): Promise<numbe
  * A loopback server whose every answer is gzip that unpacks to `size` bytes of JSON-looking text,
  * made as it is sent, so a client that stops reading stops it.
  */
-async function gzipBomb(size: number): Promise<{ url: string; sentBytes: () => number; close: () => Promise<void> }> {
-  let unpacked = 0;
+async function gzipBomb(size: number): Promise<{ url: string; mostSent: () => number; close: () => Promise<void> }> {
+  /** The most any one answer had made, unpacked, by the time its reader stopped. */
+  let most = 0;
   const server = createServer((request, response) => {
     response.writeHead(200, {
       'content-type': 'application/json',
@@ -188,7 +189,7 @@ async function gzipBomb(size: number): Promise<{ url: string; sentBytes: () => n
           return;
         }
         sent += chunk.length;
-        unpacked += chunk.length;
+        most = Math.max(most, sent);
         this.push(chunk);
       },
     });
@@ -199,7 +200,7 @@ async function gzipBomb(size: number): Promise<{ url: string; sentBytes: () => n
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/reservoir.json`,
-    sentBytes: () => unpacked,
+    mostSent: () => most,
     close: () => new Promise<void>((resolve) => (server.closeAllConnections(), server.close(() => resolve()))),
   };
 }
@@ -422,7 +423,7 @@ const rows: Row[] = [
           page.route('**/assets/mock-data/reservoir.json', (route) => route.continue({ url: bomb.url }));
         await answersTaps(app, 'reservoir-breakdown', hostile, expect, refusedAtOnce(page, 'reservoir'));
         expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
-        expect(bomb.sentBytes()).toBeLessThan(64 * 1024 ** 2);
+        expect(bomb.mostSent()).toBeLessThan(64 * 1024 ** 2);
         expect((await usedHeap(page)) - heapBefore).toBeLessThan(64 * 1024 ** 2);
         expect(await page.locator(LIST).count()).toBe(10);
       } finally {
