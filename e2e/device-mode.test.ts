@@ -14,6 +14,9 @@ async function pluginCalls(page: import('playwright-core').Page): Promise<Plugin
   return page.evaluate(() => (window as unknown as { __pluginCalls?: PluginCall[] }).__pluginCalls ?? []);
 }
 
+// The usual ranges' windows follow the pre-load on their own schedule.
+const notUsualRange = (address: string) => !address.includes('feed=HISTORICALSTORAGE');
+
 describe('device mode', () => {
   afterAll(closeBrowser);
 
@@ -33,10 +36,11 @@ describe('device mode', () => {
     const { page } = app;
     await page.locator('dashboard .water-level-percent').first().waitFor();
     await app.waitForLog('Tracking exception -> Error in fetching the data feed: waterUse');
-    await expect.poll(() => requested.length).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => requested.filter(notUsualRange).length).toBeGreaterThanOrEqual(5);
 
     expect(requested[0]).toBe(`${FEED}MAIN`);
-    expect(new Set(requested)).toEqual(
+    const feeds = requested.filter(notUsualRange);
+    expect(new Set(feeds)).toEqual(
       new Set(['MAIN', 'CATCHMENTRAINFALL', 'TOTALSTORAGE', 'RESERVOIR', 'WATERUSE'].map((f) => FEED + f)),
     );
     expect(app.logs).toContain('DataService -> isPreview -> App running in device mode.');
