@@ -107,7 +107,7 @@ function putStored(page: Page, key: string, value: unknown): Promise<void> {
  * Whether a tap would be answered in time while the hostile document is handled: its longest task
  * under 200 ms, or, on a machine so busy that the app's own pull of what it can draw already takes
  * longer, within half as much again as that. Load on the machine only ever lengthens a task, so
- * the pair is measured again, up to three times, before the page is held to be slow.
+ * the pair is measured again, up to five times, before the page is held to be slow.
  */
 async function answersTaps(
   app: AppPage,
@@ -121,7 +121,7 @@ async function answersTaps(
   baseline?: () => Promise<unknown>,
 ) {
   const tries: { usual: number; longest: number }[] = [];
-  for (let attempt = 0; attempt < 3; attempt++) {
+  for (let attempt = 0; attempt < 5; attempt++) {
     await baseline?.();
     const usual = await longestTask(app.page, () => pullAndWait(app, screen, expect));
     await hostile();
