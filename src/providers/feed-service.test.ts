@@ -250,12 +250,12 @@ describe('FeedService fetch time and out-of-date state', () => {
       );
       await service.backgroundRefresh();
     }
-    return { fetched: service.fetchTime()?.toISOString(), outOfDate: service.outOfDate() };
+    return { fetched: service.fetchTime()?.toISOString(), outOfDate: service.isOutOfDate(service.fetchTime()) };
   }
 
   it('holds nothing before the first load', () => {
     const { service } = setup();
-    expect([service.fetchTime(), service.outOfDate()]).toEqual([undefined, false]);
+    expect([service.fetchTime(), service.isOutOfDate(service.fetchTime())]).toEqual([undefined, false]);
   });
 
   it.each([
@@ -278,10 +278,10 @@ describe('FeedService fetch time and out-of-date state', () => {
     vi.setSystemTime(START.getTime() + 90 * MINUTE_MS);
     dataService.loadFromRemote.mockRejectedValueOnce('offline');
     await service.refresh().catch(() => undefined);
-    expect(service.outOfDate()).toBe(true);
+    expect(service.isOutOfDate(service.fetchTime())).toBe(true);
     dataService.loadFromRemote.mockResolvedValue({ data: documentNamed('again'), lastUpdate: new Date() });
     await service.refresh();
-    expect(service.outOfDate()).toBe(false);
+    expect(service.isOutOfDate(service.fetchTime())).toBe(false);
   });
 
   const silent = new FeedError('timeout', 'No answer within 7000 ms', 'a', { sent: 1 });

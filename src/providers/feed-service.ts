@@ -56,9 +56,6 @@ export abstract class FeedService<T = unknown> {
   /** When the held document was fetched; undefined while none is held. */
   readonly fetchTime: Signal<Date | undefined> = computed(() => readFetchTime(this.fetchedAt())?.toDate());
 
-  /** A fetch failed after the held document had grown older than the refresh interval. */
-  readonly outOfDate: Signal<boolean> = computed(() => this.isOutOfDate(this.fetchTime()));
-
   /** Whether a document fetched then is out of date: a fetch failed once it was older than the interval. */
   isOutOfDate(fetched: Date | undefined): boolean {
     const failed = this.lastFailure();

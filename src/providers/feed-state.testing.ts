@@ -5,7 +5,6 @@ export function noFeedState() {
   return {
     document: signal<unknown>(undefined),
     fetchTime: signal<Date | undefined>(undefined),
-    outOfDate: signal(false),
     lastFailure: signal<number | undefined>(undefined),
     lastFailureCause: signal<'unreachable' | 'refused' | undefined>(undefined),
     isOutOfDate: () => false,

@@ -28,7 +28,7 @@ const HIGHEST_USABLE_PERCENT = 200;
 const FULL_PERCENT = 100;
 
 /** The years of the window that the reservoir holds, in order; any other year is not read. */
-export function windowYears(reservoir: FeedObject, fromYear: number): string[] {
+function windowYears(reservoir: FeedObject, fromYear: number): string[] {
   return yearsInOrder(reservoir).filter((year) => {
     const number = Number(year);
     return Number.isInteger(number) && number >= fromYear && number < fromYear + WINDOW_YEARS;
@@ -36,7 +36,7 @@ export function windowYears(reservoir: FeedObject, fromYear: number): string[] {
 }
 
 /** A year's monthly percentages as far as they can be drawn: twelve at most. */
-export function monthPercents(year: unknown): unknown[] {
+function monthPercents(year: unknown): unknown[] {
   const percents: unknown = isObject(year) ? year['StoragePercent'] : undefined;
   return Array.isArray(percents) ? percents.slice(0, MONTHS_PER_YEAR) : [];
 }
