@@ -423,7 +423,9 @@ const rows: Row[] = [
           page.route('**/assets/mock-data/reservoir.json', (route) => route.continue({ url: bomb.url }));
         await answersTaps(app, 'reservoir-breakdown', hostile, expect, refusedAtOnce(page, 'reservoir'));
         expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
-        expect(bomb.mostSent()).toBeLessThan(64 * 1024 ** 2);
+        // Loopback buffers let the server run tens of MB ahead of a reader that has stopped;
+        // a reader that had not stopped would take it to the full 1 GB.
+        expect(bomb.mostSent()).toBeLessThan(256 * 1024 ** 2);
         expect((await usedHeap(page)) - heapBefore).toBeLessThan(64 * 1024 ** 2);
         expect(await page.locator(LIST).count()).toBe(10);
       } finally {
