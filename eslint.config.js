@@ -2,6 +2,38 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const { readdirSync } = require('node:fs');
+const { posix } = require('node:path');
+const { LAYERS, layerOf } = require('./scripts/layers.mjs');
+
+/** Every folder of src/ that holds code, as a path from the repository. */
+function codeFolders(folder = 'src') {
+  const children = readdirSync(folder, { withFileTypes: true }).filter(
+    (entry) => entry.isDirectory() && entry.name !== 'assets',
+  );
+  return [folder, ...children.flatMap((entry) => codeFolders(posix.join(folder, entry.name)))];
+}
+
+// Imports point only down the layers: from each folder, a path into a higher layer is refused.
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const layerRules = codeFolders().map((folder) => {
+  const own = layerOf(folder);
+  const higher = LAYERS.filter((layer, index) => index > own && layer.folder !== 'src');
+  return {
+    files: [`${folder}/*.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: higher.map((layer) => ({
+            regex: `^${escapeRegex(posix.relative(folder, layer.folder))}(/|$)`,
+            message: `${LAYERS[own].folder} sits below ${layer.folder} (${layer.job}); move the shared part down instead.`,
+          })),
+        },
+      ],
+    },
+  };
+});
 
 // Feed texts must only ever reach the page as text.
 const unsafeDom = [
@@ -75,6 +107,7 @@ module.exports = tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
     // Promises nobody handles lose their failures; these need the types.
     files: ['**/*.ts'],

@@ -1,7 +1,7 @@
 /* global indexedDB, DOMException */
 // The page's first script: opens the phone's store and starts reading the cached totals while
 // the app's code is still being fetched and compiled. The app's key-value store takes up both
-// (src/app/adapters/key-value-store.ts), so the first screen finds the totals read already.
+// (src/app/platform/key-value-store.ts), so the first screen finds the totals read already.
 // Names as the store keeps them; a store it cannot use here is left to the app to open.
 // Cold start −183 ms, warm −49 ms (medians of 20 alternating runs; faster in 14 and 11 of 20 pairs).
 (() => {

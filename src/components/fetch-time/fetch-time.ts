@@ -1,15 +1,7 @@
-import { Component, Signal, computed, input, signal } from '@angular/core';
-import { afterNextPaint } from '../../app/after-next-paint';
-import type { FailureCause } from '../../providers/feed-service';
+import { Component, computed, input, signal } from '@angular/core';
+import { afterNextPaint } from '../../app/core/after-next-paint';
+import type { FetchState } from '../../providers/feed/feed-service';
 import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
-
-/** What the freshness line reads from a feed service. */
-export interface FetchState {
-  fetchTime: Signal<Date | undefined>;
-  outOfDate: Signal<boolean>;
-  lastFailure: Signal<number | undefined>;
-  lastFailureCause: Signal<FailureCause | undefined>;
-}
 
 /**
  * Small print saying when the screen's figures were fetched. Plain text, not a live region: a failed

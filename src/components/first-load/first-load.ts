@@ -1,7 +1,7 @@
 import { Component, computed, input, output, signal } from '@angular/core';
-import { afterNextPaint } from '../../app/after-next-paint';
+import { afterNextPaint } from '../../app/core/after-next-paint';
 import { Glyph } from '../glyph/glyph';
-import type { LoadStatus } from '../../app/screen-data-cycle';
+import type { LoadStatus } from '../../app/screen/screen-data-cycle';
 
 /**
  * The outline of what is coming: the gauge's card, the rows of a list, the rainfall periods, the

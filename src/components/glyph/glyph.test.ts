@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { GLYPHS } from '../../app/icon-registry';
+import { GLYPHS } from '../../app/platform/icon-registry';
 import { Glyph } from './glyph';
 
 @Component({

@@ -1,5 +1,5 @@
 import { Component, ElementRef, ViewEncapsulation, effect, inject, input } from '@angular/core';
-import { GLYPHS } from '../../app/icon-registry';
+import { GLYPHS } from '../../app/platform/icon-registry';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 let outlines: ReadonlyMap<string, SVGSVGElement> | undefined;

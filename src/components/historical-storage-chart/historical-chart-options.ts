@@ -1,5 +1,5 @@
 import type { Scale, TooltipItem } from 'chart.js';
-import { MONTH_LABELS } from '../../providers/chart-data';
+import { MONTH_LABELS } from '../../providers/feed/chart-data';
 import { copyOptions } from '../line-chart/copy-options';
 import type { LineChartOptions } from '../line-chart/line-chart';
 

@@ -1,14 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Chart, Scale } from 'chart.js';
-import { registerIcons } from '../../app/icon-registry';
-import { ConfigService } from '../../app/config-service';
-import { ChartData } from '../../providers/chart-data';
-import { CachedFeed, FeedOptions, cacheKey } from '../../providers/feed-options';
-import { HistoricalStorageService } from '../../providers/historical-storage-service';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { ConfigService } from '../../app/core/config-service';
+import { ChartData } from '../../providers/feed/chart-data';
+import { CachedFeed, FeedOptions, cacheKey } from '../../providers/feed/feed-options';
+import { HistoricalStorageService } from '../../providers/services/historical-storage-service';
 import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
-import { UsualRanges } from '../../providers/usual-range';
-import { UsualRangeService } from '../../providers/usual-range-service';
+import { UsualRanges } from '../../providers/usual-range/usual-range';
+import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { HistoricalStorageChartCtrl } from './historical-storage-chart-ctrl';
 
 registerIcons();

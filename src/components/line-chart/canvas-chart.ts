@@ -1,6 +1,6 @@
 import { DestroyRef, ElementRef, Injector, Signal, afterNextRender, inject } from '@angular/core';
-import { Logger, jsonText } from '../../app/logger';
-import { ChartData } from '../../providers/chart-data';
+import { Logger, jsonText } from '../../app/core/logger';
+import { ChartData } from '../../providers/feed/chart-data';
 import { ChartLook } from './chart-look';
 import { LineChart, LineChartOptions } from './line-chart';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { Scale, Tick } from 'chart.js';
-import { Appearance } from '../../app/appearance';
-import { ConfigService } from '../../app/config-service';
-import { ChartData } from '../../providers/chart-data';
+import { Appearance } from '../../app/platform/appearance';
+import { ConfigService } from '../../app/core/config-service';
+import { ChartData } from '../../providers/feed/chart-data';
 import { copyOptions } from './copy-options';
 import type { LineChartOptions } from './line-chart';
 

@@ -1,9 +1,9 @@
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
-import { AppService } from '../../app/app-service';
-import { Logger } from '../../app/logger';
-import { DataService } from '../../providers/data-service';
+import { AppService } from '../../app/screen/app-service';
+import { Logger } from '../../app/core/logger';
+import { DataService } from '../../providers/feed/data-service';
 import { stubCanvasContext } from './canvas-stub.testing';
 
 /**

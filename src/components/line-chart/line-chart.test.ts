@@ -1,7 +1,7 @@
 import { Component, ElementRef, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
-import { ChartData } from '../../providers/chart-data';
+import { ChartData } from '../../providers/feed/chart-data';
 import { CanvasChart } from './canvas-chart';
 import { LineChart, LineChartOptions } from './line-chart';
 import { stubCanvasContext } from './canvas-stub.testing';

@@ -1,5 +1,5 @@
 import type { Chart, ChartConfiguration, ChartDataset as DrawnDataset, ChartOptions } from 'chart.js';
-import { ChartData } from '../../providers/chart-data';
+import { ChartData } from '../../providers/feed/chart-data';
 import { ChartLook } from './chart-look';
 import { copyOptions } from './copy-options';
 

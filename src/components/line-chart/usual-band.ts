@@ -1,5 +1,5 @@
-import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/chart-data';
-import { ReservoirRanges } from '../../providers/usual-range';
+import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/feed/chart-data';
+import { ReservoirRanges } from '../../providers/usual-range/usual-range';
 
 /** The band's fill and its median line in light; the dark look maps both (configuration, chartDark). */
 export const USUAL_BAND_FILL = 'rgba(91, 107, 125, 0.16)';

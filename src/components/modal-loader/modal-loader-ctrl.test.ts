@@ -1,10 +1,13 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { registerIcons } from '../../app/icon-registry';
-import { provideIonic } from '../../app/ionic-setup';
-import { Logger } from '../../app/logger';
-import { GeneralInfoCtrl } from '../../pages/general-info/general-info-ctrl';
-import { ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { provideIonic } from '../../app/platform/ionic-setup';
+import { Logger } from '../../app/core/logger';
+import { ABOUT_COMPONENT, ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
+
+@Component({ template: '' })
+class AboutStub {}
 
 registerIcons();
 
@@ -16,7 +19,7 @@ function render(create: () => Promise<unknown>) {
   const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ABOUT_SCREEN, useValue: async () => ({ component: GeneralInfoCtrl, modalCtrl }) },
+      { provide: ABOUT_SCREEN, useValue: async () => ({ component: AboutStub, modalCtrl }) },
       { provide: Logger, useValue: logger },
     ],
   });
@@ -45,7 +48,7 @@ describe('ModalLoaderCtrl', () => {
     });
     await fixture.componentInstance.showGeneralInfo();
     await fixture.componentInstance.showGeneralInfo();
-    const opened = { component: GeneralInfoCtrl, htmlAttributes: { 'aria-label': 'About this application' } };
+    const opened = { component: AboutStub, htmlAttributes: { 'aria-label': 'About this application' } };
     expect(modalCtrl.create.mock.calls).toEqual([[opened], [opened]]);
     expect(modals).toHaveLength(2);
     expect(modals.every((modal) => modal.present.mock.calls.length === 1)).toBe(true);
@@ -98,10 +101,12 @@ describe('ModalLoaderCtrl', () => {
   });
 
   it('loads the About screen and one modal controller for it on the first tap', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    TestBed.configureTestingModule({
+      providers: [provideIonic({ mode: 'md' }), { provide: ABOUT_COMPONENT, useValue: async () => AboutStub }],
+    });
     const load = TestBed.inject(ABOUT_SCREEN);
     const first = await load();
-    expect(first.component).toBe(GeneralInfoCtrl);
+    expect(first.component).toBe(AboutStub);
     expect(first.modalCtrl).toBeInstanceOf(ModalController);
     expect((await load()).modalCtrl).toBe(first.modalCtrl);
   });

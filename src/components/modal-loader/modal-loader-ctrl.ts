@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { Logger, jsonText } from '../../app/logger';
+import { Logger, jsonText } from '../../app/core/logger';
 import { Glyph } from '../glyph/glyph';
 
 /** What the help button needs to open the About screen. */
@@ -17,6 +17,9 @@ export interface AboutScreen {
   component: Type<unknown>;
   modalCtrl: Pick<ModalController, 'create'>;
 }
+
+/** Loads the About screen's component; the app's root provides it, since screens sit above this button. */
+export const ABOUT_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>('ABOUT_COMPONENT');
 
 /**
  * Loads the About screen and the modal controller that shows it on the first tap: neither is
@@ -29,12 +32,12 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
     let loaded: AboutScreen | undefined;
     return async () => {
       if (!loaded) {
-        const [{ GeneralInfoCtrl }, { ModalController }] = await Promise.all([
-          import('../../pages/general-info/general-info-ctrl'),
+        const [component, { ModalController }] = await Promise.all([
+          injector.get(ABOUT_COMPONENT)(),
           import('@ionic/angular/modal-controller'),
         ]);
         const modalCtrl = createEnvironmentInjector([ModalController], injector).get(ModalController);
-        loaded = { component: GeneralInfoCtrl, modalCtrl };
+        loaded = { component, modalCtrl };
       }
       return loaded;
     };

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Period } from '../../providers/date-info';
+import { Period } from '../../providers/feed/date-info';
 import { PeriodChoice, PeriodSegment } from './period-segment';
 
 const SEGMENTS: readonly PeriodChoice[] = [

@@ -2,7 +2,7 @@ import { Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { Period } from '../../providers/date-info';
+import { Period } from '../../providers/feed/date-info';
 
 /** One segment of the selector: its value and its text. */
 export interface PeriodChoice {

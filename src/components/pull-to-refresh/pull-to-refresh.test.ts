@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RefreshControl } from '../../app/screen-data-cycle';
-import { registerIcons } from '../../app/icon-registry';
+import { RefreshControl } from '../../app/screen/screen-data-cycle';
+import { registerIcons } from '../../app/platform/icon-registry';
 import { PullToRefresh } from './pull-to-refresh';
 
 // The app registers the framework's icons at start-up; without them an icon is looked up by address.

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, output } from '@angular/core';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { RefreshControl } from '../../app/screen-data-cycle';
+import { RefreshControl } from '../../app/screen/screen-data-cycle';
 
 // The framework's plain elements, defined here: their code stays in this component's chunk, which
 // the first screen loads only after its first frame. Their Angular wrappers would not: the tab

@@ -1,12 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
-import { registerIcons } from '../../app/icon-registry';
-import { CachedFeed } from '../../providers/feed-options';
-import { MonthValues, TotalStorageDocument } from '../../providers/total-storage-service';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { CachedFeed } from '../../providers/feed/feed-options';
+import { MonthValues, TotalStorageDocument } from '../../providers/services/total-storage-service';
 import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
-import { UsualRanges } from '../../providers/usual-range';
-import { UsualRangeService } from '../../providers/usual-range-service';
+import { UsualRanges } from '../../providers/usual-range/usual-range';
+import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { TotalStorageChartCtrl } from './total-storage-chart-ctrl';
 
 registerIcons();

@@ -1,6 +1,6 @@
 import { Component, computed, input, signal } from '@angular/core';
-import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range';
-import { DAMS } from '../historical-storage-chart/dams';
+import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range/usual-range';
+import { DAMS } from '../../providers/services/dams';
 
 let aboutCount = 0;
 

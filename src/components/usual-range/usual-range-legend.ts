@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range';
+import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range/usual-range';
 import { ChartLook } from '../line-chart/chart-look';
 import { USUAL_BAND_FILL, USUAL_MEDIAN_LINE } from '../line-chart/usual-band';
 import { UsualRangeAbout } from './usual-range-about';

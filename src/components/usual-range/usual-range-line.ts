@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { UsualLine } from '../../providers/usual-range';
+import { UsualLine } from '../../providers/usual-range/usual-range';
 import { UsualRangeAbout } from './usual-range-about';
 
 /**

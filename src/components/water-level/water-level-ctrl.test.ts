@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icon-registry';
-import { WaterLevelInfo } from '../../providers/water-level-info';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { WaterLevelCtrl } from './water-level-ctrl';
 
 // The preview totals record.

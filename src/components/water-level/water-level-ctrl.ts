@@ -1,12 +1,12 @@
 import { Component, computed, input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
-import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/number-format';
-import { LARGEST_PLAIN_NUMBER } from '../../providers/feed-document';
-import { OneDecimalFormat } from '../../app/one-decimal-format';
-import { WholeNumberFormat } from '../../app/whole-number-format';
-import { roundTo } from '../../providers/round-to-places';
-import type { UsualLine } from '../../providers/usual-range';
-import { WaterLevelInfo } from '../../providers/water-level-info';
+import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
+import { LARGEST_PLAIN_NUMBER } from '../../providers/feed/feed-document';
+import { OneDecimalFormat } from '../../app/screen/one-decimal-format';
+import { WholeNumberFormat } from '../../app/screen/whole-number-format';
+import { roundTo } from '../../app/core/round-to-places';
+import type { UsualLine } from '../../providers/usual-range/usual-range';
+import { WaterLevelInfo } from '../../providers/services/water-level-info';
 
 export type Arrow = 'cw-arrow-up' | 'cw-arrow-down';
 

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ConfigService } from '../../app/config-service';
+import { ConfigService } from '../../app/core/config-service';
 import {
   PREVIEW,
   ScreenSetup,
@@ -8,7 +8,7 @@ import {
   setUpRainfallScreen,
   settle,
   textOf,
-} from '../catchment-rainfall/rainfall-screen.testing';
+} from '../rainfall-screen.testing';
 import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details-ctrl';
 
 async function open(name: string, setup: ScreenSetup = { stored: PREVIEW }) {

@@ -1,4 +1,4 @@
-import { catchment } from '../catchment-rainfall/rainfall-screen.testing';
+import { catchment } from '../rainfall-screen.testing';
 import { periodRows } from './period-rows';
 
 describe('periodRows', () => {

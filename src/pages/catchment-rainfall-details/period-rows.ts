@@ -1,4 +1,4 @@
-import { CatchmentRainfallRecord } from '../../providers/catchment-rainfall-record';
+import { CatchmentRainfallRecord } from '../../providers/services/catchment-rainfall-record';
 import { rainfallAmount } from '../catchment-rainfall/rainfall-amount';
 
 /** One line of the period table: "Last week total", "8am 9 Jan - 8am 15 Jan", "20.2 mm". */

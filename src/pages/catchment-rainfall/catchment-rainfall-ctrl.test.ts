@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ConfigService } from '../../app/config-service';
+import { ConfigService } from '../../app/core/config-service';
 import { CatchmentRainfallDetailsCtrl } from '../catchment-rainfall-details/catchment-rainfall-details-ctrl';
 import { CatchmentRainfallCtrl } from './catchment-rainfall-ctrl';
 import {
@@ -12,7 +12,7 @@ import {
   shownText,
   spokenText,
   textOf,
-} from './rainfall-screen.testing';
+} from '../rainfall-screen.testing';
 
 async function open(setup: ScreenSetup) {
   const fakes = setUpRainfallScreen(setup);

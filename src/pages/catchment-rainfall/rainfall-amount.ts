@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { readingText } from '../../app/number-format';
+import { readingText } from '../../app/screen/number-format';
 
 /** A rainfall figure with one decimal and its unit ("20.2 mm"); undefined when the feed gave no number. */
 export function rainfallAmount(value: unknown): string | undefined {

@@ -1,18 +1,18 @@
 import { Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AppPlatform } from '../../app/adapters/app-platform';
-import { AppService } from '../../app/app-service';
-import { ConfigService } from '../../app/config-service';
-import { registerIcons } from '../../app/icon-registry';
-import { Logger } from '../../app/logger';
+import { AppPlatform } from '../../app/platform/app-platform';
+import { AppService } from '../../app/screen/app-service';
+import { ConfigService } from '../../app/core/config-service';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { Logger } from '../../app/core/logger';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
-import { MainService } from '../../providers/main-service';
-import { noFeedState } from '../../providers/feed-state.testing';
-import { WaterLevelInfo } from '../../providers/water-level-info';
-import { UsualRanges, usualLineFor } from '../../providers/usual-range';
-import { UsualRangeService } from '../../providers/usual-range-service';
+import { MainService } from '../../providers/services/main-service';
+import { noFeedState } from '../../providers/feed/feed-state.testing';
+import { WaterLevelInfo } from '../../providers/services/water-level-info';
+import { UsualRanges, usualLineFor } from '../../providers/usual-range/usual-range';
+import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { DashboardCtrl } from './dashboard-ctrl';
 
 const record: WaterLevelInfo = {

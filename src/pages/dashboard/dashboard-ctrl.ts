@@ -6,29 +6,29 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { afterNextPaint } from '../../app/after-next-paint';
-import { AppService } from '../../app/app-service';
-import { ConfigService } from '../../app/config-service';
-import { EventBus } from '../../app/event-bus';
-import { Logger, jsonText } from '../../app/logger';
-import { notWaited } from '../../app/not-waited';
-import { watchOrientation } from '../../app/orientation-change';
-import { FeedScreen } from '../../app/feed-screen';
-import { ScreenDataCycle } from '../../app/screen-data-cycle';
+import { afterNextPaint } from '../../app/core/after-next-paint';
+import { AppService } from '../../app/screen/app-service';
+import { ConfigService } from '../../app/core/config-service';
+import { EventBus } from '../../app/core/event-bus';
+import { Logger, jsonText } from '../../app/core/logger';
+import { notWaited } from '../../app/core/not-waited';
+import { watchOrientation } from '../../app/platform/orientation-change';
+import { FeedScreen } from '../../app/screen/feed-screen';
+import { ScreenDataCycle } from '../../app/screen/screen-data-cycle';
 import { Glyph } from '../../components/glyph/glyph';
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { PeriodSegment } from '../../components/period-segment/period-segment';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
-import { DateInfo, Period, buildDateInfo } from '../../providers/date-info';
-import { MainService } from '../../providers/main-service';
-import { WaterLevelInfo } from '../../providers/water-level-info';
+import { DateInfo, Period, buildDateInfo } from '../../providers/feed/date-info';
+import { MainService } from '../../providers/services/main-service';
+import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
-import type { UsualRangeService } from '../../providers/usual-range-service';
+import type { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
@@ -165,7 +165,7 @@ export class DashboardCtrl extends FeedScreen {
   private async startUsualRanges(preload: Promise<void>): Promise<void> {
     try {
       await Promise.allSettled([preload]);
-      const { UsualRangeService } = await import('../../providers/usual-range-service');
+      const { UsualRangeService } = await import('../../providers/usual-range/usual-range-service');
       const service = this.injector.get(UsualRangeService);
       this.usualRanges.set(service);
       await service.start();

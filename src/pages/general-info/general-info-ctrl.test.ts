@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AppService } from '../../app/app-service';
-import { registerIcons } from '../../app/icon-registry';
-import { Logger } from '../../app/logger';
+import { AppService } from '../../app/screen/app-service';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { Logger } from '../../app/core/logger';
 import { GeneralInfoCtrl } from './general-info-ctrl';
 
 registerIcons();

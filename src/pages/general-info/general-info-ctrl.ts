@@ -6,10 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AppService } from '../../app/app-service';
-import { ConfigService } from '../../app/config-service';
-import { Logger, jsonText } from '../../app/logger';
-import { notWaited } from '../../app/not-waited';
+import { AppService } from '../../app/screen/app-service';
+import { ConfigService } from '../../app/core/config-service';
+import { Logger, jsonText } from '../../app/core/logger';
+import { notWaited } from '../../app/core/not-waited';
 import { Glyph } from '../../components/glyph/glyph';
 
 export type SectionKey = 'appData' | 'copyright' | 'disclaimer' | 'feedback' | 'privacy';

@@ -1,4 +1,4 @@
-import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
+import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
 import { changeMark, changeSize, changeText, damRowSentence, levelText } from './dam-row';
 
 describe('changeMark', () => {

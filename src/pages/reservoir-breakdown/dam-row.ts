@@ -1,5 +1,5 @@
-import { NO_READING_SPOKEN, readingText } from '../../app/number-format';
-import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
+import { NO_READING_SPOKEN, readingText } from '../../app/screen/number-format';
+import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
 
 /** Which way a dam moved since yesterday; changes within ±0.05 points count as none. */
 export type ChangeMark = 'up' | 'down' | 'none';

@@ -1,11 +1,11 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { AppPlatform } from '../../app/adapters/app-platform';
-import { AppService } from '../../app/app-service';
-import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
-import { noFeedState } from '../../providers/feed-state.testing';
-import { ReservoirService } from '../../providers/reservoir-service';
+import { AppPlatform } from '../../app/platform/app-platform';
+import { AppService } from '../../app/screen/app-service';
+import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
+import { noFeedState } from '../../providers/feed/feed-state.testing';
+import { ReservoirService } from '../../providers/services/reservoir-service';
 import { ReservoirDetailsCtrl } from '../reservoir-details/reservoir-details-ctrl';
 import { ReservoirBreakdownCtrl } from './reservoir-breakdown-ctrl';
 

@@ -1,11 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { NoReading } from '../../app/no-reading';
-import { FeedScreen } from '../../app/feed-screen';
-import { FEED_SCREEN_IMPORTS } from '../../app/feed-screen-imports';
-import { ScreenDataCycle } from '../../app/screen-data-cycle';
-import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
-import { ReservoirService } from '../../providers/reservoir-service';
+import { NoReading } from '../../components/no-reading/no-reading';
+import { FeedScreen } from '../../app/screen/feed-screen';
+import { FEED_SCREEN_IMPORTS } from '../feed-screen-imports';
+import { ScreenDataCycle } from '../../app/screen/screen-data-cycle';
+import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
+import { ReservoirService } from '../../providers/services/reservoir-service';
 import { changeMark, changeText, damRowSentence, levelText } from './dam-row';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';

@@ -1,15 +1,15 @@
 import { ChangeDetectorRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppPlatform } from '../../app/adapters/app-platform';
-import { AppService } from '../../app/app-service';
-import { Logger } from '../../app/logger';
+import { AppPlatform } from '../../app/platform/app-platform';
+import { AppService } from '../../app/screen/app-service';
+import { Logger } from '../../app/core/logger';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
-import { ReservoirLevelInfo } from '../../providers/reservoir-level-info';
-import { noFeedState } from '../../providers/feed-state.testing';
-import { ReservoirService } from '../../providers/reservoir-service';
-import { Period } from '../../providers/date-info';
-import { MonthRange, UsualRanges, usualLineFor } from '../../providers/usual-range';
-import { UsualRangeService } from '../../providers/usual-range-service';
+import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
+import { noFeedState } from '../../providers/feed/feed-state.testing';
+import { ReservoirService } from '../../providers/services/reservoir-service';
+import { Period } from '../../providers/feed/date-info';
+import { MonthRange, UsualRanges, usualLineFor } from '../../providers/usual-range/usual-range';
+import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { ReservoirDetailsCtrl } from './reservoir-details-ctrl';
 
 const MINUTE = 60_000;

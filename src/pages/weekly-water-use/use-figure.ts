@@ -1,5 +1,5 @@
-import { isFigure } from '../../providers/feed-document';
-import { roundTo } from '../../providers/round-to-places';
+import { isFigure } from '../../providers/feed/feed-document';
+import { roundTo } from '../../app/core/round-to-places';
 
 export type UseDirection = 'more' | 'less' | 'same';
 

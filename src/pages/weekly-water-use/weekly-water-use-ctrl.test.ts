@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AppPlatform } from '../../app/adapters/app-platform';
-import { AppService } from '../../app/app-service';
-import { registerIcons } from '../../app/icon-registry';
-import { Logger } from '../../app/logger';
-import { WaterUseRecord, WaterUseService } from '../../providers/water-use-service';
-import { noFeedState } from '../../providers/feed-state.testing';
+import { AppPlatform } from '../../app/platform/app-platform';
+import { AppService } from '../../app/screen/app-service';
+import { registerIcons } from '../../app/platform/icon-registry';
+import { Logger } from '../../app/core/logger';
+import { WaterUseRecord, WaterUseService } from '../../providers/services/water-use-service';
+import { noFeedState } from '../../providers/feed/feed-state.testing';
 import { WeeklyWaterUseCtrl } from './weekly-water-use-ctrl';
 
 registerIcons();

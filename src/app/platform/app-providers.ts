@@ -1,0 +1,20 @@
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { providePlatformAdapters } from './platform-adapters';
+import { provideIonic } from './ionic-setup';
+
+/** App-wide wiring: the framework settings and the plug-in adapters; services are root singletons. */
+export const appProviders: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch()),
+    provideIonic({
+      mode: 'md',
+      navAnimation: iosTransitionAnimation,
+      swipeBackEnabled: true,
+      backButtonIcon: 'ios-arrow-back',
+    }),
+    ...providePlatformAdapters(),
+  ],
+};

@@ -1,0 +1,245 @@
+import { Injectable, inject } from '@angular/core';
+import { Logger } from '../core/logger';
+
+/** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
+export const DATABASE_NAME = '_ionicstorage';
+export const TABLE_NAME = '_ionickv';
+/** What the page's first script began before the app's code ran (src/store-read-ahead.js). */
+export interface EarlyStoreRead {
+  database: Promise<IDBDatabase>;
+  key: string;
+  value: Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    storeReadAhead?: EarlyStoreRead;
+  }
+}
+
+/** How long start-up waits for the store before working without the cache. */
+export const STORE_READY_TIMEOUT_MS = 3000;
+/** The limit of each read, write or removal: a store that stops answering never holds a screen. */
+export const STORE_OPERATION_TIMEOUT_MS = 3000;
+
+/**
+ * The phone's key-value store: a table in IndexedDB, with a time limit on opening it and on
+ * every operation. Values are kept as structured clones, a missing key reads as null and an
+ * undefined value is written as null. Each write resolves once it is on disk.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new KeyValueStore(undefined, inject(Logger)) })
+export class KeyValueStore {
+  readonly className = 'KeyValueStore -> ';
+  private database?: Promise<IDBDatabase>;
+  /** Reads started before anyone asked, each handed to the first get of its key. */
+  private readonly early = new Map<string, Promise<unknown>>();
+  private opening?: Promise<boolean>;
+  private deadline?: Promise<boolean>;
+  private isOpen = false;
+  private failureLogged = false;
+
+  /** The database the page's first script opened, taken up by the first open. */
+  private earlyDatabase?: Promise<IDBDatabase>;
+
+  /**
+   * Also made by hand, before the framework starts, so the first read can begin at once. The
+   * page's first script may have begun it already: its database and its read are taken up.
+   */
+  constructor(
+    private readonly factory: () => IDBFactory = () => indexedDB,
+    private readonly logger: Pick<Logger, 'warn'> = new Logger(),
+    early?: EarlyStoreRead,
+  ) {
+    if (early) {
+      this.earlyDatabase = early.database;
+      this.early.set(early.key, early.value);
+    }
+    // Open while the app starts up, so the first screen finds the store ready.
+    void this.ready();
+  }
+
+  /** The store the app starts with, taking up what the page's first script began. */
+  static atStartUp(): KeyValueStore {
+    const early = window.storeReadAhead;
+    delete window.storeReadAhead;
+    return new KeyValueStore(undefined, undefined, early);
+  }
+
+  /**
+   * True once the store is open. Until then false, after waiting at most the start-up limit:
+   * a store that opens late is used from then on, and one that failed to open is tried again.
+   */
+  ready(): Promise<boolean> {
+    if (this.isOpen) {
+      return Promise.resolve(true);
+    }
+    this.opening ??= this.tryOpen();
+    this.deadline ??= new Promise<boolean>((resolve) => {
+      setTimeout(() => {
+        if (!this.isOpen) {
+          this.logger.warn(
+            this.className + 'ready',
+            `Local storage did not open within ${STORE_READY_TIMEOUT_MS} ms. Working without the cache.`,
+          );
+        }
+        resolve(false);
+      }, STORE_READY_TIMEOUT_MS);
+    });
+    return Promise.race([this.opening, this.deadline]);
+  }
+
+  /** Starts reading a key now, unless that read began already; the first get of that key takes it, unless a write came first. */
+  readAhead(key: string): Promise<unknown> {
+    const read = this.early.get(key) ?? this.read(key);
+    this.early.set(key, read);
+    // A failed read is reported to the get that takes it.
+    read.catch(() => undefined);
+    return read;
+  }
+
+  get(key: string): Promise<unknown> {
+    const early = this.early.get(key);
+    this.early.delete(key);
+    return this.bounded('read', early ?? this.read(key));
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    this.early.delete(key);
+    return this.bounded(
+      'write',
+      this.run('readwrite', (table) => table.put(value === undefined ? null : value, key)),
+    );
+  }
+
+  remove(key: string): Promise<void> {
+    this.early.delete(key);
+    return this.bounded(
+      'removal',
+      this.run('readwrite', (table) => table.delete(key)),
+    );
+  }
+
+  /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
+  open(): Promise<IDBDatabase> {
+    this.database ??= this.openOnce().catch((reason: unknown) => {
+      this.database = undefined;
+      throw reason;
+    });
+    return this.database;
+  }
+
+  /** The page's first script's database if it has our table, else a database opened here. */
+  private async openOnce(): Promise<IDBDatabase> {
+    const early = this.earlyDatabase;
+    this.earlyDatabase = undefined;
+    const database = await early?.catch(() => undefined);
+    if (database?.objectStoreNames.contains(TABLE_NAME)) {
+      return this.watch(database);
+    }
+    // Let go of it, or it would hold back the upgrade that adds the table.
+    database?.close();
+    return this.openWithTable();
+  }
+
+  private tryOpen(): Promise<boolean> {
+    return this.open().then(
+      () => {
+        this.isOpen = true;
+        return true;
+      },
+      (reason: unknown) => {
+        this.opening = undefined;
+        if (!this.failureLogged) {
+          this.failureLogged = true;
+          this.logger.warn(
+            this.className + 'ready',
+            `Local storage could not be opened: ${String(reason)}. Working without the cache.`,
+          );
+        }
+        return false;
+      },
+    );
+  }
+
+  private async read(key: string): Promise<unknown> {
+    const value = await this.run('readonly', (table) => table.get(key));
+    return value === undefined ? null : value;
+  }
+
+  private bounded<T>(operation: string, work: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`The store did not finish a ${operation} within ${STORE_OPERATION_TIMEOUT_MS} ms.`)),
+        STORE_OPERATION_TIMEOUT_MS,
+      );
+    });
+    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  }
+
+  /** One request in a transaction of its own; settles when the transaction does. */
+  private async run<T>(mode: IDBTransactionMode, ask: (table: IDBObjectStore) => IDBRequest): Promise<T> {
+    const database = await this.open();
+    return new Promise((resolve, reject) => {
+      const transaction = database.transaction(TABLE_NAME, mode);
+      const request = ask(transaction.objectStore(TABLE_NAME));
+      transaction.oncomplete = () => resolve(request.result as T);
+      transaction.onerror = () => reject(transaction.error ?? request.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('The store transaction was aborted.'));
+    });
+  }
+
+  private async openWithTable(): Promise<IDBDatabase> {
+    const database = await this.request();
+    if (database.objectStoreNames.contains(TABLE_NAME)) {
+      return this.watch(database);
+    }
+    // A database without our table (another writer made it): a new version adds the table.
+    const version = database.version + 1;
+    database.close();
+    return this.watch(await this.request(version));
+  }
+
+  private request(version?: number): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const factory = this.factory();
+      const opening = version === undefined ? factory.open(DATABASE_NAME) : factory.open(DATABASE_NAME, version);
+      let settled = false;
+      const settle = (done: () => void) => {
+        settled = true;
+        done();
+      };
+      opening.onupgradeneeded = () => {
+        if (!opening.result.objectStoreNames.contains(TABLE_NAME)) {
+          opening.result.createObjectStore(TABLE_NAME);
+        }
+      };
+      opening.onsuccess = () => {
+        if (settled) {
+          // Opened only after the other page let go, and nobody waits for it any more: the next
+          // call opens again and finds the table this upgrade made.
+          opening.result.close();
+          return;
+        }
+        settle(() => resolve(opening.result));
+      };
+      // Another page keeps the database open at the older version and ignores our request:
+      // the app works without the cache until it lets go, rather than waiting for it.
+      opening.onblocked = () =>
+        settle(() => reject(new DOMException('Another page holds the store at its version.', 'BlockedError')));
+      opening.onerror = () => settle(() => reject(opening.error ?? new Error('The store could not be opened.')));
+    });
+  }
+
+  /** Another page upgrading the database asks us to let go; the next call opens it again. */
+  private watch(database: IDBDatabase): IDBDatabase {
+    const forget = () => {
+      database.close();
+      this.database = undefined;
+    };
+    database.onversionchange = forget;
+    // Closed by the browser (storage cleared, disk trouble).
+    database.onclose = forget;
+    return database;
+  }
+}

@@ -1,0 +1,44 @@
+import { Directive, OnInit } from '@angular/core';
+import type { FetchState } from '../../providers/feed/feed-service';
+import { LoadStatus, RefreshControl, ScreenDataCycle } from './screen-data-cycle';
+
+/** A screen showing one feed: its page events drive the shared data cycle. */
+@Directive()
+export abstract class FeedScreen implements OnInit {
+  protected abstract readonly cycle: ScreenDataCycle;
+
+  ngOnInit(): void {
+    void this.cycle.didLoad();
+  }
+
+  ionViewDidEnter(): void {
+    void this.cycle.didEnter();
+  }
+
+  doRefresh(control: RefreshControl): Promise<void> {
+    return this.cycle.doRefresh(control);
+  }
+
+  /** Where the first figures are, for the placeholder and the failure message. */
+  protected get loadStatus(): LoadStatus {
+    return this.cycle.status();
+  }
+
+  /** What the freshness line dates: the document whose figures are shown. */
+  protected get fetchState(): FetchState {
+    return this.cycle.fetchState;
+  }
+
+  protected get retrying(): boolean {
+    return this.cycle.retrying();
+  }
+
+  /** The failure message's "Try again": the screen's own pull-to-refresh handler, with a control of its own. */
+  tryAgain(): Promise<void> {
+    if (this.cycle.retrying()) {
+      return Promise.resolve();
+    }
+    this.cycle.retrying.set(true);
+    return this.doRefresh({ complete: () => this.cycle.retrying.set(false) });
+  }
+}

@@ -1,0 +1,213 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { Glyph } from '../../components/glyph/glyph';
+import { DashboardCtrl } from '../../pages/dashboard/dashboard-ctrl';
+import { Logger } from '../core/logger';
+import { notWaited } from '../core/not-waited';
+import { quietRefresherSpinners } from '../platform/refresher-spinners';
+import { ScreenAnnouncer } from './screen-announcer';
+
+/** The other tabs' screens are fetched this long after start-up, so a first tap seldom waits. */
+export const TAB_PRELOAD_DELAY_MS = 3000;
+
+// The framework's plain tabs element: its Angular wrapper brings the router into the start-up
+// code, which an app whose tabs hold their own stacks has no use for: start-up code −31 kB gzip,
+// cold start −80 ms, warm −78 ms (medians of 15 alternating runs).
+defineTabs();
+
+/** The screens of tabs 2 to 4, loaded on first selection (or by the preload). */
+const LATER_ROOTS = {
+  tab2Root: () =>
+    import('../../pages/reservoir-breakdown/reservoir-breakdown-ctrl').then((m) => m.ReservoirBreakdownCtrl),
+  tab3Root: () => import('../../pages/catchment-rainfall/catchment-rainfall-ctrl').then((m) => m.CatchmentRainfallCtrl),
+  tab4Root: () => import('../../pages/weekly-water-use/weekly-water-use-ctrl').then((m) => m.WeeklyWaterUseCtrl),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+type LaterRoot = keyof typeof LATER_ROOTS;
+
+const ROOT_OF_TAB: Record<string, LaterRoot> = {
+  'reservoir-breakdown': 'tab2Root',
+  'catchment-rainfall': 'tab3Root',
+  'weekly-water-use': 'tab4Root',
+};
+
+/** The framework's class on a tab that is not shown (display: none). */
+const HIDDEN_TAB_CLASS = 'tab-hidden';
+
+/** Id of the tab bar, above which the app's toasts sit. */
+export const TAB_BAR_ID = 'app-tab-bar';
+
+/** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav, DashboardCtrl],
+  // The one plain element here is the tabs element.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './tabs-ctrl.html',
+  styleUrl: './tabs-ctrl.css',
+  host: { '(ionStart)': 'pullStarted($event)' },
+})
+export class TabsCtrl {
+  readonly className = 'TabsCtrl -> ';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly logger = inject(Logger);
+  readonly announcer = inject(ScreenAnnouncer);
+
+  /**
+   * Each tab's screen type once its code is here; a tab's stack is created on its first selection.
+   * Tab 1's screen is in the tab itself: a stack of one screen only costs start-up time
+   * (warm start −158 ms, cold −16 ms; medians of 20 alternating runs).
+   */
+  readonly tab1Root: Type<unknown> = DashboardCtrl;
+  readonly tab2Root = signal<Type<unknown> | undefined>(undefined);
+  readonly tab3Root = signal<Type<unknown> | undefined>(undefined);
+  readonly tab4Root = signal<Type<unknown> | undefined>(undefined);
+  protected readonly tabBarId = TAB_BAR_ID;
+
+  private readonly loaded = new Map<LaterRoot, Promise<Type<unknown> | undefined>>();
+  private selected = 'dashboard';
+  /** Tabs that have been shown at least once. */
+  private readonly visited = new Set<string>(['dashboard']);
+  /** Gives up the wait for a tab returned to, once another tab is selected. */
+  private stopWaitingForShow?: () => void;
+
+  constructor() {
+    const preload = setTimeout(() => {
+      for (const member of Object.keys(LATER_ROOTS) as LaterRoot[]) {
+        notWaited(this.load(member));
+      }
+    }, TAB_PRELOAD_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(preload));
+    // What tab 1's navigation stack did for its screen: did-enter once it is drawn, then its title read out.
+    afterNextRender(() => {
+      const screen = this.host.nativeElement.querySelector('ion-tab[tab="dashboard"] > .ion-page');
+      if (screen) {
+        screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        notWaited(this.announcer.shownAfterPaint(screen));
+      }
+    });
+  }
+
+  /** A pull-to-refresh began on one of the screens. */
+  protected pullStarted(event: Event): void {
+    quietRefresherSpinners(event);
+  }
+
+  /** The tabs element reports its changes with the tab in the event's detail. */
+  protected tabsWillChange(event: Event): void {
+    this.tabWillChange(tabOf(event));
+  }
+
+  protected tabsDidChange(event: Event): Promise<void> {
+    return this.tabDidChange(tabOf(event));
+  }
+
+  tabWillChange(tab: string): void {
+    const member = ROOT_OF_TAB[tab];
+    if (member) {
+      notWaited(this.showRoot(member));
+    }
+  }
+
+  /**
+   * A tap on the tab already selected changes no tab, but a screen whose code failed to come
+   * is fetched again by it, so the user need not leave the empty tab to retry.
+   */
+  protected tabTapped(event: Event): void {
+    const member = ROOT_OF_TAB[tabOf(event)];
+    if (member && !this[member]()) {
+      notWaited(this.showRoot(member));
+    }
+  }
+
+  /** Puts a tab's screen type in place once it is loaded, which creates the tab's stack. */
+  private async showRoot(member: LaterRoot): Promise<void> {
+    const root = await this.load(member);
+    if (root) {
+      this[member].set(root);
+    }
+  }
+
+  /** Fetches a screen's code once. A failed fetch is logged, its tab stays empty, and the next ask fetches again. */
+  private load(member: LaterRoot): Promise<Type<unknown> | undefined> {
+    let loading = this.loaded.get(member);
+    if (!loading) {
+      loading = LATER_ROOTS[member]().catch((reason: unknown) => {
+        this.logger.error(this.className + 'load', `The screen of ${member} could not be loaded: ${String(reason)}`);
+        this.loaded.delete(member);
+        return undefined;
+      });
+      this.loaded.set(member, loading);
+    }
+    return loading;
+  }
+
+  /** Returning to a tab brings its top screen into view again, so it gets did-enter. */
+  async tabDidChange(tab: string): Promise<void> {
+    const returning = tab !== this.selected;
+    this.selected = tab;
+    if (!returning) {
+      return;
+    }
+    this.stopWaitingForShow?.();
+    // A tab shown for the first time gets its did-enter, and its announcement, from its own navigation stack.
+    const firstVisit = !this.visited.has(tab);
+    this.visited.add(tab);
+    if (firstVisit) {
+      return;
+    }
+    const tabElement = this.host.nativeElement.querySelector<HTMLElement>(`ion-tab[tab="${tab}"]`);
+    const nav = tabElement?.querySelector<HTMLIonNavElement>('ion-nav');
+    // The top screen of the tab's stack, or the screen of a tab without one.
+    const screen = nav
+      ? (await nav.getActive())?.element
+      : tabElement?.querySelector<HTMLElement>(':scope > .ion-page');
+    // The frame reports the change before the tab has lost its hidden class: a screen entered
+    // then would lay itself out (and draw its charts) in a box of no size.
+    if (!screen || !tabElement || this.selected !== tab || !(await this.shown(tabElement, tab))) {
+      return;
+    }
+    this.announcer.screenShown(screen);
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+  }
+
+  /** Resolves true once the tab is no longer hidden, false if another tab was selected first. */
+  private shown(tabElement: HTMLElement, tab: string): Promise<boolean> {
+    if (!tabElement.classList.contains(HIDDEN_TAB_CLASS)) {
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!tabElement.classList.contains(HIDDEN_TAB_CLASS)) {
+          finish(this.selected === tab);
+        }
+      });
+      const finish = (isShown: boolean) => {
+        observer.disconnect();
+        this.stopWaitingForShow = undefined;
+        resolve(isShown);
+      };
+      this.stopWaitingForShow = () => finish(false);
+      observer.observe(tabElement, { attributes: true, attributeFilter: ['class'] });
+    });
+  }
+}
+
+/** The tab named by a tabs or tab-button event. */
+function tabOf(event: Event): string {
+  return (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab ?? '';
+}

@@ -1,0 +1,50 @@
+import type { ChartData as LineChartData, ChartDataset as LineChartDataset } from 'chart.js';
+import type { SeriesStyle } from '../../app/core/config-service';
+
+/** Month names along the x axis of the storage charts. */
+export const MONTH_LABELS: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** The values of one line; null leaves a gap. */
+export type LineValues = (number | null)[];
+
+/**
+ * One drawn series: a line dataset that always has its label, which the legend and the toggles
+ * go by. The configured common settings are copied in by name, hence the open settings.
+ */
+export type ChartDataset = LineChartDataset<'line', LineValues> & { label: string; [setting: string]: unknown };
+
+/** What the line-chart renderer draws: x-axis labels, always present, and series. */
+export type ChartData = Omit<LineChartData<'line', LineValues, string>, 'labels' | 'datasets'> & {
+  labels: string[];
+  datasets: ChartDataset[];
+};
+
+/** The dataset settings that draw one line style. */
+export type SeriesSettings = Pick<
+  LineChartDataset<'line', LineValues>,
+  'borderColor' | 'pointBackgroundColor' | 'pointHoverBorderColor' | 'pointBorderColor' | 'borderDash'
+>;
+
+/** The renderer settings of one line style. */
+export function seriesSettings(style: SeriesStyle): SeriesSettings {
+  return {
+    borderColor: style.line,
+    pointBackgroundColor: style.dot,
+    pointHoverBorderColor: style.dot,
+    pointBorderColor: style.dot,
+    borderDash: [...style.dashStyle],
+  };
+}

@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { Logger } from '../../app/core/logger';
+import { DataService } from '../feed/data-service';
+import { MainService } from './main-service';
+import { LevelRecord } from './water-level-info';
+
+// The packaged preview figures.
+const PREVIEW: LevelRecord & Record<string, unknown> = {
+  Name: 'Total',
+  ThisDate: '19-Jan-2017',
+  LevelTodayGL: 1310333,
+  LevelTodayPercent: 70.32,
+  LevelYesterdayGL: 1310678,
+  LevelYesterdayPercent: 72.32,
+  ChangeYesterdayPercent: -2,
+  LevelLastYearGL: 1277192,
+  LevelLastYearPercent: 70.5,
+  ChangeLastYearPercent: -0.18,
+};
+
+async function serviceHolding(document: unknown) {
+  const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Logger, useValue: logger },
+      { provide: DataService, useValue: dataService },
+    ],
+  });
+  const service = TestBed.inject(MainService);
+  if (document !== undefined) {
+    await service.init();
+  }
+  const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
+  return { service, logged };
+}
+
+describe('MainService.getDashboardData', () => {
+  it('builds the level record of the preview figures, fields in order', async () => {
+    const { service, logged } = await serviceHolding({ Total: [PREVIEW] });
+    const info = service.getDashboardData();
+    expect(info).toEqual({
+      name: 'Total',
+      thisDate: new Date(2017, 0, 19),
+      levelTodayGL: 1310333,
+      levelTodayPercent: 70.32,
+      levelYesterdayGL: 1310678,
+      levelYesterdayPercent: 72.32,
+      changeYesterdayPercent: -2,
+      levelLastYearGL: 1277192,
+      levelLastYearPercent: 70.5,
+      changeLastYearPercent: -0.2,
+    });
+    expect(Object.keys(info)).toEqual([
+      'name',
+      'thisDate',
+      'levelTodayGL',
+      'levelTodayPercent',
+      'levelYesterdayGL',
+      'levelYesterdayPercent',
+      'changeYesterdayPercent',
+      'levelLastYearGL',
+      'levelLastYearPercent',
+      'changeLastYearPercent',
+    ]);
+    expect(logged().at(-1)).toBe('MainService -> getDashboardData -> Dashboard data: ' + JSON.stringify(info));
+    expect(logged().at(-1)).toContain(`"thisDate":"${new Date(2017, 0, 19).toISOString()}"`);
+  });
+
+  it.each([
+    [70.34, 70.26, 0],
+    [70.25, 70.3, 0],
+    [70.25, 70.2, 0.1],
+    [70.32, 70.5, -0.2],
+    [50, 70.35, -20.4],
+  ])('today %s against %s changes by %s', async (today, other, change) => {
+    const { service } = await serviceHolding({
+      Total: [{ ...PREVIEW, LevelTodayPercent: today, LevelYesterdayPercent: other, LevelLastYearPercent: other }],
+    });
+    const info = service.getDashboardData();
+    expect(info.changeYesterdayPercent).toBe(change);
+    expect(info.changeLastYearPercent).toBe(change);
+  });
+
+  it('makes a change not a number when a percentage is missing', async () => {
+    const { LevelLastYearPercent: _, ...withoutLastYear } = PREVIEW;
+    const { service } = await serviceHolding({ Total: [withoutLastYear] });
+    expect(service.getDashboardData().changeLastYearPercent).toBeNaN();
+    expect(service.getDashboardData().changeYesterdayPercent).toBe(-2);
+  });
+
+  it('shows only the first of two Total records', async () => {
+    const { service } = await serviceHolding({ Total: [PREVIEW, { ...PREVIEW, Name: 'Second' }] });
+    expect(service.getDashboardData().name).toBe('Total');
+  });
+
+  it.each([
+    ['no document', undefined, /no document is held/],
+    ['an empty Total list', { Total: [] }, /no Total record/],
+    ['a Total that is not a list', { Total: PREVIEW }, /no Total record/],
+    ['a Total list of texts', { Total: ['Total'] }, /no Total record/],
+  ])('fails with a clear error on %s', async (_, document, message) => {
+    const { service } = await serviceHolding(document);
+    expect(() => service.getDashboardData()).toThrow(message);
+  });
+});
