@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { ESLint } from 'eslint';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ConfigService } from '../src/app/config-service';
+import { ConfigService } from '../src/app/core/config-service';
 import { closeBrowser, openApp } from './support/app-page';
 import { serveDeviceFeeds } from './support/device-feeds';
 
