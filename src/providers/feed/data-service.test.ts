@@ -1,16 +1,14 @@
-import { HttpEventType, HttpHeaderResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpEventType, HttpHeaderResponse, HttpHeaders } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AppPlatform } from '../../app/platform/app-platform';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { KeyValueStore } from '../../app/platform/key-value-store';
 import { ConfigService } from '../../app/core/config-service';
-import { EventBus } from '../../app/core/event-bus';
-import { Logger } from '../../app/core/logger';
 import { DataService, MAX_BODY_BYTES, RETRY_DELAY_MS } from './data-service';
 import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions } from './feed-options';
 import { firstElementOf, hasSomeFigure } from './feed-document';
+import { FakeStore, feedTestBed } from './feed-test-bed.testing';
 
 const MAIN: FeedOptions = {
   remoteUrl: '/applications/brimtide/json.asp?feed=MAIN',
@@ -49,38 +47,16 @@ function historical(fromYear: number, toYear: number, damId: number): FeedOption
   };
 }
 
-class FakeStore {
-  readonly entries = new Map<string, unknown>();
-  ready = vi.fn(async () => true);
-  get = vi.fn(async (key: string) => this.entries.get(key));
-  set = vi.fn(async (key: string, value: unknown) => void this.entries.set(key, value));
-  remove = vi.fn(async (key: string) => void this.entries.delete(key));
-}
-
 /** With a real store given, the data service runs on it (and on IndexedDB) instead of the fake. */
 function setup(preview = true, database?: KeyValueStore) {
-  const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const events = { publish: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn() };
-  const store = new FakeStore();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: Logger, useValue: logger },
-      { provide: KeyValueStore, useValue: database ?? store },
-      { provide: EventBus, useValue: events },
-      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => preview } },
-    ],
-  });
-  const lines = (level: keyof typeof logger) =>
-    logger[level].mock.calls.map(([context, message]) => `${context} -> ${message}`);
+  const bed = feedTestBed(DataService, { preview, store: database });
   return {
-    service: TestBed.inject(DataService),
-    http: TestBed.inject(HttpTestingController),
+    service: bed.service,
+    http: bed.http(),
     config: TestBed.inject(ConfigService).appConfig,
-    store,
-    lines,
-    published: () => events.publish.mock.calls.map((call) => call.join(' ')),
+    store: bed.store,
+    lines: bed.lines,
+    published: () => bed.events.publish.mock.calls.map((call) => call.join(' ')),
   };
 }
 

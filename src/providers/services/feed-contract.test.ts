@@ -1,14 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { computed } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { AppPlatform } from '../../app/platform/app-platform';
-import { KeyValueStore } from '../../app/platform/key-value-store';
-import { EventBus } from '../../app/core/event-bus';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
 import { FeedError } from '../feed/feed-error';
 import { CachedFeed } from '../feed/feed-options';
+import { feedTestBed } from '../feed/feed-test-bed.testing';
 import { FailureCause } from '../feed/feed-service';
 import { MainDocument, MainService } from './main-service';
 
@@ -29,7 +22,6 @@ function deferred<T>() {
 }
 
 function setup() {
-  const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const dataService = {
     load: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     loadFromRemote: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
@@ -37,15 +29,8 @@ function setup() {
       vi.fn<(record: CachedFeed, options: unknown, onFailure?: (reason: unknown) => void) => Promise<CachedFeed>>(),
     updateInterval: 3600,
   };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(MainService);
-  const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
-  return { service, dataService, logged };
+  const { service, lines } = feedTestBed(MainService, { dataService });
+  return { service, dataService, logged: () => lines() };
 }
 
 describe('FeedService contract (MainService)', () => {
@@ -207,21 +192,9 @@ describe('FeedService contract (MainService)', () => {
 
 describe('FeedService with the real data service', () => {
   it('backgroundRefresh on a service that holds nothing yields no without fetching', async () => {
-    const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    const events = { publish: vi.fn(), subscribe: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Logger, useValue: logger },
-        { provide: EventBus, useValue: events },
-        { provide: KeyValueStore, useValue: { ready: async () => true, get: vi.fn(), set: vi.fn() } },
-        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
-      ],
-    });
-    const service = TestBed.inject(MainService);
+    const { service, events, http } = feedTestBed(MainService);
     await expect(service.backgroundRefresh()).resolves.toBe(false);
-    TestBed.inject(HttpTestingController).verify();
+    http().verify();
     expect(events.publish).not.toHaveBeenCalled();
     expect(service.main).toBeUndefined();
   });

@@ -1,9 +1,7 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
 import { isObject } from '../feed/feed-document';
 import { FeedService } from '../feed/feed-service';
+import { feedTestBed } from '../feed/feed-test-bed.testing';
 import { HistoricalStorageService, isReadableHistoricalStorage } from './historical-storage-service';
 import { MainService, isReadableMain } from './main-service';
 import { RainfallService, isReadableRainfall } from './rainfall-service';
@@ -198,18 +196,11 @@ const CASES: [FeedKey, string, unknown, string[]][] = [
 
 describe('every feed getter over a held document it cannot fully read', () => {
   it.each(CASES)('%s, %s', async (feed, _fault, document, expected) => {
-    const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
     const record = { data: document, lastUpdate: new Date() };
     // The store hands over the document, as a damaged cache would; a fetch brings the same.
     const dataService = { load: async () => record, loadFromRemote: async () => record };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Logger, useValue: quiet },
-        { provide: DataService, useValue: dataService },
-      ],
-    });
     const { service: type, getters, init } = FEEDS[feed];
-    const service = TestBed.inject(type);
+    const { service } = feedTestBed(type, { dataService });
     await (init ? init(service as never) : service.init());
     const call = (name: string) => () =>
       (service as unknown as Record<string, (document: unknown, reservoir: string) => unknown>)[name](

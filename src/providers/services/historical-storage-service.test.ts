@@ -1,7 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
 import { CachedFeed, FeedOptions, cacheKey } from '../feed/feed-options';
+import { feedTestBed } from '../feed/feed-test-bed.testing';
 import { HistoricalStorageDocument, HistoricalStorageService, asWindow } from './historical-storage-service';
 
 /** Twelve distinct readings: base, base + 1, ... */
@@ -31,22 +29,14 @@ function record(data: unknown, lastUpdate: Date | string = new Date()): CachedFe
 }
 
 function setup() {
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const dataService = {
     load: vi.fn(async (_options: FeedOptions): Promise<CachedFeed> => Promise.reject('Error loading data')),
     loadFromRemote: vi.fn(async (_options: FeedOptions): Promise<CachedFeed> => Promise.reject('offline')),
     backgroundUpdate: vi.fn(async (given: CachedFeed, _options: FeedOptions) => given),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(HistoricalStorageService);
+  const { service, logger, messages } = feedTestBed(HistoricalStorageService, { dataService });
   const fetchedKeys = () => dataService.loadFromRemote.mock.calls.map(([options]) => cacheKey(options));
-  const logged = (method: string) =>
-    logger.log.mock.calls.filter(([c]) => c === 'HistoricalStorageService -> ' + method).map(([, m]) => m as string);
+  const logged = (method: string) => messages('HistoricalStorageService -> ' + method);
   return { service, dataService, logger, fetchedKeys, logged };
 }
 

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
+import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
 import { MainService } from './main-service';
 import { LevelRecord } from './water-level-info';
 
@@ -19,20 +17,11 @@ const PREVIEW: LevelRecord & Record<string, unknown> = {
 };
 
 async function serviceHolding(document: unknown) {
-  const logger = { debug: vi.fn(), log: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(MainService);
+  const { service, lines } = feedTestBed(MainService, { dataService: storeHolding(document) });
   if (document !== undefined) {
     await service.init();
   }
-  const logged = () => logger.log.mock.calls.map(([context, message]) => `${context} -> ${message}`);
-  return { service, logged };
+  return { service, logged: () => lines() };
 }
 
 describe('MainService.getDashboardData', () => {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
 import { CatchmentRainfallRecord } from './catchment-rainfall-record';
-import { DataService } from '../feed/data-service';
+import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
 import { RainfallService } from './rainfall-service';
 
 function catchment(name: string, overrides: Partial<CatchmentRainfallRecord> = {}): CatchmentRainfallRecord {
@@ -27,15 +26,7 @@ function named(...names: string[]): [string, unknown][] {
 }
 
 async function serviceHolding(document: unknown) {
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
-  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(RainfallService);
+  const { service } = feedTestBed(RainfallService, { dataService: storeHolding(document) });
   await service.init();
   return service;
 }
@@ -50,15 +41,8 @@ describe('RainfallService', () => {
   const sorted = ['Merribrook', "O'Halloran", 'Thurston', 'Upper Kerrin'];
 
   it('greets on construction', () => {
-    const log = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: Logger, useValue: { log } },
-        { provide: DataService, useValue: {} },
-      ],
-    });
-    TestBed.inject(RainfallService);
-    expect(log).toHaveBeenCalledWith('RainfallService -> constructor', 'Welcome to rainfall service');
+    const { logger } = feedTestBed(RainfallService, { dataService: {} });
+    expect(logger.log).toHaveBeenCalledWith('RainfallService -> constructor', 'Welcome to rainfall service');
   });
 
   it('lists the catchments and their names in name order', async () => {
@@ -202,8 +186,7 @@ describe('RainfallService', () => {
   });
 
   it('fails clearly while no document is held', () => {
-    TestBed.configureTestingModule({ providers: [{ provide: DataService, useValue: {} }] });
-    const service = TestBed.inject(RainfallService);
+    const { service } = feedTestBed(RainfallService, { dataService: {} });
     expect(() => service.getRainfall()).toThrow('RainfallService -> no document is held');
     expect(() => service.getRainfallWithKey()).toThrow('no document is held');
     expect(() => service.getCatchmentNames()).toThrow('no document is held');

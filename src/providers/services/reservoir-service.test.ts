@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
+import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
 import { ReservoirRecord } from './reservoir-level-info';
 import { ReservoirDocument, ReservoirService } from './reservoir-service';
 
@@ -31,19 +29,9 @@ function documentOf(...records: ReservoirRecord[]): ReservoirDocument {
 }
 
 async function serviceHolding(document: unknown) {
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
-  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(ReservoirService);
+  const { service, messages } = feedTestBed(ReservoirService, { dataService: storeHolding(document) });
   await service.init();
-  const logged = (context: string) =>
-    logger.log.mock.calls.filter(([c]) => c === 'ReservoirService -> ' + context).map(([, m]) => m as string);
-  return { service, logged };
+  return { service, logged: (context: string) => messages('ReservoirService -> ' + context) };
 }
 
 describe('ReservoirService', () => {
@@ -193,8 +181,7 @@ describe('ReservoirService', () => {
   it.each(['getReservoirs', 'getReservoirsWithKey', 'getReservoirNames'] as const)(
     '%s fails clearly while no document is held',
     (getter) => {
-      TestBed.configureTestingModule({ providers: [{ provide: DataService, useValue: {} }] });
-      const service = TestBed.inject(ReservoirService);
+      const { service } = feedTestBed(ReservoirService, { dataService: {} });
       expect(() => service[getter]()).toThrow('ReservoirService -> no document is held');
     },
   );

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
+import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
 import { MonthValues, TotalStorageDocument, TotalStorageService } from './total-storage-service';
 
 const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -15,15 +13,7 @@ function documentOf(years: [string, MonthValues][]): TotalStorageDocument {
 }
 
 async function serviceHolding(document: TotalStorageDocument) {
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
-  const dataService = { load: vi.fn(async () => ({ data: document, lastUpdate: new Date() })) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(TotalStorageService);
+  const { service } = feedTestBed(TotalStorageService, { dataService: storeHolding(document) });
   await service.init();
   return service;
 }

@@ -1,6 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
+import { feedTestBed } from '../feed/feed-test-bed.testing';
 import { WaterUseRecord, WaterUseService } from './water-use-service';
 
 const week = (Period: string, WaterUsed: number): WaterUseRecord => ({
@@ -15,14 +13,7 @@ function setUp(stored: unknown) {
     load: vi.fn().mockResolvedValue({ lastUpdate: new Date(), data: stored }),
     loadFromRemote: vi.fn().mockRejectedValue(new Error('offline')),
   };
-  const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: DataService, useValue: dataService },
-      { provide: Logger, useValue: logger },
-    ],
-  });
-  return { service: TestBed.inject(WaterUseService), dataService, logger };
+  return feedTestBed(WaterUseService, { dataService });
 }
 
 describe('WaterUseService', () => {

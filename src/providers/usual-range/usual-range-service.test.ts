@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Logger } from '../../app/core/logger';
-import { DataService } from '../feed/data-service';
 import { CachedFeed, FeedOptions, cacheKey } from '../feed/feed-options';
+import { feedTestBed } from '../feed/feed-test-bed.testing';
 import { UsualRanges } from './usual-range';
 import { UsualRangeService } from './usual-range-service';
 
@@ -27,7 +26,6 @@ const STORED: UsualRanges = {
 };
 
 function setup(stored?: CachedFeed) {
-  const logger = { log: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() };
   const dataService = {
     load: vi.fn(async (_options: FeedOptions): Promise<CachedFeed> => stored ?? Promise.reject('Error loading data')),
     loadFromRemote: vi.fn(async (options: FeedOptions): Promise<CachedFeed> => ({
@@ -36,13 +34,7 @@ function setup(stored?: CachedFeed) {
     })),
     update: vi.fn(async (_options: FeedOptions, _record: CachedFeed) => undefined),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Logger, useValue: logger },
-      { provide: DataService, useValue: dataService },
-    ],
-  });
-  const service = TestBed.inject(UsualRangeService);
+  const { service } = feedTestBed(UsualRangeService, { dataService });
   const fetched = () => dataService.loadFromRemote.mock.calls.map(([options]) => options);
   return { service, dataService, fetched };
 }
