@@ -1,21 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../app/platform/icon-registry';
+import { PREVIEW_TOTAL as preview } from '../../providers/services/preview-total.testing';
 import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { WaterLevelCtrl } from './water-level-ctrl';
-
-// The preview totals record.
-const preview: WaterLevelInfo = {
-  name: 'Total',
-  thisDate: new Date(2017, 0, 19),
-  levelTodayGL: 1310333,
-  levelTodayPercent: 70.32,
-  levelYesterdayGL: 1310678,
-  levelYesterdayPercent: 72.32,
-  changeYesterdayPercent: -2,
-  levelLastYearGL: 1277192,
-  levelLastYearPercent: 70.5,
-  changeLastYearPercent: -0.2,
-};
 
 function gauge(info: Partial<WaterLevelInfo> | undefined, period: string): WaterLevelCtrl {
   const fixture = TestBed.createComponent(WaterLevelCtrl);

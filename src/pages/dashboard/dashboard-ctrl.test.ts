@@ -10,23 +10,10 @@ import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
 import { MainService } from '../../providers/services/main-service';
 import { noFeedState } from '../../providers/feed/feed-state.testing';
-import { WaterLevelInfo } from '../../providers/services/water-level-info';
+import { PREVIEW_TOTAL as record } from '../../providers/services/preview-total.testing';
 import { UsualRanges, usualLineFor } from '../../providers/usual-range/usual-range';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { DashboardCtrl } from './dashboard-ctrl';
-
-const record: WaterLevelInfo = {
-  name: 'Total',
-  thisDate: new Date(2017, 0, 19),
-  levelTodayGL: 1310333,
-  levelTodayPercent: 70.32,
-  levelYesterdayGL: 1310678,
-  levelYesterdayPercent: 72.32,
-  changeYesterdayPercent: -2,
-  levelLastYearGL: 1277192,
-  levelLastYearPercent: 70.5,
-  changeLastYearPercent: -0.2,
-};
 
 /** Every call any chart received, in order, as "chart.method". */
 let chartCalls: string[] = [];

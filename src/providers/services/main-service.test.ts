@@ -1,5 +1,6 @@
 import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
 import { MainService } from './main-service';
+import { PREVIEW_TOTAL } from './preview-total.testing';
 import { LevelRecord } from './water-level-info';
 
 // The packaged preview figures.
@@ -28,18 +29,7 @@ describe('MainService.getDashboardData', () => {
   it('builds the level record of the preview figures, fields in order', async () => {
     const { service, logged } = await serviceHolding({ Total: [PREVIEW] });
     const info = service.getDashboardData();
-    expect(info).toEqual({
-      name: 'Total',
-      thisDate: new Date(2017, 0, 19),
-      levelTodayGL: 1310333,
-      levelTodayPercent: 70.32,
-      levelYesterdayGL: 1310678,
-      levelYesterdayPercent: 72.32,
-      changeYesterdayPercent: -2,
-      levelLastYearGL: 1277192,
-      levelLastYearPercent: 70.5,
-      changeLastYearPercent: -0.2,
-    });
+    expect(info).toEqual(PREVIEW_TOTAL);
     expect(Object.keys(info)).toEqual([
       'name',
       'thisDate',
