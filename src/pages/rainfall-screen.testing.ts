@@ -86,14 +86,6 @@ export function setUpRainfallScreen(setup: ScreenSetup) {
   return { dataService, appService, nav };
 }
 
-/** Lets the screen's chained promises settle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
-  await new Promise((resolve) => setTimeout(resolve));
-}
-
 /** Text with runs of white space made single, as a reader sees it. */
 export function textOf(element: Element | null | undefined): string {
   return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();

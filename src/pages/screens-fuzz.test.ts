@@ -7,6 +7,7 @@ import { AppPlatform } from '../app/platform/app-platform';
 import { AppService } from '../app/screen/app-service';
 import { registerIcons } from '../app/platform/icon-registry';
 import { Logger, jsonText } from '../app/core/logger';
+import { settle } from '../app/core/settle.testing';
 import { DataService } from '../providers/feed/data-service';
 import { MainService } from '../providers/services/main-service';
 import { RainfallService } from '../providers/services/rainfall-service';
@@ -40,12 +41,6 @@ const screens: [string, Type<unknown>, FeedKey, Record<string, string>, string][
   ],
   ['weekly-water-use', WeeklyWaterUseCtrl, 'waterUse', {}, '.use-row'],
 ];
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await Promise.resolve();
-  }
-}
 
 /** Where the generated documents come from: the store on a first load, the server on a refresh. */
 interface FakeData {
@@ -98,9 +93,7 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
   for (const [name, value] of Object.entries(params)) {
     fixture.componentRef.setInput(name, value);
   }
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  await settle(fixture);
   return fixture;
 }
 

@@ -4,6 +4,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { AppService } from './app-service';
 import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
+import { settle } from '../core/settle.testing';
 import { ScreenDataCycle, ScreenDataCycleOptions } from './screen-data-cycle';
 
 /** A screen with one figure, read the way screens read: compute first, then assign. */
@@ -60,8 +61,6 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
     logger[level].mock.calls.map(([context, message]) => `${context} -> ${message}`);
   return { cycle, journal, feed, getter, screen, appService, control, lines, ready };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScreenDataCycle', () => {
   describe('didLoad', () => {

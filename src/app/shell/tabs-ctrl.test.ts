@@ -1,5 +1,6 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../core/settle.testing';
 import { CatchmentRainfallCtrl } from '../../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { WeeklyWaterUseCtrl } from '../../pages/weekly-water-use/weekly-water-use-ctrl';
 import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
@@ -8,7 +9,7 @@ import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
  * A tab frame whose screens (on tabs 2 to 4 the top screens of their stacks) record their did-enter events, with
  * "(hidden)" when the tab was not shown at that moment.
  */
-function setup() {
+async function setup() {
   const entered: string[] = [];
   const host = document.createElement('div');
   for (const tab of ['dashboard', 'reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use']) {
@@ -38,6 +39,9 @@ function setup() {
     providers: [{ provide: ElementRef, useValue: new ElementRef(host) }],
   });
   const tabs = TestBed.runInInjectionContext(() => new TabsCtrl());
+  // The first render gives tab 1's screen its did-enter, as a stack would; the tests start after it.
+  await settle();
+  entered.splice(0);
   /** The framework reports the change first and shows the tab afterwards. */
   const select = async (tab: string) => {
     tabs.tabWillChange(tab);
@@ -49,18 +53,11 @@ function setup() {
   return { tabs, entered, select, show };
 }
 
-/** Lets every pending promise step run (without timers, which one test fakes). */
-async function settle(): Promise<void> {
-  for (let step = 0; step < 10; step++) {
-    await Promise.resolve();
-  }
-}
-
 describe('TabsCtrl', () => {
   it('loads the screen of a tab on its first selection, and only then gives it a stack', async () => {
     vi.useFakeTimers();
     try {
-      const { tabs, select } = setup();
+      const { tabs, select } = await setup();
       await select('catchment-rainfall');
       await vi.waitFor(() => expect(tabs.tab3Root()).toBe(CatchmentRainfallCtrl));
       expect([tabs.tab2Root(), tabs.tab4Root()]).toEqual([undefined, undefined]);
@@ -77,7 +74,7 @@ describe('TabsCtrl', () => {
   });
 
   it('gives did-enter on every return to a tab, but not on its first showing or a reselection', async () => {
-    const { entered, select } = setup();
+    const { entered, select } = await setup();
     await select('dashboard');
     expect(entered).toEqual([]);
     await select('reservoir-breakdown');
@@ -91,7 +88,7 @@ describe('TabsCtrl', () => {
   });
 
   it('never gives did-enter to a hidden tab: it waits until the tab is shown, or gives up when left', async () => {
-    const { tabs, entered, select, show } = setup();
+    const { tabs, entered, select, show } = await setup();
     await select('reservoir-breakdown');
     tabs.tabWillChange('dashboard');
     const changed = tabs.tabDidChange('dashboard');
@@ -112,7 +109,7 @@ describe('TabsCtrl', () => {
   });
 
   it('reads out the top screen of a tab returned to; a first showing is read by its own stack', async () => {
-    const { tabs, select } = setup();
+    const { tabs, select } = await setup();
     const shown = vi.spyOn(tabs.announcer, 'screenShown').mockImplementation(() => undefined);
     await select('weekly-water-use');
     expect(shown).not.toHaveBeenCalled();

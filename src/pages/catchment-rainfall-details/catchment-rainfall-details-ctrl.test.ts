@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ConfigService } from '../../app/core/config-service';
+import { settle } from '../../app/core/settle.testing';
 import {
   PREVIEW,
   ScreenSetup,
   catchment,
   documentOf,
   setUpRainfallScreen,
-  settle,
   textOf,
 } from '../rainfall-screen.testing';
 import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details-ctrl';
@@ -15,9 +15,7 @@ async function open(name: string, setup: ScreenSetup = { stored: PREVIEW }) {
   const fakes = setUpRainfallScreen(setup);
   const fixture: ComponentFixture<CatchmentRainfallDetailsCtrl> = TestBed.createComponent(CatchmentRainfallDetailsCtrl);
   fixture.componentRef.setInput('catchmentName', name);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  await settle(fixture);
   const page = fixture.nativeElement as HTMLElement;
   const screen = {
     title: () => textOf(page.querySelector('ion-title')),

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ConfigService } from '../../app/core/config-service';
+import { settle } from '../../app/core/settle.testing';
 import { CatchmentRainfallDetailsCtrl } from '../catchment-rainfall-details/catchment-rainfall-details-ctrl';
 import { CatchmentRainfallCtrl } from './catchment-rainfall-ctrl';
 import {
@@ -8,7 +9,6 @@ import {
   catchment,
   documentOf,
   setUpRainfallScreen,
-  settle,
   shownText,
   spokenText,
   textOf,
@@ -17,9 +17,7 @@ import {
 async function open(setup: ScreenSetup) {
   const fakes = setUpRainfallScreen(setup);
   const fixture: ComponentFixture<CatchmentRainfallCtrl> = TestBed.createComponent(CatchmentRainfallCtrl);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  await settle(fixture);
   const page = fixture.nativeElement as HTMLElement;
   const rows = () => [...page.querySelectorAll<HTMLButtonElement>('.rain-list button')];
   return { ...fakes, fixture, page, rows };

@@ -5,6 +5,7 @@ import { AppService } from '../../app/screen/app-service';
 import { ConfigService } from '../../app/core/config-service';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { Logger } from '../../app/core/logger';
+import { settle } from '../../app/core/settle.testing';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
 import { TotalStorageChartCtrl } from '../../components/total-storage-chart/total-storage-chart-ctrl';
@@ -84,15 +85,7 @@ describe('DashboardCtrl', () => {
 
   async function tap(text: string): Promise<void> {
     segmentButton(text).click();
-    await settle();
-  }
-
-  async function settle(): Promise<void> {
-    fixture.detectChanges();
-    // The data cycle's promises are not the framework's tasks: let them run out first.
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-    fixture.detectChanges();
+    await settle(fixture);
   }
 
   async function create(init: () => Promise<void> = async () => undefined): Promise<void> {
@@ -100,7 +93,7 @@ describe('DashboardCtrl', () => {
     await TestBed.compileComponents();
     fixture = TestBed.createComponent(DashboardCtrl);
     ctrl = fixture.componentInstance;
-    await settle();
+    await settle(fixture);
   }
 
   beforeAll(() => registerIcons());
@@ -163,7 +156,7 @@ describe('DashboardCtrl', () => {
     let preloaded!: () => void;
     appService.initServices.mockImplementation(() => new Promise<void>((resolve) => (preloaded = resolve)));
     await create();
-    await settle();
+    await settle(fixture);
     expect(usualRanges.start).not.toHaveBeenCalled();
     preloaded();
     await vi.waitFor(() => expect(usualRanges.start).toHaveBeenCalledTimes(1));
@@ -178,7 +171,7 @@ describe('DashboardCtrl', () => {
       el().querySelector('water-level .gauge')?.getAttribute('aria-label'),
     ];
     await vi.waitFor(async () => {
-      await settle();
+      await settle(fixture);
       expect(shown()).toEqual([
         'Usual for January: 71–80 %',
         'Below the usual range',
@@ -200,7 +193,7 @@ describe('DashboardCtrl', () => {
     finish();
     // The charts' code arrives on its own, after the cards' branch is drawn.
     await vi.waitFor(async () => {
-      await settle();
+      await settle(fixture);
       expect(chartsCreated).toEqual(['total', 'historical']);
     });
     expect(ctrl.historicalStorageChartCtrl()?.reservoirName()).toBe('Total');
@@ -213,7 +206,7 @@ describe('DashboardCtrl', () => {
       await create(() => new Promise<void>(() => undefined));
       frames.splice(0).forEach((frame) => frame(0));
       await vi.waitFor(async () => {
-        await settle();
+        await settle(fixture);
         expect(el().querySelector('pull-to-refresh ion-refresher')).not.toBeNull();
       });
     } finally {
@@ -285,7 +278,7 @@ describe('DashboardCtrl', () => {
     await create();
     await tap('HISTORY');
     ctrl.ionViewDidEnter();
-    await settle();
+    await settle(fixture);
     expect(chartCalls).toEqual([
       'total.resetChart',
       'total.doBackgroundChecks',
@@ -301,7 +294,7 @@ describe('DashboardCtrl', () => {
       mainService.getDashboardData.mockReturnValue({ ...record, thisDate: new Date(2017, 0, 20) });
       const control = { complete: vi.fn() };
       await ctrl.doRefresh(control);
-      await settle();
+      await settle(fixture);
       expect([ctrl.dateInfo()?.today, chartCalls, control.complete.mock.calls.length]).toEqual([
         '20 January 2017',
         [],

@@ -4,6 +4,7 @@ import { AppPlatform } from '../../app/platform/app-platform';
 import { AppService } from '../../app/screen/app-service';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { Logger } from '../../app/core/logger';
+import { settle } from '../../app/core/settle.testing';
 import { WaterUseRecord, WaterUseService } from '../../providers/services/water-use-service';
 import { noFeedState } from '../../providers/feed/feed-state.testing';
 import { WeeklyWaterUseCtrl } from './weekly-water-use-ctrl';
@@ -20,12 +21,6 @@ const week = (WaterUsed: unknown, extra: Partial<Record<keyof WaterUseRecord, un
     Tip: 'Mulch keeps the soil moist.',
     ...extra,
   }) as WaterUseRecord;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-}
 
 async function render(records: (WaterUseRecord | Error)[], initPending = false) {
   let current: WaterUseRecord | Error | undefined;
@@ -62,9 +57,7 @@ async function render(records: (WaterUseRecord | Error)[], initPending = false) 
     ],
   });
   const fixture = TestBed.createComponent(WeeklyWaterUseCtrl);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  await settle(fixture);
   const element = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
   return { fixture, element, text, feed, appService };
