@@ -15,6 +15,7 @@ import { AppService } from './app-service';
 import { ConfigService } from '../core/config-service';
 import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
+import { settle } from '../core/settle.testing';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -99,7 +100,7 @@ describe('AppService', () => {
       let done = false;
       void whole.then(() => (done = true));
       gates.slice(0, 3).forEach((gate) => gate.resolve());
-      await Promise.resolve();
+      await settle();
       expect(done).toBe(false);
       gates[3].resolve();
       await whole;
@@ -158,7 +159,7 @@ describe('AppService', () => {
     it('fails with the water use reason when only that feed fails; the other five still refresh', async () => {
       const { service, held, fetched, journal } = withRealFeeds(['waterUse'], true);
       await expect(service.refreshAll()).rejects.toBe('waterUse down');
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(fetched).toEqual(['main', 'rainfall', 'totalStorage', 'historicalStorage', 'reservoir', 'waterUse']);
       expect(held()).toEqual(['main', 'rainfall', 'totalStorage', 'reservoir']);
       expect(journal).toEqual(['refresh:started all', 'refresh:error all']);
@@ -176,7 +177,7 @@ describe('AppService', () => {
       expect(lines('log')).toContain(
         'AppService -> trackEvent -> Tracking event -> manual refresh on App data with label:  value: ',
       );
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(journal).not.toContain('refresh:finished all');
       slow.resolve();
       await whole;
@@ -213,7 +214,7 @@ describe('AppService', () => {
       expect(base).toBe('https://' + host);
       await service.initAnalytics();
       service.openLink(address(base), 'Water rules');
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(browser.open).not.toHaveBeenCalled();
       expect(analytics.logEvent).not.toHaveBeenCalled();
       expect(lines('log')).toContain('AppService -> openLink -> Open link ' + address(base));
@@ -230,7 +231,7 @@ describe('AppService', () => {
       const { service, base, browser, analytics, lines } = setup();
       await service.initAnalytics();
       service.openLink(base + path, 'Total levels - today');
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(browser.open).toHaveBeenCalledExactlyOnceWith(base + path, '_blank', 'location=yes');
       expect(analytics.logEvent).toHaveBeenCalledExactlyOnceWith('select_content', {
         content_type: 'open link',
@@ -247,7 +248,7 @@ describe('AppService', () => {
       const { service, base, browser, lines } = setup();
       browser.open.mockRejectedValue(new Error('no web view'));
       expect(() => service.openLink(base + '/water', 'Water')).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(lines('error')).toEqual([expect.stringContaining('no web view')]);
     });
   });
@@ -291,7 +292,7 @@ describe('AppService', () => {
       const screenSet = deferred<undefined>();
       analytics.setCurrentScreen.mockReturnValue(screenSet.promise);
       const view = service.trackView('Dam storage levels');
-      await Promise.resolve();
+      await settle();
       expect(analytics.setCurrentScreen).toHaveBeenCalledWith('Dam storage levels');
       expect(analytics.logEvent).not.toHaveBeenCalled();
       screenSet.resolve(undefined);

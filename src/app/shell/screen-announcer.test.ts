@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { afterNextPaint } from '../core/after-next-paint';
 import { ANNOUNCE_DELAY_MS, ScreenAnnouncer } from './screen-announcer';
 
 /** A screen as the navigation stack holds it: a page with a titled header and a row button. */
@@ -32,8 +33,9 @@ describe('ScreenAnnouncer', () => {
   let announcer: ScreenAnnouncer;
 
   beforeEach(async () => {
-    // Test files share this worker: let work an earlier file left scheduled run out first.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Test files share this worker: an earlier file's screens wait for the next frame and the
+    // task after it before they are read out; let that pass before this file's region is set up.
+    await afterNextPaint();
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
     });

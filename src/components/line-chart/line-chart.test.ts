@@ -1,5 +1,6 @@
 import { Component, ElementRef, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../app/core/settle.testing';
 import { Chart } from 'chart.js';
 import { ChartData } from '../../providers/feed/chart-data';
 import { CanvasChart } from './canvas-chart';
@@ -118,7 +119,7 @@ describe('CanvasChart', () => {
     }
     fixture.destroy();
     chart.draw(DATA, OPTIONS);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect([chart.destroyed, chart.active, liveCharts()]).toEqual([true, false, []]);
   });
 });

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../app/core/settle.testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { provideIonic } from '../../app/platform/ionic-setup';
@@ -69,7 +70,7 @@ describe('ModalLoaderCtrl', () => {
     expect(entered).not.toHaveBeenCalled();
     close();
     await closed;
-    await Promise.resolve();
+    await settle();
     expect(entered).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { settle } from '../../app/core/settle.testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../../app/screen/app-service';
 import { registerIcons } from '../../app/platform/icon-registry';
@@ -117,7 +118,7 @@ describe('GeneralInfoCtrl', () => {
     fixture.componentInstance.ionViewDidEnter();
     expect(appService.trackView).toHaveBeenCalledWith('About this application');
     element.querySelector<HTMLElement>('ion-button.done')!.click();
-    await Promise.resolve();
+    await settle();
     expect(modalCtrl.dismiss).toHaveBeenCalledTimes(1);
   });
 
