@@ -114,11 +114,6 @@ function leaks(element: HTMLElement): string | undefined {
 describe('screens over generated documents', () => {
   // The icon element cannot fetch its pictures here; its complaints would drown the figures.
   beforeAll(() => registerIcons());
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => vi.restoreAllMocks());
   afterEach(() => TestBed.resetTestingModule());
 
   it.each(screens)(
@@ -161,14 +156,17 @@ describe('screens over generated documents', () => {
       fixture.destroy();
 
       const failed = [firstLoads, refreshes].filter((run) => run.failed);
-      console.log(
+      // Said with a failure only: a passing run prints nothing.
+      const summary =
         `screen fuzz ${name}: ${tally.documents} documents tried (${FIRST_LOADS} first loads, ${FUZZ_RUNS} refreshes), ` +
-          `figures shown after ${tally.drawn}; failures found: ${failed.length}` +
-          failed
-            .map((run) => `, counterexample ${jsonText(run.counterexample)}: ${String(run.errorInstance)}`)
-            .join(''),
-      );
-      expect(failed.map((run) => fc.defaultReportMessage(run))).toEqual([]);
+        `figures shown after ${tally.drawn}; failures found: ${failed.length}` +
+        failed.map((run) => `, counterexample ${jsonText(run.counterexample)}: ${String(run.errorInstance)}`).join('');
+      expect(
+        failed.map((run) => fc.defaultReportMessage(run)),
+        summary,
+      ).toEqual([]);
+      // The generator must bring figures to the screen too, not only empty states.
+      expect(tally.drawn, summary).toBeGreaterThan(0);
     },
     60_000,
   );

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
 import { RefreshControl } from '../../app/screen/screen-data-cycle';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { PullToRefresh } from './pull-to-refresh';
@@ -8,8 +9,9 @@ import { PullToRefresh } from './pull-to-refresh';
 registerIcons();
 
 @Component({
-  imports: [PullToRefresh],
-  template: `<pull-to-refresh (refresh)="pulled.push($event)" />`,
+  imports: [IonContent, PullToRefresh],
+  // The refresher works only inside a screen's content, as on every screen.
+  template: `<ion-content><pull-to-refresh (refresh)="pulled.push($event)" /></ion-content>`,
 })
 class Host {
   readonly pulled: RefreshControl[] = [];

@@ -124,11 +124,13 @@ describe('feed getters over generated documents', () => {
       }),
       { numRuns: FUZZ_RUNS, seed: 20170119 },
     );
-    console.log(
+    // Said with a failure only: a passing run prints nothing.
+    const summary =
       `feed fuzz ${key}: ${tally.documents} documents tried, getters answered ${tally.records} times with records ` +
-        `and ${tally.errors} times with a clear error; failures found: ${result.failed ? 1 : 0}` +
-        (result.failed ? `, counterexample ${jsonText(result.counterexample)}: ${String(result.errorInstance)}` : ''),
-    );
-    expect(result.failed ? fc.defaultReportMessage(result) : 'no failure').toBe('no failure');
+      `and ${tally.errors} times with a clear error; failures found: ${result.failed ? 1 : 0}` +
+      (result.failed ? `, counterexample ${jsonText(result.counterexample)}: ${String(result.errorInstance)}` : '');
+    expect(result.failed ? fc.defaultReportMessage(result) : 'no failure', summary).toBe('no failure');
+    // The generator must reach the records too, not only the clear errors.
+    expect(tally.records, summary).toBeGreaterThan(0);
   });
 });
