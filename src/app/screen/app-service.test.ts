@@ -14,18 +14,9 @@ import { InAppBrowserAdapter } from '../platform/in-app-browser-adapter';
 import { AppService } from './app-service';
 import { ConfigService } from '../core/config-service';
 import { EventBus } from '../core/event-bus';
+import { deferred } from '../core/deferred.testing';
 import { Logger } from '../core/logger';
 import { settle } from '../core/settle.testing';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const FEEDS: readonly (readonly [string, Type<FeedService<unknown>>])[] = [
   ['main', MainService],

@@ -1,14 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ConfigService } from '../../app/core/config-service';
 import { settle } from '../../app/core/settle.testing';
-import {
-  PREVIEW,
-  ScreenSetup,
-  catchment,
-  documentOf,
-  setUpRainfallScreen,
-  textOf,
-} from '../rainfall-screen.testing';
+import { PREVIEW, ScreenSetup, catchment, documentOf, setUpRainfallScreen, textOf } from '../rainfall-screen.testing';
 import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details-ctrl';
 
 async function open(name: string, setup: ScreenSetup = { stored: PREVIEW }) {

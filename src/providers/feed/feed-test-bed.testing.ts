@@ -68,7 +68,10 @@ export function feedTestBed<S, D extends object = object>(type: Type<S>, options
   };
 }
 
-/** A stand-in data service whose store holds the document, fetched just now. */
-export function storeHolding(document: unknown) {
-  return { load: vi.fn(async (): Promise<CachedFeed> => ({ data: document, lastUpdate: new Date() })) };
+/** A feed's test bed whose store holds the document, fetched just now, with the feed read in. */
+export async function feedHolding<S extends { init(): Promise<unknown> }>(type: Type<S>, document: unknown) {
+  const load = vi.fn(async (): Promise<CachedFeed> => ({ data: document, lastUpdate: new Date() }));
+  const bed = feedTestBed(type, { dataService: { load } });
+  await bed.service.init();
+  return bed;
 }

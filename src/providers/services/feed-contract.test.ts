@@ -1,4 +1,5 @@
 import { computed } from '@angular/core';
+import { deferred } from '../../app/core/deferred.testing';
 import { FeedError } from '../feed/feed-error';
 import { CachedFeed } from '../feed/feed-options';
 import { feedTestBed } from '../feed/feed-test-bed.testing';
@@ -9,16 +10,6 @@ const HOUR_MS = 3600 * 1000;
 
 function documentNamed(name: string): MainDocument {
   return { Total: [{ Name: name }] };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup() {

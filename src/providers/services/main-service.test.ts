@@ -1,4 +1,4 @@
-import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
+import { feedHolding, feedTestBed } from '../feed/feed-test-bed.testing';
 import { MainService } from './main-service';
 import { PREVIEW_TOTAL } from './preview-total.testing';
 import { LevelRecord } from './water-level-info';
@@ -18,10 +18,8 @@ const PREVIEW: LevelRecord & Record<string, unknown> = {
 };
 
 async function serviceHolding(document: unknown) {
-  const { service, lines } = feedTestBed(MainService, { dataService: storeHolding(document) });
-  if (document !== undefined) {
-    await service.init();
-  }
+  const { service, lines } =
+    document === undefined ? feedTestBed(MainService, { dataService: {} }) : await feedHolding(MainService, document);
   return { service, logged: () => lines() };
 }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CatchmentRainfallRecord } from './catchment-rainfall-record';
-import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
+import { feedHolding, feedTestBed } from '../feed/feed-test-bed.testing';
 import { RainfallService } from './rainfall-service';
 
 function catchment(name: string, overrides: Partial<CatchmentRainfallRecord> = {}): CatchmentRainfallRecord {
@@ -26,9 +26,7 @@ function named(...names: string[]): [string, unknown][] {
 }
 
 async function serviceHolding(document: unknown) {
-  const { service } = feedTestBed(RainfallService, { dataService: storeHolding(document) });
-  await service.init();
-  return service;
+  return (await feedHolding(RainfallService, document)).service;
 }
 
 describe('RainfallService', () => {

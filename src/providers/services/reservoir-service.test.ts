@@ -1,4 +1,4 @@
-import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
+import { feedHolding, feedTestBed } from '../feed/feed-test-bed.testing';
 import { ReservoirRecord } from './reservoir-level-info';
 import { ReservoirDocument, ReservoirService } from './reservoir-service';
 
@@ -29,8 +29,7 @@ function documentOf(...records: ReservoirRecord[]): ReservoirDocument {
 }
 
 async function serviceHolding(document: unknown) {
-  const { service, messages } = feedTestBed(ReservoirService, { dataService: storeHolding(document) });
-  await service.init();
+  const { service, messages } = await feedHolding(ReservoirService, document);
   return { service, logged: (context: string) => messages('ReservoirService -> ' + context) };
 }
 

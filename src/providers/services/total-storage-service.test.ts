@@ -1,4 +1,4 @@
-import { feedTestBed, storeHolding } from '../feed/feed-test-bed.testing';
+import { feedHolding } from '../feed/feed-test-bed.testing';
 import { MonthValues, TotalStorageDocument, TotalStorageService } from './total-storage-service';
 
 const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -13,9 +13,7 @@ function documentOf(years: [string, MonthValues][]): TotalStorageDocument {
 }
 
 async function serviceHolding(document: TotalStorageDocument) {
-  const { service } = feedTestBed(TotalStorageService, { dataService: storeHolding(document) });
-  await service.init();
-  return service;
+  return (await feedHolding(TotalStorageService, document)).service;
 }
 
 describe('TotalStorageService.getChartData', () => {
