@@ -21,12 +21,12 @@ import { ConfigService } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
-import { OneDecimalFormat } from '../../app/screen/one-decimal-format';
 import { ChartData } from '../../providers/feed/chart-data';
 import { HistoricalStorageService, WINDOW_YEARS } from '../../providers/services/historical-storage-service';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
-import { USUAL_RANGE_COLUMNS, hasBand, monthIndexes, usualRangeCells, withUsualBand } from '../line-chart/usual-band';
+import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
+import { ChartTable, ChartTableRow, percentCell } from '../line-chart/chart-table';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { FeedChart } from '../line-chart/feed-chart';
@@ -55,7 +55,7 @@ export interface MonthRow {
     FirstLoad,
     Glyph,
     IonSpinner,
-    OneDecimalFormat,
+    ChartTable,
     UsualRangeLegend,
   ],
   templateUrl: './historical-storage-chart-ctrl.html',
@@ -111,11 +111,13 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     return reservoirs && Object.hasOwn(reservoirs, name) ? reservoirs[name] : undefined;
   });
   protected readonly bandShown = computed(() => hasBand(this.band()));
-  protected readonly usualColumns = USUAL_RANGE_COLUMNS;
-  /** The band's cells at each row of the text alternative. */
-  protected readonly bandCells = computed(() =>
-    usualRangeCells(this.band(), monthIndexes(this.monthRows().map((row) => row.month))),
-  );
+  /** The text alternative: the month's value, then its usual range. */
+  protected readonly tableColumns = computed(() => ['Percentage full', ...usualRangeColumns(this.band())]);
+  protected readonly tableRows = computed<ChartTableRow[]>(() => {
+    const rows = this.monthRows();
+    const band = usualRangeCells(this.band(), monthIndexes(rows.map((row) => row.month)));
+    return rows.map((row, r) => ({ month: row.month, cells: [percentCell(row.value), ...band[r]] }));
+  });
 
   private readonly startYear = computed(() => this.dam()?.startYear ?? this.fromYear());
 

@@ -12,7 +12,7 @@ export const USUAL_HIGH_LABEL = 'Usual range, 90th percentile';
 export const USUAL_MEDIAN_LABEL = 'Usual median';
 
 /** The usual range's columns in a chart's table, after the chart's own. */
-export const USUAL_RANGE_COLUMNS = [
+const USUAL_RANGE_COLUMNS = [
   'Usual low, 10th percentile 1991–2020',
   'Usual median 1991–2020',
   'Usual high, 90th percentile 1991–2020',
@@ -90,13 +90,18 @@ export function monthIndexes(pointNames: readonly string[]): number[] {
   return pointNames.map((name) => MONTH_LABELS.indexOf(name.slice(0, 3)));
 }
 
+/** The usual range's columns of a chart's table: none when the reservoir has no range at all. */
+export function usualRangeColumns(ranges: ReservoirRanges | undefined): string[] {
+  return hasBand(ranges) ? USUAL_RANGE_COLUMNS : [];
+}
+
 /**
  * The usual range's cells of each table row, `months` giving each row's month (0 to 11): its low,
- * median and high, or "no usual range" in each; no rows when the reservoir has no range at all.
+ * median and high, or "no usual range" in each; none when the reservoir has no range at all.
  */
 export function usualRangeCells(ranges: ReservoirRanges | undefined, months: number[]): string[][] {
   if (!hasBand(ranges)) {
-    return [];
+    return months.map(() => []);
   }
   return months.map((month) => {
     const range = ranges[month];

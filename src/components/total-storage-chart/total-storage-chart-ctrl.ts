@@ -8,12 +8,12 @@ import { ConfigService, SeriesStyle } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
-import { OneDecimalFormat } from '../../app/screen/one-decimal-format';
 import { ChartData, ChartDataset } from '../../providers/feed/chart-data';
 import { TotalStorageService } from '../../providers/services/total-storage-service';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
-import { USUAL_RANGE_COLUMNS, hasBand, monthIndexes, usualRangeCells, withUsualBand } from '../line-chart/usual-band';
+import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
+import { ChartTable, ChartTableRow, percentCell } from '../line-chart/chart-table';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
@@ -25,16 +25,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
-  imports: [
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonButton,
-    FirstLoad,
-    Glyph,
-    OneDecimalFormat,
-    UsualRangeLegend,
-  ],
+  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, FirstLoad, Glyph, ChartTable, UsualRangeLegend],
   templateUrl: './total-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],
 })
@@ -66,14 +57,22 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   /** The usual range of all dams, month by month, once had; drawn behind the years' lines. */
   private readonly band = computed(() => this.usualRanges.ranges()?.reservoirs['Total']);
   protected readonly bandShown = computed(() => hasBand(this.band()));
-  protected readonly usualColumns = USUAL_RANGE_COLUMNS;
-  /** The band's cells of each month row of the text alternative. */
-  protected readonly bandCells = computed(() =>
-    usualRangeCells(
+  /** The text alternative: a column for each year shown, then the usual range's. */
+  protected readonly tableColumns = computed(() => [
+    ...this.shownDatasets().map((dataset) => dataset.label),
+    ...usualRangeColumns(this.band()),
+  ]);
+  protected readonly tableRows = computed<ChartTableRow[]>(() => {
+    const labels = this.chartData()?.labels ?? [];
+    const band = usualRangeCells(
       this.band(),
-      (this.chartData()?.labels ?? []).map((_, month) => month),
-    ),
-  );
+      labels.map((_, month) => month),
+    );
+    return labels.map((month, m) => ({
+      month,
+      cells: [...this.shownDatasets().map((dataset) => percentCell(dataset.data[m])), ...band[m]],
+    }));
+  });
 
   private readonly look = inject(ChartLook);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
