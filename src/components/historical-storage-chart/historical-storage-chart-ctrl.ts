@@ -26,7 +26,7 @@ import { HistoricalStorageService, WINDOW_YEARS } from '../../providers/services
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
-import { ChartTable, ChartTableRow, percentCell } from '../line-chart/chart-table';
+import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { FeedChart } from '../line-chart/feed-chart';
@@ -55,7 +55,7 @@ export interface MonthRow {
     FirstLoad,
     Glyph,
     IonSpinner,
-    ChartTable,
+    ChartFiguresTable,
     UsualRangeLegend,
   ],
   templateUrl: './historical-storage-chart-ctrl.html',
@@ -113,7 +113,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   protected readonly bandShown = computed(() => hasBand(this.band()));
   /** The text alternative: the month's value, then its usual range. */
   protected readonly tableColumns = computed(() => ['Percentage full', ...usualRangeColumns(this.band())]);
-  protected readonly tableRows = computed<ChartTableRow[]>(() => {
+  protected readonly tableRows = computed<FiguresRow[]>(() => {
     const rows = this.monthRows();
     const band = usualRangeCells(this.band(), monthIndexes(rows.map((row) => row.month)));
     return rows.map((row, r) => ({ month: row.month, cells: [percentCell(row.value), ...band[r]] }));

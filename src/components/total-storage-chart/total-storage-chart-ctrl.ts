@@ -13,7 +13,7 @@ import { TotalStorageService } from '../../providers/services/total-storage-serv
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
-import { ChartTable, ChartTableRow, percentCell } from '../line-chart/chart-table';
+import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
@@ -25,7 +25,16 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
-  imports: [IonCardHeader, IonCardTitle, IonCardContent, IonButton, FirstLoad, Glyph, ChartTable, UsualRangeLegend],
+  imports: [
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    FirstLoad,
+    Glyph,
+    ChartFiguresTable,
+    UsualRangeLegend,
+  ],
   templateUrl: './total-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],
 })
@@ -62,7 +71,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     ...this.shownDatasets().map((dataset) => dataset.label),
     ...usualRangeColumns(this.band()),
   ]);
-  protected readonly tableRows = computed<ChartTableRow[]>(() => {
+  protected readonly tableRows = computed<FiguresRow[]>(() => {
     const labels = this.chartData()?.labels ?? [];
     const band = usualRangeCells(
       this.band(),

@@ -2,7 +2,7 @@ import { Component, input } from '@angular/core';
 import { formatNumber } from '../../app/screen/number-format';
 
 /** One row of a chart's table: its month, then a text for each column after it. */
-export interface ChartTableRow {
+export interface FiguresRow {
   month: string;
   cells: string[];
 }
@@ -14,12 +14,12 @@ export function percentCell(value: number | null | undefined): string {
 
 /** A chart's text alternative for screen readers: a table of its months and the values drawn there. */
 @Component({
-  selector: 'chart-table',
-  templateUrl: './chart-table.html',
+  selector: 'chart-figures-table',
+  templateUrl: './chart-figures-table.html',
 })
-export class ChartTable {
+export class ChartFiguresTable {
   readonly caption = input.required<string>();
   /** The heads of the columns after the month's. */
   readonly columns = input.required<string[]>();
-  readonly rows = input.required<ChartTableRow[]>();
+  readonly rows = input.required<FiguresRow[]>();
 }
