@@ -1,7 +1,7 @@
 import type { Chart, ChartConfiguration, ChartDataset as DrawnDataset, ChartOptions } from 'chart.js';
-import type * as ChartHelpers from 'chart.js/helpers';
 import { ChartData } from '../../providers/feed/chart-data';
 import { ChartLook } from './chart-look';
+import type * as ChartRenderer from './chart-renderer';
 
 /** The renderer's settings of a line chart. */
 export type LineChartOptions = ChartOptions<'line'>;
@@ -9,24 +9,17 @@ export type LineChartOptions = ChartOptions<'line'>;
 type Values = (number | null)[];
 type LineChartInstance = Chart<'line', Values, string>;
 
-/** Chart.js and its own copy and merge helpers, which come with it. */
-interface Renderer {
-  Chart: typeof Chart;
-  helpers: typeof ChartHelpers;
-}
+type Renderer = typeof ChartRenderer;
 
 let renderer: Promise<Renderer> | undefined;
 
 /** The renderer is fetched the first time a chart is drawn, never on the start-up path. */
 function loadRenderer(): Promise<Renderer> {
-  renderer ??= Promise.all([import('chart.js/auto'), import('chart.js/helpers')]).then(
-    ([auto, helpers]) => ({ Chart: auto.Chart, helpers }),
-    (reason: unknown) => {
-      // Let a later draw try again (e.g. the chunk could not be read once).
-      renderer = undefined;
-      throw reason;
-    },
-  );
+  renderer ??= import('./chart-renderer').catch((reason: unknown) => {
+    // Let a later draw try again (e.g. the chunk could not be read once).
+    renderer = undefined;
+    throw reason;
+  });
   return renderer;
 }
 
@@ -60,13 +53,13 @@ export class LineChart {
   ): Promise<boolean> {
     const ticket = ++this.generation;
     this.wanted = true;
-    const { Chart: ChartClass, helpers } = await loadRenderer();
+    const { Chart: ChartClass, clone, merge } = await loadRenderer();
     if (ticket !== this.generation) {
       return false;
     }
     const dressed = this.look ? this.look.dress(data, options) : { data, layers: [options] };
     // The renderer rewrites parts of what it is given: each chart draws its own copies, callbacks kept.
-    const datasets: DrawnDataset<'line', Values>[] = helpers.clone(dressed.data.datasets).map((dataset) => ({
+    const datasets: DrawnDataset<'line', Values>[] = clone(dressed.data.datasets).map((dataset) => ({
       ...dataset,
       hidden: isHidden(dataset.label),
     }));
@@ -74,7 +67,7 @@ export class LineChart {
     const config: ChartConfiguration<'line', Values, string> = {
       type: 'line',
       data: { labels: [...dressed.data.labels], datasets },
-      options: dressed.layers.reduce<LineChartOptions>((drawn, layer) => helpers.merge(drawn, layer), {}),
+      options: dressed.layers.reduce<LineChartOptions>((drawn, layer) => merge(drawn, layer), {}),
     };
     this.chart = new ChartClass(canvas, config);
     this.chart.resize();
