@@ -1,6 +1,5 @@
 import type { Scale, TooltipItem } from 'chart.js';
 import { MONTH_LABELS } from '../../providers/feed/chart-data';
-import { copyOptions } from '../line-chart/copy-options';
 import type { LineChartOptions } from '../line-chart/line-chart';
 
 /**
@@ -10,7 +9,7 @@ import type { LineChartOptions } from '../line-chart/line-chart';
  * and a year that has no room is left out rather than drawn over its neighbour.
  */
 export function historicalChartOptions(base: LineChartOptions): LineChartOptions {
-  const options = copyOptions(base);
+  const options = { ...base };
   const x = options.scales?.['x'];
   options.scales = {
     ...options.scales,

@@ -4,11 +4,9 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,16 +21,15 @@ import { ConfigService } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
-import { OneDecimalFormat } from '../../app/screen/one-decimal-format';
 import { ChartData } from '../../providers/feed/chart-data';
 import { HistoricalStorageService, WINDOW_YEARS } from '../../providers/services/historical-storage-service';
-import { MonthRange } from '../../providers/usual-range/usual-range';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
-import { hasBand, monthIndexes, withUsualBand } from '../line-chart/usual-band';
+import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
+import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
-import { CanvasChart } from '../line-chart/canvas-chart';
+import { FeedChart } from '../line-chart/feed-chart';
 import { DAMS, Dam } from '../../providers/services/dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 
@@ -58,7 +55,7 @@ export interface MonthRow {
     FirstLoad,
     Glyph,
     IonSpinner,
-    OneDecimalFormat,
+    ChartFiguresTable,
     UsualRangeLegend,
   ],
   templateUrl: './historical-storage-chart-ctrl.html',
@@ -88,11 +85,14 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   protected readonly loadFailed = signal(false);
   /** The reservoir has no five-year record: the card says so in place of a chart. */
   protected readonly noHistory = signal(false);
-  /** The document the chart data was last built from. */
-  private drawnDocument: unknown;
-
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private readonly chart = new CanvasChart(this.className, this.canvas);
+  // A pull on another tab brings a new document for the window shown, or the one a failed load missed.
+  private readonly chart = new FeedChart(this.className, this.canvas, this.historicalStorageService, {
+    band: () => this.band(),
+    takesDocument: () => (this.chartData() !== undefined || this.loadFailed()) && !this.loading(),
+    takeDocument: () => this.postUpdateHandler(),
+    draw: () => this.drawChart(),
+  });
   /** Number of the latest load asked for; an older one that completes later is dropped. */
   private latestRequest = 0;
 
@@ -111,10 +111,12 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     return reservoirs && Object.hasOwn(reservoirs, name) ? reservoirs[name] : undefined;
   });
   protected readonly bandShown = computed(() => hasBand(this.band()));
-  /** The band at each row of the text alternative. */
-  protected readonly bandRows = computed<(MonthRange | null)[]>(() => {
-    const band = this.band();
-    return hasBand(band) ? monthIndexes(this.monthRows().map((row) => row.month)).map((m) => band[m] ?? null) : [];
+  /** The text alternative: the month's value, then its usual range. */
+  protected readonly tableColumns = computed(() => ['Percentage full', ...usualRangeColumns(this.band())]);
+  protected readonly tableRows = computed<FiguresRow[]>(() => {
+    const rows = this.monthRows();
+    const band = usualRangeCells(this.band(), monthIndexes(rows.map((row) => row.month)));
+    return rows.map((row, r) => ({ month: row.month, cells: [percentCell(row.value), ...band[r]] }));
   });
 
   private readonly startYear = computed(() => this.dam()?.startYear ?? this.fromYear());
@@ -140,23 +142,6 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Historical Storage Chart is entered');
-    // A pull on another tab brings a new document for the window shown, or the one a failed load missed.
-    effect(() => {
-      const document = this.historicalStorageService.document();
-      const shown = this.chartData() !== undefined || this.loadFailed();
-      if (document !== undefined && document !== this.drawnDocument && shown && !this.loading()) {
-        untracked(() => this.postUpdateHandler());
-      }
-    });
-    // Ranges that come after the chart was drawn join it.
-    effect(() => {
-      this.band();
-      untracked(() => {
-        if (this.chart.active) {
-          this.drawChart();
-        }
-      });
-    });
   }
 
   ngOnInit(): void {
@@ -250,7 +235,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       return;
     }
     this.loading.set(false);
-    this.drawnDocument = this.historicalStorageService.document();
+    this.chart.tookDocument();
     // An unusable stored copy whose refresh failed leaves another window's document, or none.
     const chartData = this.historicalStorageService.holdsWindow(dam.damId, fromYear)
       ? this.historicalStorageService.getChartData()
@@ -263,7 +248,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       this.logger.log(context, 'isChartDataValid is not valid: ' + this.reservoirName());
       this.errorStatus.set(true);
     }
-    await this.refreshInBackground(request);
+    await this.chart.refreshInBackground(() => request === this.latestRequest);
   }
 
   /** Paging: only the latest tap's load may draw, so a slower earlier one never lands under the heading. */
@@ -313,7 +298,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     const context = this.className + 'postUpdateHandler';
     const dam = this.dam();
     const held = dam !== undefined && this.historicalStorageService.holdsWindow(dam.damId, this.fromYear());
-    this.drawnDocument = this.historicalStorageService.document();
+    this.chart.tookDocument();
     const chartData = held ? this.historicalStorageService.getChartData() : undefined;
     if (chartData && this.isChartDataValid(chartData)) {
       this.logger.log(context, 'Reloading the chart data and resetting the chart...');
@@ -345,16 +330,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       return;
     }
     if (request === this.latestRequest && !this.chart.destroyed) {
-      await this.refreshInBackground(request);
-    }
-  }
-
-  private async refreshInBackground(request: number): Promise<void> {
-    const renewed = await this.historicalStorageService.backgroundRefresh();
-    // The chart may have taken the new document already, as it arrived.
-    const taken = this.historicalStorageService.document() === this.drawnDocument;
-    if (renewed && !taken && request === this.latestRequest && !this.chart.destroyed) {
-      this.postUpdateHandler();
+      await this.chart.refreshInBackground(() => request === this.latestRequest);
     }
   }
 

@@ -3,7 +3,6 @@ import type { Scale, Tick } from 'chart.js';
 import { Appearance } from '../../app/platform/appearance';
 import { ConfigService } from '../../app/core/config-service';
 import { ChartData } from '../../providers/feed/chart-data';
-import { copyOptions } from './copy-options';
 import type { LineChartOptions } from './line-chart';
 
 /** Dataset settings that carry a series colour. */
@@ -26,11 +25,14 @@ export class ChartLook {
     return this.appearance.dark() ? (this.dark.series[light] ?? light) : light;
   }
 
-  /** The data and options as drawn now: in the app's type, and in dark in the dark colours. */
-  dress(data: ChartData, options: LineChartOptions): { data: ChartData; options: LineChartOptions } {
+  /**
+   * The data and options as drawn now: in the app's type, and in dark in the dark colours. The
+   * options come as layers, each laid over the ones before it by the renderer's own merge.
+   */
+  dress(data: ChartData, options: LineChartOptions): { data: ChartData; layers: LineChartOptions[] } {
     const typed = inAppType(options);
     if (!this.appearance.dark()) {
-      return { data, options: typed };
+      return { data, layers: [typed] };
     }
     const datasets = data.datasets.map((dataset) => {
       const dressed = { ...dataset };
@@ -42,9 +44,7 @@ export class ChartLook {
       }
       return dressed;
     });
-    // The dark overlay is written as plain records in the configuration, and laid over as such.
-    const dressed = laidOver(typed as Record<string, unknown>, this.dark.options);
-    return { data: { ...data, datasets }, options: dressed as LineChartOptions };
+    return { data: { ...data, datasets }, layers: [typed, this.dark.options] };
   }
 
   /** Calls back on every change of the phone's setting; returns the call that stops it. */
@@ -52,6 +52,8 @@ export class ChartLook {
     return this.appearance.watch(listener);
   }
 }
+
+type ScaleOptions = NonNullable<NonNullable<LineChartOptions['scales']>[string]>;
 
 /** Axis and tooltip text at three quarters of the body text, so 12 px at the phone's default size. */
 const AXIS_TEXT_REM = 0.75;
@@ -70,14 +72,14 @@ export function axisTextSize(): number {
  * its initial and each year its last two digits ("J", "'14"); the tooltip still names them in full.
  */
 export function inAppType(options: LineChartOptions): LineChartOptions {
-  const typed = copyOptions(options);
   const family = getComputedStyle(document.body).fontFamily || undefined;
   const size = axisTextSize();
   const font = { family, size, weight: 400 };
-  const scales = (typed.scales ??= {});
+  const scales: NonNullable<LineChartOptions['scales']> = { ...options.scales };
   for (const id of ['x', 'y']) {
-    const scale = (scales[id] ??= {});
+    const scale: ScaleOptions = { ...scales[id] };
     scale.ticks = { ...scale.ticks, font };
+    scales[id] = scale;
   }
   const x = scales['x']!;
   const label = x.ticks?.callback;
@@ -89,11 +91,14 @@ export function inAppType(options: LineChartOptions): LineChartOptions {
       return typeof text === 'string' && !fitsLevel(this, ticks, size) ? shortLabel(text) : text;
     },
   } as typeof x.ticks;
-  typed.plugins = {
-    ...typed.plugins,
-    tooltip: { ...typed.plugins?.tooltip, titleFont: { ...font, weight: 500 }, bodyFont: font },
+  return {
+    ...options,
+    scales,
+    plugins: {
+      ...options.plugins,
+      tooltip: { ...options.plugins?.tooltip, titleFont: { ...font, weight: 500 }, bodyFont: font },
+    },
   };
-  return typed;
 }
 
 /**
@@ -110,18 +115,4 @@ function fitsLevel(scale: Scale, ticks: Tick[], size: number): boolean {
 
 function shortLabel(text: string): string {
   return /^\d{4}$/.test(text) ? '\u2019' + text.slice(2) : text.slice(0, 1);
-}
-
-/** The base with every leaf of the overlay put in its place, nested records merged. */
-function laidOver(base: Record<string, unknown>, overlay: Record<string, unknown>): Record<string, unknown> {
-  for (const [key, value] of Object.entries(overlay)) {
-    const below = base[key];
-    base[key] =
-      isRecord(value) && isRecord(below) ? laidOver(below, value) : isRecord(value) ? laidOver({}, value) : value;
-  }
-  return base;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

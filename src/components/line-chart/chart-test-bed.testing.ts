@@ -36,10 +36,16 @@ export function chartTestBed<T>(
   return { fixture, element, logger, appService, drawn };
 }
 
-/** Checks the view until the check holds: the renderer and the feed answer asynchronously. */
+/**
+ * Checks the view until the check holds: the renderer and the feed answer asynchronously. The
+ * first draw of a run loads the renderer's chunk, which takes more than a second on a busy machine.
+ */
 export function until(fixture: ComponentFixture<unknown>, check: () => void): Promise<void> {
-  return vi.waitFor(() => {
-    fixture.detectChanges();
-    check();
-  });
+  return vi.waitFor(
+    () => {
+      fixture.detectChanges();
+      check();
+    },
+    { timeout: 10_000 },
+  );
 }

@@ -2,8 +2,11 @@ import { Component, ElementRef, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../app/core/settle.testing';
 import { Chart } from 'chart.js';
+import { ConfigService } from '../../app/core/config-service';
+import { Appearance } from '../../app/platform/appearance';
 import { ChartData } from '../../providers/feed/chart-data';
 import { CanvasChart } from './canvas-chart';
+import { ChartLook } from './chart-look';
 import { LineChart, LineChartOptions } from './line-chart';
 import { stubCanvasContext } from './canvas-stub.testing';
 
@@ -73,6 +76,22 @@ describe('LineChart', () => {
     chart.toggle('2016');
     expect(JSON.stringify([DATA, options])).toBe(before);
     expect(Chart.getChart(canvas)?.options.scales?.['x']?.ticks?.callback).toBe(callback);
+  });
+
+  it("in dark lays the dark settings over the chart's own, nested ones kept, and changes neither", async () => {
+    const dark = { dark: () => true, watch: () => () => undefined };
+    TestBed.configureTestingModule({ providers: [{ provide: Appearance, useValue: dark }] });
+    const overlay = TestBed.inject(ConfigService).appConfig.chartDark.options;
+    const options: LineChartOptions = { ...OPTIONS, scales: { x: { ticks: { padding: 7 } } } };
+    const before = JSON.stringify([options, overlay]);
+    const dressed = new LineChart(TestBed.inject(ChartLook));
+    await dressed.draw(canvas, DATA, options);
+    const drawn = Chart.getChart(canvas)!.options;
+    expect(drawn.scales?.['x']?.ticks).toMatchObject({ padding: 7, color: overlay.scales!['x']!.ticks!.color });
+    expect(drawn.plugins?.tooltip?.backgroundColor).toBe(overlay.plugins!.tooltip!.backgroundColor);
+    expect(JSON.stringify([options, overlay])).toBe(before);
+    dressed.destroy();
+    TestBed.resetTestingModule();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Chart, ChartConfiguration, ChartDataset as DrawnDataset, ChartOptions } from 'chart.js';
 import { ChartData } from '../../providers/feed/chart-data';
 import { ChartLook } from './chart-look';
-import { copyOptions } from './copy-options';
+import type * as ChartRenderer from './chart-renderer';
 
 /** The renderer's settings of a line chart. */
 export type LineChartOptions = ChartOptions<'line'>;
@@ -9,19 +9,18 @@ export type LineChartOptions = ChartOptions<'line'>;
 type Values = (number | null)[];
 type LineChartInstance = Chart<'line', Values, string>;
 
-let chartClass: Promise<typeof Chart> | undefined;
+type Renderer = typeof ChartRenderer;
+
+let renderer: Promise<Renderer> | undefined;
 
 /** The renderer is fetched the first time a chart is drawn, never on the start-up path. */
-function loadChartClass(): Promise<typeof Chart> {
-  chartClass ??= import('chart.js/auto').then(
-    (module) => module.Chart,
-    (reason: unknown) => {
-      // Let a later draw try again (e.g. the chunk could not be read once).
-      chartClass = undefined;
-      throw reason;
-    },
-  );
-  return chartClass;
+function loadRenderer(): Promise<Renderer> {
+  renderer ??= import('./chart-renderer').catch((reason: unknown) => {
+    // Let a later draw try again (e.g. the chunk could not be read once).
+    renderer = undefined;
+    throw reason;
+  });
+  return renderer;
 }
 
 /**
@@ -54,12 +53,13 @@ export class LineChart {
   ): Promise<boolean> {
     const ticket = ++this.generation;
     this.wanted = true;
-    const ChartClass = await loadChartClass();
+    const { Chart: ChartClass, clone, merge } = await loadRenderer();
     if (ticket !== this.generation) {
       return false;
     }
-    const dressed = this.look ? this.look.dress(data, options) : { data, options };
-    const datasets: DrawnDataset<'line', Values>[] = copyOptions(dressed.data.datasets).map((dataset) => ({
+    const dressed = this.look ? this.look.dress(data, options) : { data, layers: [options] };
+    // The renderer rewrites parts of what it is given: each chart draws its own copies, callbacks kept.
+    const datasets: DrawnDataset<'line', Values>[] = clone(dressed.data.datasets).map((dataset) => ({
       ...dataset,
       hidden: isHidden(dataset.label),
     }));
@@ -67,7 +67,7 @@ export class LineChart {
     const config: ChartConfiguration<'line', Values, string> = {
       type: 'line',
       data: { labels: [...dressed.data.labels], datasets },
-      options: copyOptions(dressed.options),
+      options: dressed.layers.reduce<LineChartOptions>((drawn, layer) => merge(drawn, layer), {}),
     };
     this.chart = new ChartClass(canvas, config);
     this.chart.resize();

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../app/screen/number-format';
 import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/feed/chart-data';
 import { ReservoirRanges } from '../../providers/usual-range/usual-range';
 
@@ -9,6 +10,13 @@ export const USUAL_MEDIAN_LINE = '#5b6b7d';
 export const USUAL_LOW_LABEL = 'Usual range, 10th percentile';
 export const USUAL_HIGH_LABEL = 'Usual range, 90th percentile';
 export const USUAL_MEDIAN_LABEL = 'Usual median';
+
+/** The usual range's columns in a chart's table, after the chart's own. */
+const USUAL_RANGE_COLUMNS = [
+  'Usual low, 10th percentile 1991–2020',
+  'Usual median 1991–2020',
+  'Usual high, 90th percentile 1991–2020',
+];
 
 /** Whether the reservoir has a usual range for any month. */
 export function hasBand(ranges: ReservoirRanges | undefined): ranges is ReservoirRanges {
@@ -80,4 +88,25 @@ export function bandValues(ranges: ReservoirRanges | undefined, months: readonly
 /** The month (0 to 11) of each point of a chart whose labels are month names or "Mar 2014" texts. */
 export function monthIndexes(pointNames: readonly string[]): number[] {
   return pointNames.map((name) => MONTH_LABELS.indexOf(name.slice(0, 3)));
+}
+
+/** The usual range's columns of a chart's table: none when the reservoir has no range at all. */
+export function usualRangeColumns(ranges: ReservoirRanges | undefined): string[] {
+  return hasBand(ranges) ? USUAL_RANGE_COLUMNS : [];
+}
+
+/**
+ * The usual range's cells of each table row, `months` giving each row's month (0 to 11): its low,
+ * median and high, or "no usual range" in each; none when the reservoir has no range at all.
+ */
+export function usualRangeCells(ranges: ReservoirRanges | undefined, months: number[]): string[][] {
+  if (!hasBand(ranges)) {
+    return months.map(() => []);
+  }
+  return months.map((month) => {
+    const range = ranges[month];
+    return range
+      ? [range.low, range.median, range.high].map((value) => formatNumber(value, 1) + '%')
+      : USUAL_RANGE_COLUMNS.map(() => 'no usual range');
+  });
 }

@@ -1,14 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -18,17 +8,16 @@ import { ConfigService, SeriesStyle } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
-import { OneDecimalFormat } from '../../app/screen/one-decimal-format';
 import { ChartData, ChartDataset } from '../../providers/feed/chart-data';
 import { TotalStorageService } from '../../providers/services/total-storage-service';
-import { MonthRange } from '../../providers/usual-range/usual-range';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
-import { hasBand, monthIndexes, withUsualBand } from '../line-chart/usual-band';
+import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
+import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
-import { CanvasChart } from '../line-chart/canvas-chart';
+import { FeedChart } from '../line-chart/feed-chart';
 
 /** The colour the renderer gives a series without a style of its own. */
 const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
@@ -43,7 +32,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
     IonButton,
     FirstLoad,
     Glyph,
-    OneDecimalFormat,
+    ChartFiguresTable,
     UsualRangeLegend,
   ],
   templateUrl: './total-storage-chart-ctrl.html',
@@ -77,37 +66,35 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   /** The usual range of all dams, month by month, once had; drawn behind the years' lines. */
   private readonly band = computed(() => this.usualRanges.ranges()?.reservoirs['Total']);
   protected readonly bandShown = computed(() => hasBand(this.band()));
-  /** The band of each month row of the text alternative. */
-  protected readonly bandRows = computed<(MonthRange | null)[]>(() => {
-    const band = this.band();
-    return hasBand(band) ? (this.chartData()?.labels ?? []).map((_, month) => band[month] ?? null) : [];
+  /** The text alternative: a column for each year shown, then the usual range's. */
+  protected readonly tableColumns = computed(() => [
+    ...this.shownDatasets().map((dataset) => dataset.label),
+    ...usualRangeColumns(this.band()),
+  ]);
+  protected readonly tableRows = computed<FiguresRow[]>(() => {
+    const labels = this.chartData()?.labels ?? [];
+    const band = usualRangeCells(
+      this.band(),
+      labels.map((_, month) => month),
+    );
+    return labels.map((month, m) => ({
+      month,
+      cells: [...this.shownDatasets().map((dataset) => percentCell(dataset.data[m])), ...band[m]],
+    }));
   });
 
   private readonly look = inject(ChartLook);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  private readonly chart = new CanvasChart(this.className, this.canvas);
-
-  /** The document the chart data was built from. */
-  private drawnDocument: unknown;
+  // Ranges that come after the chart was drawn join it with the years' toggles as they are.
+  private readonly chart = new FeedChart(this.className, this.canvas, this.totalStorageService, {
+    band: () => this.band(),
+    takesDocument: () => this.chartData() !== undefined || this.loadFailed(),
+    takeDocument: () => this.takeNewDocument(),
+    draw: () => this.drawChart(),
+  });
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Total Storage Chart is entered');
-    // A pull on another tab, or a late recovery, brings a new document: the chart takes it.
-    effect(() => {
-      const document = this.totalStorageService.document();
-      if (document !== undefined && document !== this.drawnDocument && (this.chartData() || this.loadFailed())) {
-        untracked(() => this.takeNewDocument());
-      }
-    });
-    // Ranges that come after the chart was drawn join it; the years' toggles stay as they are.
-    effect(() => {
-      this.band();
-      untracked(() => {
-        if (this.chart.active) {
-          this.drawChart();
-        }
-      });
-    });
   }
 
   ngAfterViewInit(): void {
@@ -145,7 +132,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     if (!this.chartData()) {
       return;
     }
-    notWaited(this.refreshInBackground());
+    notWaited(this.chart.refreshInBackground());
   }
 
   postUpdateHandler(): void {
@@ -193,7 +180,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     this.showAllYears();
     this.logger.log(context, 'chartOptions -> ' + jsonText(this.chartOptions));
     this.drawChart();
-    await this.refreshInBackground();
+    await this.chart.refreshInBackground();
   }
 
   private takeNewDocument(): void {
@@ -204,7 +191,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     try {
       this.takeChartData();
     } catch {
-      this.drawnDocument = this.totalStorageService.document();
+      this.chart.tookDocument();
       return;
     }
     this.loadFailed.set(false);
@@ -214,7 +201,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
 
   /** Every figure is read before any is shown, so a bad document changes nothing. */
   private takeChartData(): void {
-    this.drawnDocument = this.totalStorageService.document();
+    this.chart.tookDocument();
     const chartData = this.totalStorageService.getChartData();
     const years = [...this.totalStorageService.years];
     const styles = this.totalStorageService.styles;
@@ -232,14 +219,6 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     if (chartData) {
       const drawn = withUsualBand(chartData, this.band(), monthIndexes(chartData.labels));
       this.chart.draw(drawn, this.chartOptions, (year) => this.toggleStatus()[year] === false);
-    }
-  }
-
-  private async refreshInBackground(): Promise<void> {
-    const renewed = await this.totalStorageService.backgroundRefresh();
-    // The chart may have taken the new document already, as it arrived.
-    if (renewed && !this.chart.destroyed && this.totalStorageService.document() !== this.drawnDocument) {
-      this.postUpdateHandler();
     }
   }
 
