@@ -2,6 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CatchmentRainfallCtrl } from '../../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { WeeklyWaterUseCtrl } from '../../pages/weekly-water-use/weekly-water-use-ctrl';
+import { SCREEN_ENTERED } from '../screen/screen-entered';
 import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
 
 /**
@@ -16,7 +17,7 @@ function setup() {
     tabElement.setAttribute('tab', tab);
     tabElement.classList.toggle('tab-hidden', tab !== 'dashboard');
     const screen = document.createElement('div');
-    screen.addEventListener('ionViewDidEnter', () =>
+    screen.addEventListener(SCREEN_ENTERED, () =>
       entered.push(tabElement.classList.contains('tab-hidden') ? `${tab} (hidden)` : tab),
     );
     if (tab === 'dashboard') {

@@ -19,6 +19,7 @@ import { DashboardCtrl } from '../../pages/dashboard/dashboard-ctrl';
 import { Logger } from '../core/logger';
 import { notWaited } from '../core/not-waited';
 import { quietRefresherSpinners } from '../platform/refresher-spinners';
+import { dispatchScreenEntered } from '../screen/screen-entered';
 import { ScreenAnnouncer } from './screen-announcer';
 
 /** The other tabs' screens are fetched this long after start-up, so a first tap seldom waits. */
@@ -96,7 +97,7 @@ export class TabsCtrl {
     afterNextRender(() => {
       const screen = this.host.nativeElement.querySelector('ion-tab[tab="dashboard"] > .ion-page');
       if (screen) {
-        screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        dispatchScreenEntered(screen);
         notWaited(this.announcer.shownAfterPaint(screen));
       }
     });
@@ -182,7 +183,7 @@ export class TabsCtrl {
       return;
     }
     this.announcer.screenShown(screen);
-    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    dispatchScreenEntered(screen);
   }
 
   /** Resolves true once the tab is no longer hidden, false if another tab was selected first. */

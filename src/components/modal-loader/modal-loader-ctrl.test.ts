@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { provideIonic } from '../../app/platform/ionic-setup';
 import { Logger } from '../../app/core/logger';
+import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
 import { ABOUT_COMPONENT, ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
 
 @Component({ template: '' })
@@ -64,7 +65,7 @@ describe('ModalLoaderCtrl', () => {
     page.className = 'ion-page';
     page.appendChild(fixture.nativeElement);
     const entered = vi.fn();
-    page.addEventListener('ionViewDidEnter', entered);
+    page.addEventListener(SCREEN_ENTERED, entered);
     await fixture.componentInstance.showGeneralInfo();
     expect(entered).not.toHaveBeenCalled();
     close();

@@ -10,6 +10,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Logger, jsonText } from '../../app/core/logger';
+import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { Glyph } from '../glyph/glyph';
 
 /** What the help button needs to open the About screen. */
@@ -94,7 +95,10 @@ export class ModalLoaderCtrl {
       await modal.present();
       // The screen beneath comes into view again once the About screen closes.
       void modal.onDidDismiss().then(() => {
-        this.host.nativeElement.closest('.ion-page')?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        const screen = this.host.nativeElement.closest('.ion-page');
+        if (screen) {
+          dispatchScreenEntered(screen);
+        }
       });
     } catch (reason) {
       this.logger.error(

@@ -2,6 +2,7 @@ import { Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/platform/app-platform';
 import { AppService } from '../../app/screen/app-service';
+import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { ConfigService } from '../../app/core/config-service';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { Logger } from '../../app/core/logger';
@@ -294,10 +295,10 @@ describe('DashboardCtrl', () => {
     expect(el().querySelector('water-level')).toBe(gauge);
   });
 
-  it('on entry resets each chart and lets it check its feed', async () => {
+  it("on the app's entered event resets each chart and lets it check its feed", async () => {
     await create();
     await tap('HISTORY');
-    ctrl.ionViewDidEnter();
+    dispatchScreenEntered(el());
     await settle();
     expect(chartCalls).toEqual([
       'total.resetChart',

@@ -55,8 +55,8 @@ import type { UsualRangeService } from '../../providers/usual-range/usual-range-
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
-  // Shown in its tab without a navigation stack: it is a page by itself and takes its did-enter from the tab frame.
-  host: { class: 'ion-page', '(ionViewDidEnter)': 'ionViewDidEnter()' },
+  // Shown in its tab without a navigation stack: it is a page by itself, and its did-enter is only ever the app's event.
+  host: { class: 'ion-page' },
 })
 export class DashboardCtrl extends FeedScreen {
   readonly className = 'DashboardCtrl -> ';
