@@ -1,7 +1,6 @@
 import { Component, computed, inject, model, signal } from '@angular/core';
 import { AppService } from '../../app/screen/app-service';
 import { NoReading } from '../../components/no-reading/no-reading';
-import { ConfigService } from '../../app/core/config-service';
 import { Logger } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -30,7 +29,6 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
 
   /** The catchment pushed with the screen; the selector changes it afterwards. */
   readonly catchmentName = model('');
@@ -89,6 +87,6 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   }
 
   protected openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 }

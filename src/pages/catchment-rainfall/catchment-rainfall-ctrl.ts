@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
 import { Logger } from '../../app/core/logger';
 import { FeedScreen } from '../../app/screen/feed-screen';
 import { FEED_SCREEN_IMPORTS } from '../feed-screen-imports';
@@ -28,7 +27,6 @@ export class CatchmentRainfallCtrl extends FeedScreen {
   protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
 
   protected readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
@@ -51,6 +49,6 @@ export class CatchmentRainfallCtrl extends FeedScreen {
   }
 
   protected openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 }

@@ -3,7 +3,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/platform/app-platform';
 import { AppService } from '../../app/screen/app-service';
 import { dispatchScreenEntered } from '../../app/screen/screen-entered';
-import { ConfigService } from '../../app/core/config-service';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { Logger } from '../../app/core/logger';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
@@ -344,8 +343,7 @@ describe('DashboardCtrl', () => {
     await create();
     await tap(period.toUpperCase());
     el().querySelector<HTMLElement>('.read-more')?.click();
-    const site = TestBed.inject(ConfigService).appConfig.CONNECTION_DOMAIN_INFO;
-    expect(appService.openLink.mock.calls).toEqual([[site + '/water/brimtide-and-use', 'Total levels - ' + period]]);
+    expect(appService.openLink.mock.calls).toEqual([['/water/brimtide-and-use', 'Total levels - ' + period]]);
     expect(logs).toContain('DashboardCtrl -> openLink -> Open link /water/brimtide-and-use');
   });
 

@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { afterNextPaint } from '../../app/core/after-next-paint';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
@@ -64,7 +63,6 @@ export class DashboardCtrl extends FeedScreen {
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
   private readonly injector = inject(Injector);
 
   readonly period = signal<Period>('today');
@@ -140,7 +138,7 @@ export class DashboardCtrl extends FeedScreen {
 
   protected openLink(path: string, label: string): void {
     this.logger.log(this.className + 'openLink', 'Open link ' + path);
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 
   onOrientationChange(): void {

@@ -98,7 +98,7 @@ describe('GeneralInfoCtrl', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    expect(appService.openLink).toHaveBeenCalledWith(SITE + '/privacy', 'Privacy');
+    expect(appService.openLink).toHaveBeenCalledWith('/privacy', 'Privacy');
   });
 
   it('gives the enquiry address as a mail link that reports nothing', () => {

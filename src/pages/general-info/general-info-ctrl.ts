@@ -75,8 +75,8 @@ export class GeneralInfoCtrl {
     this.logger.log(context, 'Now status is => ' + jsonText(this.status()));
   }
 
-  openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  private openLink(path: string, label: string): void {
+    this.appService.openLink(path, label);
   }
 
   /** The privacy link is a real link for screen readers, but opens through the in-app browser. */

@@ -159,7 +159,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   }
 
   protected openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 
   onOrientationChange(): void {

@@ -2,7 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
 import { FeedScreen } from '../../app/screen/feed-screen';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
 import { FEED_SCREEN_IMPORTS } from '../feed-screen-imports';
@@ -33,7 +32,6 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   readonly className = 'WeeklyWaterUseCtrl -> ';
   protected readonly waterUseService = inject(WaterUseService);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
 
   readonly targetWaterUse = 155;
   protected readonly TARGET_155_URL =
@@ -69,9 +67,8 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
     return first.format(WEEK_DAY_FORMAT) + ' to ' + last.format(WEEK_DAY_FORMAT);
   }
 
-  openLink(address: string, label: string): void {
-    const full = address.startsWith('http') ? address : this.config.appConfig.CONNECTION_DOMAIN_INFO + address;
-    this.appService.openLink(full, label);
+  protected openLink(path: string, label: string): void {
+    this.appService.openLink(path, label);
   }
 
   protected comparisonWords(comparison: UseComparison): string {
