@@ -80,6 +80,8 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/no-output-native': 'off',
+      // View state is in signals, so no view needs checking unless one of them changed.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
@@ -70,6 +71,7 @@ export const TAB_BAR_ID = 'app-tab-bar';
 /** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
 @Component({
   selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav, DashboardCtrl],
   // The one plain element here is the tabs element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,8 +1,9 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Choice, ChoiceSelect } from './choice-select';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ChoiceSelect],
   template: `<app-choice-select
     class="dam-select"

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/platform/icon-registry';
@@ -7,7 +7,7 @@ import { Logger } from '../../app/core/logger';
 import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
 import { ABOUT_COMPONENT, ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class AboutStub {}
 
 registerIcons();

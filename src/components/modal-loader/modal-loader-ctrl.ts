@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   EnvironmentInjector,
@@ -48,6 +49,7 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
 /** The header help button: opens a fresh About screen over the whole app. */
 @Component({
   selector: 'modal-loader',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, Glyph],
   template: `
     <ion-button class="help" aria-label="About this app" (click)="showGeneralInfo()">

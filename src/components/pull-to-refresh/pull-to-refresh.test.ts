@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RefreshControl } from '../../app/screen/screen-data-cycle';
 import { registerIcons } from '../../app/platform/icon-registry';
@@ -8,6 +8,7 @@ import { PullToRefresh } from './pull-to-refresh';
 registerIcons();
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PullToRefresh],
   template: `<pull-to-refresh (refresh)="pulled.push($event)" />`,
 })

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   AfterViewInit,
   Component,
   ElementRef,
@@ -36,6 +37,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonCardHeader,
     IonCardTitle,

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
 import { LARGEST_PLAIN_NUMBER } from '../../providers/feed/feed-document';
@@ -86,6 +86,7 @@ function finite(value: unknown): number | undefined {
 /** The circular level dial with the percentage, the change, the volume and the footnote. */
 @Component({
   selector: 'water-level',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   templateUrl: './water-level-ctrl.html',
   styleUrl: './water-level-ctrl.css',

@@ -1,4 +1,4 @@
-import { Component, computed, inject, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, model, signal } from '@angular/core';
 import { AppService } from '../../app/screen/app-service';
 import { NoReading } from '../../components/no-reading/no-reading';
 import { Logger } from '../../app/core/logger';
@@ -20,6 +20,7 @@ const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime, BackButton, ChoiceSelect],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppService } from '../../app/screen/app-service';
@@ -17,6 +17,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
 /** The Rainfall tab: every catchment with its rainfall over the last 24 hours. */
 @Component({
   selector: 'catchment-rainfall',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, RainfallAmount, NoReading, FirstLoad, FetchTime],
   templateUrl: './catchment-rainfall-ctrl.html',
   styleUrl: './catchment-rainfall-ctrl.css',

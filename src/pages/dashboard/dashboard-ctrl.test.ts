@@ -1,4 +1,4 @@
-import { Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/platform/app-platform';
 import { AppService } from '../../app/screen/app-service';
@@ -40,7 +40,7 @@ abstract class FakeChart {
   onOrientationChange = () => chartCalls.push(this.kind + '.onOrientationChange');
 }
 
-@Component({ selector: 'total-storage-chart', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'total-storage-chart', template: '' })
 class FakeTotalChart extends FakeChart {
   readonly kind = 'total';
   constructor() {
@@ -49,7 +49,7 @@ class FakeTotalChart extends FakeChart {
   }
 }
 
-@Component({ selector: 'historical-storage-chart', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'historical-storage-chart', template: '' })
 class FakeHistoricalChart extends FakeChart {
   readonly kind = 'historical';
   readonly reservoirName = input<string>();
@@ -59,7 +59,7 @@ class FakeHistoricalChart extends FakeChart {
   }
 }
 
-@Component({ selector: 'modal-loader', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'modal-loader', template: '' })
 class FakeModalLoader {}
 
 describe('DashboardCtrl', () => {

@@ -1,4 +1,4 @@
-import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -32,6 +32,7 @@ import type { UsualRangeService } from '../../providers/usual-range/usual-range-
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
   selector: 'dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // Listed one by one, not through the shared list, so what only HISTORY uses loads with it.
   imports: [
     IonHeader,

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ export type SectionKey = 'appData' | 'copyright' | 'disclaimer' | 'feedback' | '
 /** The About screen, opened as a modal by the header help button. */
 @Component({
   selector: 'general-info',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, Glyph],
   templateUrl: './general-info-ctrl.html',
   styleUrl: './general-info-ctrl.css',

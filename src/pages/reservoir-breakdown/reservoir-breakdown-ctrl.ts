@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NoReading } from '../../components/no-reading/no-reading';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -14,6 +14,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
 /** The Dam levels tab: every dam with its level today and its change since yesterday. */
 @Component({
   selector: 'reservoir-breakdown',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime],
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',

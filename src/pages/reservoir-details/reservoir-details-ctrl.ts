@@ -1,4 +1,4 @@
-import { Component, computed, inject, model, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, model, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import dayjs from 'dayjs';
@@ -33,6 +33,7 @@ const CAMERA_DAM = 'Thurston';
 /** One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera. */
 @Component({
   selector: 'reservoir-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ...FEED_SCREEN_IMPORTS,
     PullToRefresh,

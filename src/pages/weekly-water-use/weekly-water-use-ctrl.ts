@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { AppService } from '../../app/screen/app-service';
@@ -24,6 +24,7 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
 /** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, IonButton, FirstLoad, FetchTime],
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
