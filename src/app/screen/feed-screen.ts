@@ -39,7 +39,7 @@ export abstract class FeedScreen implements OnInit {
   }
 
   /** The failure message's "Try again": the screen's own pull-to-refresh handler, with a control of its own. */
-  tryAgain(): Promise<void> {
+  protected tryAgain(): Promise<void> {
     if (this.cycle.retrying()) {
       return Promise.resolve();
     }

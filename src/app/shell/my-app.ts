@@ -47,7 +47,7 @@ export class MyApp {
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly appearance = inject(Appearance);
 
-  readonly rootPage = TabsCtrl;
+  protected readonly rootPage = TabsCtrl;
   readonly APP_VERSION = '7.2.0';
   readonly timings = new Map<string, TimingRecord>();
 

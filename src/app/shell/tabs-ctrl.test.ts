@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { CatchmentRainfallCtrl } from '../../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { WeeklyWaterUseCtrl } from '../../pages/weekly-water-use/weekly-water-use-ctrl';
 import { SCREEN_ENTERED } from '../screen/screen-entered';
+import { ScreenAnnouncer } from './screen-announcer';
 import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
 
 /**
@@ -113,8 +114,8 @@ describe('TabsCtrl', () => {
   });
 
   it('reads out the top screen of a tab returned to; a first showing is read by its own stack', async () => {
-    const { tabs, select } = setup();
-    const shown = vi.spyOn(tabs.announcer, 'screenShown').mockImplementation(() => undefined);
+    const { select } = setup();
+    const shown = vi.spyOn(TestBed.inject(ScreenAnnouncer), 'screenShown').mockImplementation(() => undefined);
     await select('weekly-water-use');
     expect(shown).not.toHaveBeenCalled();
     await select('dashboard');

@@ -83,7 +83,7 @@ export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly logger = inject(Logger);
-  readonly announcer = inject(ScreenAnnouncer);
+  protected readonly announcer = inject(ScreenAnnouncer);
 
   /**
    * Each tab's screen type once its code is here; a tab's stack is created on its first selection.

@@ -42,10 +42,10 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
     ['Upper Kerrin', RAINFALL_DATA_URL + '#/reader/410102A'],
   ]);
 
-  readonly rainfall = signal<Map<string, CatchmentRainfallRecord> | undefined>(undefined);
+  protected readonly rainfall = signal<Map<string, CatchmentRainfallRecord> | undefined>(undefined);
   readonly catchmentNames = signal<string[]>([]);
   /** The period table of the catchment shown; undefined until the feed is held. */
-  readonly rows = signal<PeriodRow[] | undefined>(undefined);
+  protected readonly rows = signal<PeriodRow[] | undefined>(undefined);
   protected readonly choices = computed<Choice[]>(() =>
     this.catchmentNames().map((name) => ({ value: name, label: name + ' catchment' })),
   );

@@ -31,7 +31,7 @@ export class CatchmentRainfallCtrl extends FeedScreen {
 
   protected readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
-  readonly rainfall = signal<CatchmentRainfallRecord[] | undefined>(undefined);
+  protected readonly rainfall = signal<CatchmentRainfallRecord[] | undefined>(undefined);
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,

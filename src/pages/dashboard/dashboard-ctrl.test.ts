@@ -95,6 +95,13 @@ describe('DashboardCtrl', () => {
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   }
 
+  /** The day card's heading and percent, as shown. */
+  function cardText(): (string | undefined)[] {
+    return ['.card-title', '.water-level-percent'].map((part) =>
+      el().querySelector(`.level-card ${part}`)?.textContent?.trim(),
+    );
+  }
+
   async function tap(text: string): Promise<void> {
     segmentButton(text).click();
     await settle();
@@ -251,7 +258,7 @@ describe('DashboardCtrl', () => {
     el().querySelector('ion-segment')?.dispatchEvent(new Event('pointerdown'));
     announce('last year');
     await tap('LAST YEAR');
-    expect([views(), ctrl.period()]).toEqual([['Total storage levels - last year'], 'last year']);
+    expect([views(), cardText()]).toEqual([['Total storage levels - last year'], ['19 January 2016', '70.5%']]);
   });
 
   it('reports a drag that changed the segment once, and the next tap on it again', async () => {
@@ -315,8 +322,8 @@ describe('DashboardCtrl', () => {
       const control = { complete: vi.fn() };
       await ctrl.doRefresh(control);
       await settle();
-      expect([ctrl.dateInfo()?.today, chartCalls, control.complete.mock.calls.length]).toEqual([
-        '20 January 2017',
+      expect([cardText(), chartCalls, control.complete.mock.calls.length]).toEqual([
+        ['20 January 2017', '70.3%'],
         [],
         1,
       ]);
@@ -335,7 +342,7 @@ describe('DashboardCtrl', () => {
         throw new Error('no Total record');
       });
       await ctrl.doRefresh({ complete: vi.fn() });
-      expect([ctrl.waterLevelInfo(), ctrl.dateInfo()?.today]).toEqual([record, '19 January 2017']);
+      expect(cardText()).toEqual(['19 January 2017', '70.3%']);
     });
   });
 

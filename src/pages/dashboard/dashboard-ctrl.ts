@@ -66,9 +66,9 @@ export class DashboardCtrl extends FeedScreen {
   private readonly appService = inject(AppService);
   private readonly injector = inject(Injector);
 
-  readonly period = signal<Period>('today');
-  readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
-  readonly dateInfo = signal<DateInfo | undefined>(undefined);
+  protected readonly period = signal<Period>('today');
+  protected readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
+  protected readonly dateInfo = signal<DateInfo | undefined>(undefined);
   protected readonly totalStorageUrl = '/water/brimtide-and-use';
 
   readonly totalStorageChartCtrl = viewChild<TotalStorageChartCtrl>('totalStorageChart');

@@ -122,9 +122,11 @@ describe('GeneralInfoCtrl', () => {
   });
 
   it('survives Done tapped again while the screen is already closing', async () => {
-    const { fixture, modalCtrl, logger } = render();
+    const { element, modalCtrl, logger } = render();
     modalCtrl.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
-    await expect(fixture.componentInstance.dismiss()).resolves.toBeUndefined();
-    expect(logger.warn).toHaveBeenCalledWith('GeneralInfoCtrl -> dismiss', expect.stringContaining('overlay'));
+    element.querySelector<HTMLElement>('ion-button.done')!.click();
+    await vi.waitFor(() =>
+      expect(logger.warn).toHaveBeenCalledWith('GeneralInfoCtrl -> dismiss', expect.stringContaining('overlay')),
+    );
   });
 });

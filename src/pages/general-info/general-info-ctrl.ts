@@ -37,7 +37,7 @@ export class GeneralInfoCtrl {
   protected readonly postalAddress = 'PO\u00a0Box\u00a04150, Corravale';
 
   /** Open state of each section, in the order shown; all closed on every opening. */
-  readonly status = signal<Readonly<Record<SectionKey, boolean>>>({
+  protected readonly status = signal<Readonly<Record<SectionKey, boolean>>>({
     appData: false,
     copyright: false,
     disclaimer: false,
@@ -57,7 +57,7 @@ export class GeneralInfoCtrl {
     notWaited(this.appService.trackView('About this application'));
   }
 
-  async dismiss(): Promise<void> {
+  protected async dismiss(): Promise<void> {
     try {
       await this.modalCtrl.dismiss();
     } catch (reason) {
@@ -66,6 +66,7 @@ export class GeneralInfoCtrl {
     }
   }
 
+  /** Public for its test, which hands it keys no section has. */
   toggleGroup(key: string): void {
     const context = this.className + 'toggleGroup';
     this.logger.log(context, 'Toggle content group ' + key);

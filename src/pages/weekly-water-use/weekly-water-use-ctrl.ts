@@ -34,19 +34,19 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   protected readonly waterUseService = inject(WaterUseService);
   private readonly appService = inject(AppService);
 
-  readonly targetWaterUse = 155;
+  protected readonly targetWaterUse = 155;
   protected readonly TARGET_155_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/permanent-water-use-rules';
   protected readonly WATERUSE_DATA_URL = '/water/brimtide-and-use#/ws/freq/weekly/type/storage';
   protected readonly WATER_SAVING_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/using-and-saving-water-home';
 
-  readonly waterUse = signal<WaterUseRecord | undefined>(undefined);
-  readonly period = signal('');
-  readonly figure = signal<UseFigure>({ text: '' });
+  protected readonly waterUse = signal<WaterUseRecord | undefined>(undefined);
+  protected readonly period = signal('');
+  protected readonly figure = signal<UseFigure>({ text: '' });
   /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
-  readonly tip = signal('');
-  readonly restrictionLevel = signal('');
+  protected readonly tip = signal('');
+  protected readonly restrictionLevel = signal('');
   protected readonly noReading = NO_READING_SHOWN;
   protected readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
