@@ -80,14 +80,18 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/no-output-native': 'off',
-      // View state is in signals, so no view needs checking unless one of them changed.
-      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {
     // One way in: the package's barrel brings every wrapper (and the router and forms) along.
     files: ['src/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: ionicBarrels }] },
+  },
+  {
+    // View state is in signals, so no view needs checking unless one of them changed. (The bench's
+    // floor app stays the framework's plain default.)
+    files: ['src/**/*.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'error' },
   },
   {
     // Test support stays out of what ships.
