@@ -82,7 +82,7 @@ export class ModalLoaderCtrl {
   // A quick second tap while the first is still opening must not stack a second About screen.
   private opening = false;
 
-  async showGeneralInfo(): Promise<void> {
+  protected async showGeneralInfo(): Promise<void> {
     if (this.opening) {
       return;
     }

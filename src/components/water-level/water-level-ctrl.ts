@@ -83,7 +83,11 @@ function finite(value: unknown): number | undefined {
     : undefined;
 }
 
-/** The circular level dial with the percentage, the change, the volume and the footnote. */
+/**
+ * The circular level dial with the percentage, the change, the volume and the footnote.
+ * genArray, change, volumeText and accessibleLabel stay public: the gauge's tests run their tables
+ * of records straight through them.
+ */
 @Component({
   selector: 'water-level',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,7 +11,10 @@ import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh'
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 
-/** The Dam levels tab: every dam with its level today and its change since yesterday. */
+/**
+ * The Dam levels tab: every dam with its level today and its change since yesterday.
+ * reservoirs and showDetails stay public: the tests build this screen without its view.
+ */
 @Component({
   selector: 'reservoir-breakdown',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -30,7 +30,11 @@ import { UsualRangeService } from '../../providers/usual-range/usual-range-servi
 const CAMERA_KEY_MINUTES = 10;
 const CAMERA_DAM = 'Thurston';
 
-/** One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera. */
+/**
+ * One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera.
+ * The template's members stay public: the tests build this screen without its view (chart, camera
+ * and chooser) and drive them directly.
+ */
 @Component({
   selector: 'reservoir-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
