@@ -11,10 +11,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh'
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 
-/**
- * The Dam levels tab: every dam with its level today and its change since yesterday.
- * reservoirs and showDetails stay public: the tests build this screen without its view.
- */
+/** The Dam levels tab: every dam with its level today and its change since yesterday. */
 @Component({
   selector: 'reservoir-breakdown',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,7 +24,7 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
   private readonly nav = inject(IonNav);
   protected readonly reservoirService = inject(ReservoirService);
 
-  readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
+  protected readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
 
   protected readonly changeMark = changeMark;
   protected readonly levelText = levelText;
@@ -42,7 +39,7 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
     viewName: () => 'Dam storage levels',
   });
 
-  async showDetails(reservoirName: string): Promise<boolean> {
+  protected async showDetails(reservoirName: string): Promise<boolean> {
     // The details screen, with its selector and chart, loads off the start-up path.
     const { ReservoirDetailsCtrl } = await import('../reservoir-details/reservoir-details-ctrl');
     return this.nav.push(ReservoirDetailsCtrl, { reservoirName });
