@@ -88,6 +88,12 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: ionicBarrels }] },
   },
   {
+    // View state is in signals, so no view needs checking unless one of them changed. (The bench's
+    // floor app stays the framework's plain default.)
+    files: ['src/**/*.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'error' },
+  },
+  {
     // Test support stays out of what ships.
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts'],

@@ -235,6 +235,21 @@ describe('AppService', () => {
       expect(lines('error')).toEqual([]);
     });
 
+    // A screen passes a path; the site's address goes in front of it, and the whole is checked.
+    it.each<[string, string, boolean]>([
+      ['/water/rainfall', 'SITE/water/rainfall', true],
+      ['//evil.example', 'SITE//evil.example', false],
+      ['water', 'water', false],
+      ['http://elsewhere.example/page', 'http://elsewhere.example/page', false],
+    ])('takes %s as the address %s; opens it: %s', async (link, address, opens) => {
+      const { service, base, browser, lines } = setup();
+      const full = address.replace('SITE', base);
+      service.openLink(link, 'Label');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(lines('log')).toContain('AppService -> openLink -> Open link ' + full);
+      expect(browser.open.mock.calls).toEqual(opens ? [[full, '_blank', 'location=yes']] : []);
+    });
+
     it('logs a failure of the in-app browser and carries on', async () => {
       const { service, base, browser, lines } = setup();
       browser.open.mockRejectedValue(new Error('no web view'));

@@ -64,11 +64,16 @@ export class AppService {
     this.events.publish('refresh:finished', 'all');
   }
 
-  /** Opens an information-site address in the in-app browser; anything else is refused. */
-  openLink(address: string, label: string): void {
+  /**
+   * Opens a page of the information site in the in-app browser, given by its path ("/water") or
+   * its full address; anything that would leave the site is refused.
+   */
+  openLink(link: string, label: string): void {
     const context = this.className + 'openLink';
+    const siteBase = this.config.appConfig.CONNECTION_DOMAIN_INFO;
+    const address = link.startsWith('/') ? siteBase + link : link;
     this.logger.log(context, 'Open link ' + address);
-    if (!isSiteAddress(address, this.config.appConfig.CONNECTION_DOMAIN_INFO)) {
+    if (!isSiteAddress(address, siteBase)) {
       this.logger.error(context, 'Refused to open an address outside the information site: ' + jsonText(address));
       return;
     }

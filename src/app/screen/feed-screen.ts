@@ -1,9 +1,14 @@
 import { Directive, OnInit } from '@angular/core';
 import type { FetchState } from '../../providers/feed/feed-service';
 import { LoadStatus, RefreshControl, ScreenDataCycle } from './screen-data-cycle';
+import { SCREEN_ENTERED } from './screen-entered';
 
-/** A screen showing one feed: its page events drive the shared data cycle. */
-@Directive()
+/**
+ * A screen showing one feed: its page events drive the shared data cycle. Did-enter comes from the
+ * framework's own event for a screen of a navigation stack, and from the app's for what the
+ * framework does not see (tab 1's screen, a return to a tab, the About screen closed).
+ */
+@Directive({ host: { [`(${SCREEN_ENTERED})`]: 'ionViewDidEnter()' } })
 export abstract class FeedScreen implements OnInit {
   protected abstract readonly cycle: ScreenDataCycle;
 
@@ -34,7 +39,7 @@ export abstract class FeedScreen implements OnInit {
   }
 
   /** The failure message's "Try again": the screen's own pull-to-refresh handler, with a control of its own. */
-  tryAgain(): Promise<void> {
+  protected tryAgain(): Promise<void> {
     if (this.cycle.retrying()) {
       return Promise.resolve();
     }

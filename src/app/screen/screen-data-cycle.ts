@@ -50,7 +50,8 @@ export interface RefreshControl {
 
 /**
  * The shared screen data cycle. Create it in a field initialiser of the screen and call
- * didLoad from ngOnInit, didEnter from ionViewDidEnter and doRefresh from the refresher.
+ * didLoad from ngOnInit, didEnter from ionViewDidEnter (the framework's event or the app's
+ * SCREEN_ENTERED) and doRefresh from the refresher.
  */
 export class ScreenDataCycle {
   private readonly appService = inject(AppService);

@@ -1,4 +1,4 @@
-import { Component, InjectionToken, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { AppPlatform } from '../platform/app-platform';
@@ -31,6 +31,7 @@ interface TimingRecord {
 /** Root component: the tab frame, the phone's chrome, and the app-wide notices. */
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, NgComponentOutlet],
   template: `<ion-app><ng-container *ngComponentOutlet="rootPage" /></ion-app>`,
 })
@@ -46,7 +47,7 @@ export class MyApp {
   private readonly splashScreen = inject(SplashScreenAdapter);
   private readonly appearance = inject(Appearance);
 
-  readonly rootPage = TabsCtrl;
+  protected readonly rootPage = TabsCtrl;
   readonly APP_VERSION = '7.2.0';
   readonly timings = new Map<string, TimingRecord>();
 

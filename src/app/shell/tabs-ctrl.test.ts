@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../core/settle.testing';
 import { CatchmentRainfallCtrl } from '../../pages/catchment-rainfall/catchment-rainfall-ctrl';
 import { WeeklyWaterUseCtrl } from '../../pages/weekly-water-use/weekly-water-use-ctrl';
+import { SCREEN_ENTERED } from '../screen/screen-entered';
+import { ScreenAnnouncer } from './screen-announcer';
 import { TAB_PRELOAD_DELAY_MS, TabsCtrl } from './tabs-ctrl';
 
 /**
@@ -17,7 +19,7 @@ async function setup() {
     tabElement.setAttribute('tab', tab);
     tabElement.classList.toggle('tab-hidden', tab !== 'dashboard');
     const screen = document.createElement('div');
-    screen.addEventListener('ionViewDidEnter', () =>
+    screen.addEventListener(SCREEN_ENTERED, () =>
       entered.push(tabElement.classList.contains('tab-hidden') ? `${tab} (hidden)` : tab),
     );
     if (tab === 'dashboard') {
@@ -109,8 +111,8 @@ describe('TabsCtrl', () => {
   });
 
   it('reads out the top screen of a tab returned to; a first showing is read by its own stack', async () => {
-    const { tabs, select } = await setup();
-    const shown = vi.spyOn(tabs.announcer, 'screenShown').mockImplementation(() => undefined);
+    const { select } = await setup();
+    const shown = vi.spyOn(TestBed.inject(ScreenAnnouncer), 'screenShown').mockImplementation(() => undefined);
     await select('weekly-water-use');
     expect(shown).not.toHaveBeenCalled();
     await select('dashboard');

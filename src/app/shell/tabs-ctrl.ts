@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
@@ -19,6 +20,7 @@ import { DashboardCtrl } from '../../pages/dashboard/dashboard-ctrl';
 import { Logger } from '../core/logger';
 import { notWaited } from '../core/not-waited';
 import { quietRefresherSpinners } from '../platform/refresher-spinners';
+import { dispatchScreenEntered } from '../screen/screen-entered';
 import { ScreenAnnouncer } from './screen-announcer';
 
 /** The other tabs' screens are fetched this long after start-up, so a first tap seldom waits. */
@@ -39,11 +41,26 @@ const LATER_ROOTS = {
 
 type LaterRoot = keyof typeof LATER_ROOTS;
 
-const ROOT_OF_TAB: Record<string, LaterRoot> = {
-  'reservoir-breakdown': 'tab2Root',
-  'catchment-rainfall': 'tab3Root',
-  'weekly-water-use': 'tab4Root',
-};
+/** One tab of the frame: its name, its button's glyph and label, and for tabs 2 to 4 the member holding its screen. */
+interface TabEntry {
+  readonly tab: string;
+  readonly glyph: string;
+  readonly label: string;
+  readonly root?: LaterRoot;
+}
+
+/** The four tabs, in the bar's order. */
+const TABS: readonly TabEntry[] = [
+  { tab: 'dashboard', glyph: 'cw-home', label: 'Total levels' },
+  { tab: 'reservoir-breakdown', glyph: 'cw-reservoir', label: 'Dam levels', root: 'tab2Root' },
+  { tab: 'catchment-rainfall', glyph: 'cw-rainfall', label: 'Rainfall', root: 'tab3Root' },
+  { tab: 'weekly-water-use', glyph: 'cw-wateruse', label: 'Water use', root: 'tab4Root' },
+];
+
+/** The member holding a tab's screen; none for tab 1, whose screen is in the tab itself. */
+function rootOfTab(tab: string): LaterRoot | undefined {
+  return TABS.find((entry) => entry.tab === tab)?.root;
+}
 
 /** The framework's class on a tab that is not shown (display: none). */
 const HIDDEN_TAB_CLASS = 'tab-hidden';
@@ -54,6 +71,7 @@ export const TAB_BAR_ID = 'app-tab-bar';
 /** The tab frame: four tabs, each with its own navigation stack, created on first selection. */
 @Component({
   selector: 'app-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav, DashboardCtrl],
   // The one plain element here is the tabs element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -65,7 +83,7 @@ export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly logger = inject(Logger);
-  readonly announcer = inject(ScreenAnnouncer);
+  protected readonly announcer = inject(ScreenAnnouncer);
 
   /**
    * Each tab's screen type once its code is here; a tab's stack is created on its first selection.
@@ -77,6 +95,7 @@ export class TabsCtrl {
   readonly tab3Root = signal<Type<unknown> | undefined>(undefined);
   readonly tab4Root = signal<Type<unknown> | undefined>(undefined);
   protected readonly tabBarId = TAB_BAR_ID;
+  protected readonly tabs = TABS;
 
   private readonly loaded = new Map<LaterRoot, Promise<Type<unknown> | undefined>>();
   private selected = 'dashboard';
@@ -96,7 +115,7 @@ export class TabsCtrl {
     afterNextRender(() => {
       const screen = this.host.nativeElement.querySelector('ion-tab[tab="dashboard"] > .ion-page');
       if (screen) {
-        screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        dispatchScreenEntered(screen);
         notWaited(this.announcer.shownAfterPaint(screen));
       }
     });
@@ -117,7 +136,7 @@ export class TabsCtrl {
   }
 
   tabWillChange(tab: string): void {
-    const member = ROOT_OF_TAB[tab];
+    const member = rootOfTab(tab);
     if (member) {
       notWaited(this.showRoot(member));
     }
@@ -128,10 +147,15 @@ export class TabsCtrl {
    * is fetched again by it, so the user need not leave the empty tab to retry.
    */
   protected tabTapped(event: Event): void {
-    const member = ROOT_OF_TAB[tabOf(event)];
+    const member = rootOfTab(tabOf(event));
     if (member && !this[member]()) {
       notWaited(this.showRoot(member));
     }
+  }
+
+  /** The screen type of tab 2, 3 or 4 once its code is here; the tab's stack is created with it. */
+  protected screenOf(entry: TabEntry): Type<unknown> | undefined {
+    return entry.root && this[entry.root]();
   }
 
   /** Puts a tab's screen type in place once it is loaded, which creates the tab's stack. */
@@ -182,7 +206,7 @@ export class TabsCtrl {
       return;
     }
     this.announcer.screenShown(screen);
-    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    dispatchScreenEntered(screen);
   }
 
   /** Resolves true once the tab is no longer hidden, false if another tab was selected first. */

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 // The plain element, registered here so it loads with the pushed screens: it pops its ion-nav by
@@ -11,6 +11,7 @@ defineCustomElement();
  */
 @Component({
   selector: 'app-back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // Lays out as the control alone, as if it stood in the header's buttons itself.
   host: { style: 'display: contents' },

@@ -1,12 +1,13 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Choice, ChoiceSelect } from './choice-select';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ChoiceSelect],
-  template: `<ion-select
+  template: `<app-choice-select
     class="dam-select"
-    aria-label="Dam"
+    label="Dam"
     placeholder="Choose a dam"
     [interfaceOptions]="{ header: 'Select a dam' }"
     [choices]="choices()"
@@ -24,17 +25,22 @@ class Host {
 }
 
 describe('ChoiceSelect', () => {
-  it('is the select itself, with its options, value and chooser, and reports a choice by its value', async () => {
+  it('holds the select, with its name, options, value and chooser, and reports a choice by its value', async () => {
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
-    const select = (fixture.nativeElement as HTMLElement).querySelector('ion-select') as HTMLIonSelectElement;
+    const element = fixture.nativeElement as HTMLElement;
+    const select = element.querySelector('app-choice-select.dam-select > ion-select') as HTMLIonSelectElement;
     const options = () =>
       [...select.querySelectorAll('ion-select-option')].map((option) => [option.value, option.textContent?.trim()]);
     expect(options()).toEqual([
       ['Thurston', 'Thurston dam'],
       ['Upper Kerrin', 'Upper Kerrin dam'],
     ]);
-    expect([select.classList.contains('dam-select'), select.placeholder]).toEqual([true, 'Choose a dam']);
+    expect([select.classList.contains('chooser'), select.getAttribute('aria-label'), select.placeholder]).toEqual([
+      true,
+      'Dam',
+      'Choose a dam',
+    ]);
     expect([select.interface, select.interfaceOptions, select.value]).toEqual([
       'alert',
       { header: 'Select a dam' },

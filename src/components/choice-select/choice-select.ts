@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 
@@ -21,27 +21,41 @@ export interface ChooserOptions {
 }
 
 /**
- * The framework's single-choice select, typed: it is the select element itself, so the screen's
- * own rules, label and placeholder apply to it as written. Opens the app's one chooser look, the
- * alert, and reports a new choice by its value.
+ * The framework's single-choice select, typed, in the app's one chooser look (the "chooser" class
+ * of the global styles). Opens the alert chooser and reports a confirmed choice by its value. The
+ * screen places and sizes this element; the select inside fills it.
  */
 @Component({
-  selector: 'ion-select[choices]',
+  selector: 'app-choice-select',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The one place the plain elements are written, so no screen needs the schema.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  host: {
-    interface: 'alert',
-    '[value]': 'value()',
-    '[interfaceOptions]': 'interfaceOptions()',
-    '(ionChange)': 'changed($event)',
-  },
   template: `
-    @for (choice of choices(); track $index) {
-      <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+    <ion-select
+      class="chooser"
+      interface="alert"
+      [attr.aria-label]="label()"
+      [placeholder]="placeholder()"
+      [interfaceOptions]="interfaceOptions()"
+      [value]="value()"
+      (ionChange)="changed($event)"
+    >
+      @for (choice of choices(); track $index) {
+        <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+      }
+    </ion-select>
+  `,
+  styles: `
+    :host {
+      display: block;
     }
   `,
 })
 export class ChoiceSelect {
+  /** The select's name for screen readers, as "Dam". */
+  readonly label = input.required<string>();
+  /** Shown while no choice is. */
+  readonly placeholder = input<string>();
   readonly choices = input.required<readonly Choice[]>();
   /** The choice shown; undefined shows the placeholder. */
   readonly value = input<string>();

@@ -1,4 +1,4 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
 import type { FetchState } from '../../providers/feed/feed-service';
 import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
@@ -9,6 +9,7 @@ import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
  */
 @Component({
   selector: 'fetch-time',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '{{ text() }}',
   styles: `
     :host {

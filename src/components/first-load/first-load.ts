@@ -1,4 +1,4 @@
-import { Component, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
 import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen/screen-data-cycle';
@@ -26,6 +26,7 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
  */
 @Component({
   selector: 'first-load',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   templateUrl: './first-load.html',
   styleUrl: './first-load.css',

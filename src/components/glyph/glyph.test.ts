@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GLYPHS } from '../../app/platform/icon-registry';
 import { Glyph } from './glyph';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   template: `<app-glyph [name]="name()" />`,
 })
@@ -36,6 +37,7 @@ describe('Glyph', () => {
 
   it('draws two glyphs of one name from separate copies of the outline', async () => {
     @Component({
+      changeDetection: ChangeDetectionStrategy.OnPush,
       imports: [Glyph],
       template: `<app-glyph name="help-circle" /><app-glyph name="help-circle" />`,
     })
@@ -50,6 +52,7 @@ describe('Glyph', () => {
   it('has an outline for every name in the artwork table', async () => {
     const names = Object.keys(GLYPHS);
     @Component({
+      changeDetection: ChangeDetectionStrategy.OnPush,
       imports: [Glyph],
       template: `@for (name of names; track name) {
         <app-glyph [name]="name" />

@@ -1,4 +1,12 @@
-import { Component, ElementRef, ViewEncapsulation, effect, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
 import { GLYPHS } from '../../app/platform/icon-registry';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
@@ -40,6 +48,7 @@ function outlineOf(name: string): SVGSVGElement | undefined {
  */
 @Component({
   selector: 'app-glyph',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
   host: {
     'aria-hidden': 'true',

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   AfterViewInit,
   Component,
   ElementRef,
@@ -46,6 +47,7 @@ export interface MonthRow {
 /** Five years of monthly storage of one reservoir, paged back and forward by five years. */
 @Component({
   selector: 'historical-storage-chart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonCardHeader,
     IonCardTitle,

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { formatNumber } from '../../app/screen/number-format';
 
 /** One row of a chart's table: its month, then a text for each column after it. */
@@ -15,6 +15,7 @@ export function percentCell(value: number | null | undefined): string {
 /** A chart's text alternative for screen readers: a table of its months and the values drawn there. */
 @Component({
   selector: 'chart-figures-table',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chart-figures-table.html',
 })
 export class ChartFiguresTable {

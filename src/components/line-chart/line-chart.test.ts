@@ -1,4 +1,4 @@
-import { Component, ElementRef, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../app/core/settle.testing';
 import { Chart } from 'chart.js';
@@ -96,7 +96,7 @@ describe('LineChart', () => {
 });
 
 /** A component whose canvas comes with its data, as in the storage charts. */
-@Component({ template: '@if (shown()) { <canvas #canvas></canvas> }' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '@if (shown()) { <canvas #canvas></canvas> }' })
 class ChartHost {
   readonly shown = signal(false);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');

@@ -1,13 +1,14 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../app/core/settle.testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { provideIonic } from '../../app/platform/ionic-setup';
 import { Logger } from '../../app/core/logger';
+import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
 import { ABOUT_COMPONENT, ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class AboutStub {}
 
 registerIcons();
@@ -42,13 +43,15 @@ describe('ModalLoaderCtrl', () => {
 
   it('opens a fresh About screen on every tap, silently', async () => {
     const modals: { present: ReturnType<typeof vi.fn> }[] = [];
-    const { fixture, modalCtrl, logger } = render(async () => {
+    const { button, modalCtrl, logger } = render(async () => {
       const modal = { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: stayOpen };
       modals.push(modal);
       return modal;
     });
-    await fixture.componentInstance.showGeneralInfo();
-    await fixture.componentInstance.showGeneralInfo();
+    button.click();
+    await vi.waitFor(() => expect(modals[0]?.present).toHaveBeenCalled());
+    button.click();
+    await vi.waitFor(() => expect(modals[1]?.present).toHaveBeenCalled());
     const opened = { component: AboutStub, htmlAttributes: { 'aria-label': 'About this application' } };
     expect(modalCtrl.create.mock.calls).toEqual([[opened], [opened]]);
     expect(modals).toHaveLength(2);
@@ -60,13 +63,15 @@ describe('ModalLoaderCtrl', () => {
   it('brings the screen beneath into view again when the About screen closes', async () => {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
-    const { fixture } = render(() => Promise.resolve({ present: vi.fn(), onDidDismiss: () => closed }));
+    const present = vi.fn();
+    const { fixture, button } = render(() => Promise.resolve({ present, onDidDismiss: () => closed }));
     const page = document.createElement('div');
     page.className = 'ion-page';
     page.appendChild(fixture.nativeElement);
     const entered = vi.fn();
-    page.addEventListener('ionViewDidEnter', entered);
-    await fixture.componentInstance.showGeneralInfo();
+    page.addEventListener(SCREEN_ENTERED, entered);
+    button.click();
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
     expect(entered).not.toHaveBeenCalled();
     close();
     await closed;
@@ -90,15 +95,17 @@ describe('ModalLoaderCtrl', () => {
 
   it('logs a failure to open and can open again afterwards', async () => {
     const present = vi.fn().mockResolvedValue(undefined);
-    const { fixture, modalCtrl, logger } = render(() => Promise.resolve({ present, onDidDismiss: stayOpen }));
+    const { button, modalCtrl, logger } = render(() => Promise.resolve({ present, onDidDismiss: stayOpen }));
     modalCtrl.create.mockRejectedValueOnce(new Error('no overlay'));
-    await fixture.componentInstance.showGeneralInfo();
-    expect(logger.error).toHaveBeenCalledWith(
-      'ModalLoaderCtrl -> showGeneralInfo',
-      expect.stringContaining('no overlay'),
+    button.click();
+    await vi.waitFor(() =>
+      expect(logger.error).toHaveBeenCalledWith(
+        'ModalLoaderCtrl -> showGeneralInfo',
+        expect.stringContaining('no overlay'),
+      ),
     );
-    await fixture.componentInstance.showGeneralInfo();
-    expect(present).toHaveBeenCalledTimes(1);
+    button.click();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
   });
 
   it('loads the About screen and one modal controller for it on the first tap', async () => {

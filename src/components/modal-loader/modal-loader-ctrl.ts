@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   EnvironmentInjector,
@@ -10,6 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Logger, jsonText } from '../../app/core/logger';
+import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { Glyph } from '../glyph/glyph';
 
 /** What the help button needs to open the About screen. */
@@ -47,6 +49,7 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
 /** The header help button: opens a fresh About screen over the whole app. */
 @Component({
   selector: 'modal-loader',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, Glyph],
   template: `
     <ion-button class="help" aria-label="About this app" (click)="showGeneralInfo()">
@@ -79,7 +82,7 @@ export class ModalLoaderCtrl {
   // A quick second tap while the first is still opening must not stack a second About screen.
   private opening = false;
 
-  async showGeneralInfo(): Promise<void> {
+  protected async showGeneralInfo(): Promise<void> {
     if (this.opening) {
       return;
     }
@@ -94,7 +97,10 @@ export class ModalLoaderCtrl {
       await modal.present();
       // The screen beneath comes into view again once the About screen closes.
       void modal.onDidDismiss().then(() => {
-        this.host.nativeElement.closest('.ion-page')?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+        const screen = this.host.nativeElement.closest('.ion-page');
+        if (screen) {
+          dispatchScreenEntered(screen);
+        }
       });
     } catch (reason) {
       this.logger.error(

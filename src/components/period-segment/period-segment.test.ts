@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Period } from '../../providers/feed/date-info';
 import { PeriodChoice, PeriodSegment } from './period-segment';
@@ -10,6 +10,7 @@ const SEGMENTS: readonly PeriodChoice[] = [
 ];
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PeriodSegment],
   template: `<period-segment [segments]="segments" [value]="period()" label="Day shown" (chosen)="choose($event)" />`,
 })

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { RefreshControl } from '../../app/screen/screen-data-cycle';
@@ -9,6 +9,7 @@ import { PullToRefresh } from './pull-to-refresh';
 registerIcons();
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, PullToRefresh],
   // The refresher works only inside a screen's content, as on every screen.
   template: `<ion-content><pull-to-refresh (refresh)="pulled.push($event)" /></ion-content>`,

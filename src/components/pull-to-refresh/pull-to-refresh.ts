@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, CUSTOM_ELEMENTS_SCHEMA, Component, output } from '@angular/core';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { RefreshControl } from '../../app/screen/screen-data-cycle';
@@ -16,6 +16,7 @@ defineRefresherContent();
  */
 @Component({
   selector: 'pull-to-refresh',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The framework's content places its fixed slot; the control inside lays out as its direct child.
   host: { slot: 'fixed', style: 'display: contents' },

@@ -1,4 +1,4 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range/usual-range';
 import { DAMS } from '../../providers/services/dams';
 
@@ -7,6 +7,7 @@ let aboutCount = 0;
 /** What the usual range is, one tap away: a button that opens the explanation below it. */
 @Component({
   selector: 'usual-range-about',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './usual-range-about.html',
   styleUrl: './usual-range-about.css',
 })

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range/usual-range';
 import { ChartLook } from '../line-chart/chart-look';
 import { USUAL_BAND_FILL, USUAL_MEDIAN_LINE } from '../line-chart/usual-band';
@@ -7,6 +7,7 @@ import { UsualRangeAbout } from './usual-range-about';
 /** The chart legend's entry for the usual range band, with its explanation. */
 @Component({
   selector: 'usual-range-legend',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [UsualRangeAbout],
   templateUrl: './usual-range-legend.html',
   styleUrl: './usual-range-legend.css',

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { UsualLine } from '../../providers/usual-range/usual-range';
 import { UsualRangeAbout } from './usual-range-about';
 
@@ -8,6 +8,7 @@ import { UsualRangeAbout } from './usual-range-about';
  */
 @Component({
   selector: 'usual-range-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [UsualRangeAbout],
   templateUrl: './usual-range-line.html',
   styleUrl: './usual-range-line.css',

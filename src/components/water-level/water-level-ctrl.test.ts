@@ -4,15 +4,28 @@ import { PREVIEW_TOTAL as preview } from '../../providers/services/preview-total
 import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { WaterLevelCtrl } from './water-level-ctrl';
 
-function gauge(info: Partial<WaterLevelInfo> | undefined, period: string): WaterLevelCtrl {
+/** The gauge drawn for a record (the preview's with the given changes) and a period, as the page shows it. */
+function gauge(info: Partial<WaterLevelInfo> | undefined, period: string | undefined) {
   const fixture = TestBed.createComponent(WaterLevelCtrl);
   fixture.componentRef.setInput('waterLevelInfo', info === undefined ? undefined : { ...preview, ...info });
   fixture.componentRef.setInput('period', period);
-  return fixture.componentInstance;
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const textOf = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim();
+  return {
+    bars: () => el.querySelectorAll('.bars rect').length,
+    /** The change line's arrow and text; the text ends in the footnote mark unless the change is missing. */
+    change: () => {
+      const line = el.querySelector('.water-level-change');
+      return line && { arrow: line.querySelector('app-glyph')?.getAttribute('name') ?? undefined, text: textOf(line) };
+    },
+    volume: () => textOf(el.querySelector('.water-level-volume')),
+    sentence: () => el.querySelector('.gauge')?.getAttribute('aria-label'),
+  };
 }
 
 describe('WaterLevelCtrl', () => {
-  describe('genArray', () => {
+  describe('bars', () => {
     it.each<[number | undefined, number]>([
       [74.99, 7],
       [75, 8],
@@ -25,25 +38,20 @@ describe('WaterLevelCtrl', () => {
       [undefined, 0],
       [NaN, 0],
     ])('percent %s gives %i bars', (percent, bars) => {
-      const ctrl = gauge({ levelTodayPercent: percent as number }, 'today');
-      expect(ctrl.genArray('today')).toEqual(Array.from({ length: bars }, (_, i) => i));
+      expect(gauge({ levelTodayPercent: percent as number }, 'today').bars()).toBe(bars);
     });
 
     it('counts each period from its own percent', () => {
-      const ctrl = gauge({ levelTodayPercent: 74.99, levelYesterdayPercent: 75, levelLastYearPercent: 4.9 }, 'today');
-      expect([
-        ctrl.genArray('today').length,
-        ctrl.genArray('yesterday').length,
-        ctrl.genArray('last year').length,
-      ]).toEqual([7, 8, 0]);
+      const record = { levelTodayPercent: 74.99, levelYesterdayPercent: 75, levelLastYearPercent: 4.9 };
+      expect(['today', 'yesterday', 'last year'].map((period) => gauge(record, period).bars())).toEqual([7, 8, 0]);
     });
 
     it.each(['history', '', undefined, 'toString'])('period %j gives no bars', (period) => {
-      expect(gauge({ levelTodayPercent: 90 }, 'today').genArray(period)).toEqual([]);
+      expect(gauge({ levelTodayPercent: 90 }, period).bars()).toBe(0);
     });
 
     it('gives no bars without a record', () => {
-      expect(gauge(undefined, 'today').genArray('today')).toEqual([]);
+      expect(gauge(undefined, 'today').bars()).toBe(0);
     });
   });
 
@@ -63,17 +71,17 @@ describe('WaterLevelCtrl', () => {
       ['last year', 0, undefined, '0.0%'],
       ['last year', -0, undefined, '0.0%'],
     ])('%s with change %s shows %s %s', (period, change, arrow, text) => {
-      const ctrl =
+      const shown =
         period === 'last year'
           ? gauge({ changeLastYearPercent: change, changeYesterdayPercent: -change || 5 }, period)
           : gauge({ changeYesterdayPercent: change, changeLastYearPercent: -change || 5 }, period);
-      expect(ctrl.change()).toEqual(arrow ? { arrow, text } : { text });
+      expect(shown.change()).toEqual({ arrow, text: text + '*' });
     });
 
     it('shows the dash, without the footnote mark, when the record lacks the change', () => {
-      const ctrl = gauge({ changeYesterdayPercent: NaN }, 'today');
-      expect([ctrl.change(), ctrl.accessibleLabel()]).toEqual([
-        { text: '—', missing: true },
+      const shown = gauge({ changeYesterdayPercent: NaN }, 'today');
+      expect([shown.change(), shown.sentence()]).toEqual([
+        { arrow: undefined, text: '—' },
         '70.3% full, change compared to the previous day: no reading, 1310 billion litres',
       ]);
     });
@@ -84,18 +92,18 @@ describe('WaterLevelCtrl', () => {
     ['yesterday', '72.3% full, up 2.0% compared to today, 1311 billion litres'],
     ['last year', '70.5% full, up 0.2% compared to today, 1277 billion litres'],
   ])('reads %s as one sentence', (period, sentence) => {
-    expect(gauge({}, period).accessibleLabel()).toBe(sentence);
+    expect(gauge({}, period).sentence()).toBe(sentence);
   });
 
   it('says "no change" for a zero change', () => {
-    expect(gauge({ changeYesterdayPercent: -0 }, 'yesterday').accessibleLabel()).toBe(
+    expect(gauge({ changeYesterdayPercent: -0 }, 'yesterday').sentence()).toBe(
       '72.3% full, no change compared to today, 1311 billion litres',
     );
   });
 
   it('shows the dash alone, read as "no reading", when the record lacks the volume', () => {
-    const ctrl = gauge({ levelTodayGL: undefined }, 'today');
-    expect([ctrl.volumeText(), ctrl.accessibleLabel()]).toEqual([
+    const shown = gauge({ levelTodayGL: undefined }, 'today');
+    expect([shown.volume(), shown.sentence()]).toEqual([
       '—',
       '70.3% full, down 2.0% compared to the previous day, volume: no reading',
     ]);

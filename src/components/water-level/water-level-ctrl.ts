@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
 import { LARGEST_PLAIN_NUMBER } from '../../providers/feed/feed-document';
@@ -86,6 +86,7 @@ function finite(value: unknown): number | undefined {
 /** The circular level dial with the percentage, the change, the volume and the footnote. */
 @Component({
   selector: 'water-level',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   templateUrl: './water-level-ctrl.html',
   styleUrl: './water-level-ctrl.css',
@@ -108,7 +109,7 @@ export class WaterLevelCtrl {
   );
 
   /** One element per bar of the period: 0, 1, ..., n - 1. */
-  genArray(period?: string): number[] {
+  protected genArray(period?: string): number[] {
     const info = this.waterLevelInfo();
     const fields = info && period ? PERIODS.get(period) : undefined;
     const percent = fields ? finite(info?.[fields.percent]) : undefined;
@@ -124,7 +125,7 @@ export class WaterLevelCtrl {
   /** The percentage, or the dash when the record has no readable one. */
   protected readonly percentText = computed(() => this.percentReading() ?? NO_READING_SHOWN);
 
-  readonly change = computed<ChangeLine | undefined>(() => {
+  protected readonly change = computed<ChangeLine | undefined>(() => {
     const fields = this.fields();
     if (!fields) {
       return undefined;
@@ -145,12 +146,12 @@ export class WaterLevelCtrl {
   });
 
   /** Volume in billion litres; the dash alone when the record lacks it, never "NaN billion litres". */
-  readonly volumeText = computed(() => this.volumeReading() ?? NO_READING_SHOWN);
+  protected readonly volumeText = computed(() => this.volumeReading() ?? NO_READING_SHOWN);
 
   protected readonly footnote = computed(() => this.fields()?.footnote ?? '');
 
   /** The figures as one spoken sentence, with words for the arrow's direction. */
-  readonly accessibleLabel = computed(() => {
+  protected readonly accessibleLabel = computed(() => {
     const fields = this.fields();
     if (!fields) {
       return '';

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ConfigService } from '../../app/core/config-service';
 import { settle } from '../../app/core/settle.testing';
 import { PREVIEW, ScreenSetup, catchment, documentOf, setUpRainfallScreen, textOf } from '../rainfall-screen.testing';
 import { CatchmentRainfallDetailsCtrl } from './catchment-rainfall-details-ctrl';
@@ -28,8 +27,6 @@ async function open(name: string, setup: ScreenSetup = { stored: PREVIEW }) {
   };
   return { ...fakes, fixture, page, ...screen };
 }
-
-const INFO = () => TestBed.inject(ConfigService).appConfig.CONNECTION_DOMAIN_INFO;
 
 describe('CatchmentRainfallDetailsCtrl', () => {
   it('shows the five periods of the catchment it was opened for', async () => {
@@ -68,7 +65,7 @@ describe('CatchmentRainfallDetailsCtrl', () => {
     );
     moreData();
     expect(appService.openLink).toHaveBeenCalledWith(
-      INFO() + '/water/rainfall-and-river-levels#/reader/410102A',
+      '/water/rainfall-and-river-levels#/reader/410102A',
       'Rainfall - Upper Kerrin',
     );
     fixture.componentInstance.ionViewDidEnter();
@@ -94,7 +91,7 @@ describe('CatchmentRainfallDetailsCtrl', () => {
       stored: documentOf(...PREVIEW_RECORDS, catchment('Aston', 1, 1)),
     });
     moreData();
-    expect(appService.openLink).toHaveBeenCalledExactlyOnceWith(INFO() + path, 'Rainfall - ' + name);
+    expect(appService.openLink).toHaveBeenCalledExactlyOnceWith(path, 'Rainfall - ' + name);
   });
 
   it('shows a catchment the feed lacks without figures or half-written dates', async () => {

@@ -1,7 +1,6 @@
-import { Component, computed, inject, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, model, signal } from '@angular/core';
 import { AppService } from '../../app/screen/app-service';
 import { NoReading } from '../../components/no-reading/no-reading';
-import { ConfigService } from '../../app/core/config-service';
 import { Logger } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -21,6 +20,7 @@ const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
   selector: 'catchment-rainfall-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime, BackButton, ChoiceSelect],
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
@@ -30,7 +30,6 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
 
   /** The catchment pushed with the screen; the selector changes it afterwards. */
   readonly catchmentName = model('');
@@ -43,10 +42,10 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
     ['Upper Kerrin', RAINFALL_DATA_URL + '#/reader/410102A'],
   ]);
 
-  readonly rainfall = signal<Map<string, CatchmentRainfallRecord> | undefined>(undefined);
+  protected readonly rainfall = signal<Map<string, CatchmentRainfallRecord> | undefined>(undefined);
   readonly catchmentNames = signal<string[]>([]);
   /** The period table of the catchment shown; undefined until the feed is held. */
-  readonly rows = signal<PeriodRow[] | undefined>(undefined);
+  protected readonly rows = signal<PeriodRow[] | undefined>(undefined);
   protected readonly choices = computed<Choice[]>(() =>
     this.catchmentNames().map((name) => ({ value: name, label: name + ' catchment' })),
   );
@@ -89,6 +88,6 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
   }
 
   protected openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 }

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ConfigService } from '../../app/core/config-service';
 import { settle } from '../../app/core/settle.testing';
 import { CatchmentRainfallDetailsCtrl } from '../catchment-rainfall-details/catchment-rainfall-details-ctrl';
 import { CatchmentRainfallCtrl } from './catchment-rainfall-ctrl';
@@ -68,10 +67,7 @@ describe('CatchmentRainfallCtrl', () => {
       'All measurements are in millimetres.Data is updated daily at 8am AEST.',
     ]);
     (page.querySelector('.read-more') as HTMLButtonElement).click();
-    expect(appService.openLink).toHaveBeenCalledWith(
-      TestBed.inject(ConfigService).appConfig.CONNECTION_DOMAIN_INFO + '/water/rainfall-and-river-levels',
-      'Rainfall data',
-    );
+    expect(appService.openLink).toHaveBeenCalledWith('/water/rainfall-and-river-levels', 'Rainfall data');
     expect(dataService.backgroundUpdate).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
 import { Logger } from '../../app/core/logger';
 import { FeedScreen } from '../../app/screen/feed-screen';
 import { FEED_SCREEN_IMPORTS } from '../feed-screen-imports';
@@ -18,6 +17,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
 /** The Rainfall tab: every catchment with its rainfall over the last 24 hours. */
 @Component({
   selector: 'catchment-rainfall',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, RainfallAmount, NoReading, FirstLoad, FetchTime],
   templateUrl: './catchment-rainfall-ctrl.html',
   styleUrl: './catchment-rainfall-ctrl.css',
@@ -28,11 +28,10 @@ export class CatchmentRainfallCtrl extends FeedScreen {
   protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
 
   protected readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
-  readonly rainfall = signal<CatchmentRainfallRecord[] | undefined>(undefined);
+  protected readonly rainfall = signal<CatchmentRainfallRecord[] | undefined>(undefined);
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
@@ -51,6 +50,6 @@ export class CatchmentRainfallCtrl extends FeedScreen {
   }
 
   protected openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 }

@@ -1,8 +1,8 @@
-import { Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/platform/app-platform';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
+import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { Logger } from '../../app/core/logger';
 import { settle } from '../../app/core/settle.testing';
@@ -28,7 +28,7 @@ abstract class FakeChart {
   onOrientationChange = () => chartCalls.push(this.kind + '.onOrientationChange');
 }
 
-@Component({ selector: 'total-storage-chart', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'total-storage-chart', template: '' })
 class FakeTotalChart extends FakeChart {
   readonly kind = 'total';
   constructor() {
@@ -37,7 +37,7 @@ class FakeTotalChart extends FakeChart {
   }
 }
 
-@Component({ selector: 'historical-storage-chart', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'historical-storage-chart', template: '' })
 class FakeHistoricalChart extends FakeChart {
   readonly kind = 'historical';
   readonly reservoirName = input<string>();
@@ -47,7 +47,7 @@ class FakeHistoricalChart extends FakeChart {
   }
 }
 
-@Component({ selector: 'modal-loader', template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, selector: 'modal-loader', template: '' })
 class FakeModalLoader {}
 
 describe('DashboardCtrl', () => {
@@ -81,6 +81,13 @@ describe('DashboardCtrl', () => {
     const segment = el().querySelector('ion-segment')!;
     segment.value = value;
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  }
+
+  /** The day card's heading and percent, as shown. */
+  function cardText(): (string | undefined)[] {
+    return ['.card-title', '.water-level-percent'].map((part) =>
+      el().querySelector(`.level-card ${part}`)?.textContent?.trim(),
+    );
   }
 
   async function tap(text: string): Promise<void> {
@@ -231,7 +238,7 @@ describe('DashboardCtrl', () => {
     el().querySelector('ion-segment')?.dispatchEvent(new Event('pointerdown'));
     announce('last year');
     await tap('LAST YEAR');
-    expect([views(), ctrl.period()]).toEqual([['Total storage levels - last year'], 'last year']);
+    expect([views(), cardText()]).toEqual([['Total storage levels - last year'], ['19 January 2016', '70.5%']]);
   });
 
   it('reports a drag that changed the segment once, and the next tap on it again', async () => {
@@ -274,10 +281,10 @@ describe('DashboardCtrl', () => {
     expect(el().querySelector('water-level')).toBe(gauge);
   });
 
-  it('on entry resets each chart and lets it check its feed', async () => {
+  it("on the app's entered event resets each chart and lets it check its feed", async () => {
     await create();
     await tap('HISTORY');
-    ctrl.ionViewDidEnter();
+    dispatchScreenEntered(el());
     await settle(fixture);
     expect(chartCalls).toEqual([
       'total.resetChart',
@@ -295,8 +302,8 @@ describe('DashboardCtrl', () => {
       const control = { complete: vi.fn() };
       await ctrl.doRefresh(control);
       await settle(fixture);
-      expect([ctrl.dateInfo()?.today, chartCalls, control.complete.mock.calls.length]).toEqual([
-        '20 January 2017',
+      expect([cardText(), chartCalls, control.complete.mock.calls.length]).toEqual([
+        ['20 January 2017', '70.3%'],
         [],
         1,
       ]);
@@ -315,7 +322,7 @@ describe('DashboardCtrl', () => {
         throw new Error('no Total record');
       });
       await ctrl.doRefresh({ complete: vi.fn() });
-      expect([ctrl.waterLevelInfo(), ctrl.dateInfo()?.today]).toEqual([record, '19 January 2017']);
+      expect(cardText()).toEqual(['19 January 2017', '70.3%']);
     });
   });
 
@@ -323,8 +330,7 @@ describe('DashboardCtrl', () => {
     await create();
     await tap(period.toUpperCase());
     el().querySelector<HTMLElement>('.read-more')?.click();
-    const site = TestBed.inject(ConfigService).appConfig.CONNECTION_DOMAIN_INFO;
-    expect(appService.openLink.mock.calls).toEqual([[site + '/water/brimtide-and-use', 'Total levels - ' + period]]);
+    expect(appService.openLink.mock.calls).toEqual([['/water/brimtide-and-use', 'Total levels - ' + period]]);
     expect(logs).toContain('DashboardCtrl -> openLink -> Open link /water/brimtide-and-use');
   });
 

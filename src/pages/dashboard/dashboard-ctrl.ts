@@ -1,4 +1,4 @@
-import { Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,7 +8,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { afterNextPaint } from '../../app/core/after-next-paint';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
@@ -33,6 +32,7 @@ import type { UsualRangeService } from '../../providers/usual-range/usual-range-
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
   selector: 'dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // Listed one by one, not through the shared list, so what only HISTORY uses loads with it.
   imports: [
     IonHeader,
@@ -55,8 +55,8 @@ import type { UsualRangeService } from '../../providers/usual-range/usual-range-
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
-  // Shown in its tab without a navigation stack: it is a page by itself and takes its did-enter from the tab frame.
-  host: { class: 'ion-page', '(ionViewDidEnter)': 'ionViewDidEnter()' },
+  // Shown in its tab without a navigation stack: it is a page by itself, and its did-enter is only ever the app's event.
+  host: { class: 'ion-page' },
 })
 export class DashboardCtrl extends FeedScreen {
   readonly className = 'DashboardCtrl -> ';
@@ -64,12 +64,11 @@ export class DashboardCtrl extends FeedScreen {
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
   private readonly injector = inject(Injector);
 
-  readonly period = signal<Period>('today');
-  readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
-  readonly dateInfo = signal<DateInfo | undefined>(undefined);
+  protected readonly period = signal<Period>('today');
+  protected readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
+  protected readonly dateInfo = signal<DateInfo | undefined>(undefined);
   protected readonly totalStorageUrl = '/water/brimtide-and-use';
 
   readonly totalStorageChartCtrl = viewChild<TotalStorageChartCtrl>('totalStorageChart');
@@ -140,7 +139,7 @@ export class DashboardCtrl extends FeedScreen {
 
   protected openLink(path: string, label: string): void {
     this.logger.log(this.className + 'openLink', 'Open link ' + path);
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 
   onOrientationChange(): void {

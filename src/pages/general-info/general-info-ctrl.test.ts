@@ -99,7 +99,7 @@ describe('GeneralInfoCtrl', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    expect(appService.openLink).toHaveBeenCalledWith(SITE + '/privacy', 'Privacy');
+    expect(appService.openLink).toHaveBeenCalledWith('/privacy', 'Privacy');
   });
 
   it('gives the enquiry address as a mail link that reports nothing', () => {
@@ -123,9 +123,11 @@ describe('GeneralInfoCtrl', () => {
   });
 
   it('survives Done tapped again while the screen is already closing', async () => {
-    const { fixture, modalCtrl, logger } = render();
+    const { element, modalCtrl, logger } = render();
     modalCtrl.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
-    await expect(fixture.componentInstance.dismiss()).resolves.toBeUndefined();
-    expect(logger.warn).toHaveBeenCalledWith('GeneralInfoCtrl -> dismiss', expect.stringContaining('overlay'));
+    element.querySelector<HTMLElement>('ion-button.done')!.click();
+    await vi.waitFor(() =>
+      expect(logger.warn).toHaveBeenCalledWith('GeneralInfoCtrl -> dismiss', expect.stringContaining('overlay')),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ export type SectionKey = 'appData' | 'copyright' | 'disclaimer' | 'feedback' | '
 /** The About screen, opened as a modal by the header help button. */
 @Component({
   selector: 'general-info',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, Glyph],
   templateUrl: './general-info-ctrl.html',
   styleUrl: './general-info-ctrl.css',
@@ -36,7 +37,7 @@ export class GeneralInfoCtrl {
   protected readonly postalAddress = 'PO\u00a0Box\u00a04150, Corravale';
 
   /** Open state of each section, in the order shown; all closed on every opening. */
-  readonly status = signal<Readonly<Record<SectionKey, boolean>>>({
+  protected readonly status = signal<Readonly<Record<SectionKey, boolean>>>({
     appData: false,
     copyright: false,
     disclaimer: false,
@@ -56,7 +57,7 @@ export class GeneralInfoCtrl {
     notWaited(this.appService.trackView('About this application'));
   }
 
-  async dismiss(): Promise<void> {
+  protected async dismiss(): Promise<void> {
     try {
       await this.modalCtrl.dismiss();
     } catch (reason) {
@@ -65,6 +66,7 @@ export class GeneralInfoCtrl {
     }
   }
 
+  /** Public for its test, which hands it keys no section has. */
   toggleGroup(key: string): void {
     const context = this.className + 'toggleGroup';
     this.logger.log(context, 'Toggle content group ' + key);
@@ -75,8 +77,8 @@ export class GeneralInfoCtrl {
     this.logger.log(context, 'Now status is => ' + jsonText(this.status()));
   }
 
-  openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+  private openLink(path: string, label: string): void {
+    this.appService.openLink(path, label);
   }
 
   /** The privacy link is a real link for screen readers, but opens through the in-app browser. */

@@ -1,14 +1,19 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppPlatform } from '../../app/platform/app-platform';
+import { registerIcons } from '../../app/platform/icon-registry';
 import { AppService } from '../../app/screen/app-service';
+import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
 import { noFeedState } from '../../providers/feed/feed-state.testing';
 import { ReservoirService } from '../../providers/services/reservoir-service';
 import { ReservoirDetailsCtrl } from '../reservoir-details/reservoir-details-ctrl';
 import { ReservoirBreakdownCtrl } from './reservoir-breakdown-ctrl';
 
+registerIcons();
+
+/** The screen, created but not yet checked, so its first load has not begun. */
 function setUp() {
   const rows = [{ name: 'Carrawong' }, { name: 'Thurston' }] as ReservoirLevelInfo[];
   const reservoirService = {
@@ -21,31 +26,42 @@ function setUp() {
   const nav = { push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideIonicAngular({ mode: 'md' }),
       { provide: ReservoirService, useValue: reservoirService },
       { provide: AppService, useValue: appService },
       { provide: IonNav, useValue: nav },
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
     ],
   });
-  const ctrl = TestBed.runInInjectionContext(() => new ReservoirBreakdownCtrl());
-  return { ctrl, rows, reservoirService, appService, nav };
+  const fixture = TestBed.createComponent(ReservoirBreakdownCtrl);
+  const page = fixture.nativeElement as HTMLElement;
+  /** The dam names of the rows shown, once the first load has shown them. */
+  const shownRows = async () => {
+    fixture.detectChanges();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(page.querySelectorAll('.dam-list button')).toHaveLength(rows.length);
+    });
+    return [...page.querySelectorAll<HTMLButtonElement>('.dam-list button')];
+  };
+  return { page, shownRows, reservoirService, appService, nav };
 }
 
 describe('ReservoirBreakdownCtrl', () => {
   it('pushes the details screen of the tapped dam on its own stack', async () => {
-    const { ctrl, nav } = setUp();
-    await ctrl.showDetails('Upper Kerrin');
-    expect(nav.push).toHaveBeenCalledWith(ReservoirDetailsCtrl, { reservoirName: 'Upper Kerrin' });
+    const { shownRows, nav } = setUp();
+    const rows = await shownRows();
+    expect(rows.map((row) => row.querySelector('.name')?.textContent?.trim())).toEqual(['Carrawong', 'Thurston']);
+    rows[1].click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ReservoirDetailsCtrl, { reservoirName: 'Thurston' }));
   });
 
   it('reads the rows after init and reports its view on every entry', async () => {
-    const { ctrl, rows, reservoirService, appService } = setUp();
-    ctrl.ionViewDidEnter();
+    const { page, shownRows, reservoirService, appService } = setUp();
+    dispatchScreenEntered(page);
     expect(reservoirService.backgroundRefresh).not.toHaveBeenCalled();
-    ctrl.ngOnInit();
-    await vi.waitFor(() => expect(ctrl.reservoirs()).toBe(rows));
-    ctrl.ionViewDidEnter();
+    await shownRows();
+    dispatchScreenEntered(page);
     expect(appService.trackView.mock.calls).toEqual([['Dam storage levels'], ['Dam storage levels']]);
   });
 });

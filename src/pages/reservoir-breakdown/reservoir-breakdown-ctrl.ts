@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NoReading } from '../../components/no-reading/no-reading';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -14,6 +14,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
 /** The Dam levels tab: every dam with its level today and its change since yesterday. */
 @Component({
   selector: 'reservoir-breakdown',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime],
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',
@@ -23,7 +24,7 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
   private readonly nav = inject(IonNav);
   protected readonly reservoirService = inject(ReservoirService);
 
-  readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
+  protected readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
 
   protected readonly changeMark = changeMark;
   protected readonly levelText = levelText;
@@ -38,7 +39,7 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
     viewName: () => 'Dam storage levels',
   });
 
-  async showDetails(reservoirName: string): Promise<boolean> {
+  protected async showDetails(reservoirName: string): Promise<boolean> {
     // The details screen, with its selector and chart, loads off the start-up path.
     const { ReservoirDetailsCtrl } = await import('../reservoir-details/reservoir-details-ctrl');
     return this.nav.push(ReservoirDetailsCtrl, { reservoirName });

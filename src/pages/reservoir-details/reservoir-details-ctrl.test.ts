@@ -208,9 +208,7 @@ describe('ReservoirDetailsCtrl', () => {
     const dam = damInfo('Thurston', url);
     expect(ctrl.hasPage(dam)).toBe(shown);
     ctrl.openDamPage(dam);
-    expect(appService.openLink.mock.calls).toEqual(
-      shown ? [['https://www.corravalewater.example' + url, 'Reservoir information - Thurston']] : [],
-    );
+    expect(appService.openLink.mock.calls).toEqual(shown ? [[url, 'Reservoir information - Thurston']] : []);
   });
 
   it('resets and checks the chart on entry, and hands it the refreshed data', async () => {

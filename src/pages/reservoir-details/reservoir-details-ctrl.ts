@@ -1,4 +1,4 @@
-import { Component, computed, inject, model, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, model, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import dayjs from 'dayjs';
@@ -30,9 +30,14 @@ import { UsualRangeService } from '../../providers/usual-range/usual-range-servi
 const CAMERA_KEY_MINUTES = 10;
 const CAMERA_DAM = 'Thurston';
 
-/** One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera. */
+/**
+ * One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera.
+ * The template's members stay public: the tests build this screen without its view (chart, camera
+ * and chooser) and drive them directly.
+ */
 @Component({
   selector: 'reservoir-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ...FEED_SCREEN_IMPORTS,
     PullToRefresh,
@@ -159,7 +164,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   }
 
   protected openLink(path: string, label: string): void {
-    this.appService.openLink(this.config.appConfig.CONNECTION_DOMAIN_INFO + path, label);
+    this.appService.openLink(path, label);
   }
 
   onOrientationChange(): void {

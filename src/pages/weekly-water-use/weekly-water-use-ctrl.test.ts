@@ -11,8 +11,6 @@ import { WeeklyWaterUseCtrl } from './weekly-water-use-ctrl';
 
 registerIcons();
 
-const SITE = 'https://www.corravalewater.example';
-
 const week = (WaterUsed: unknown, extra: Partial<Record<keyof WaterUseRecord, unknown>> = {}) =>
   ({
     Period: '16-Feb-2017',
@@ -161,20 +159,9 @@ describe('WeeklyWaterUseCtrl', () => {
     element.querySelector<HTMLElement>(selector)?.click();
     expect(appService.openLink).toHaveBeenCalledTimes(1);
     const [address, given] = appService.openLink.mock.calls[0] as [string, string];
-    expect(address.startsWith(SITE + '/')).toBe(true);
+    expect(address.startsWith('/')).toBe(true);
     expect(address.endsWith(pathEnd)).toBe(true);
     expect(given).toBe(label);
-  });
-
-  it.each([
-    ['https://www.corravalewater.example/water', 'https://www.corravalewater.example/water'],
-    ['http://elsewhere.example/page', 'http://elsewhere.example/page'],
-    ['/water/rainfall', SITE + '/water/rainfall'],
-    ['water', SITE + 'water'],
-  ])('openLink(%s) passes %s on', async (given, opened) => {
-    const { fixture, appService } = await render([week(185)]);
-    fixture.componentInstance.openLink(given, 'Label');
-    expect(appService.openLink).toHaveBeenCalledWith(opened, 'Label');
   });
 });
 

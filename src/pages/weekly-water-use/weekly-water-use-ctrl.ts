@@ -1,8 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { AppService } from '../../app/screen/app-service';
-import { ConfigService } from '../../app/core/config-service';
 import { FeedScreen } from '../../app/screen/feed-screen';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
 import { FEED_SCREEN_IMPORTS } from '../feed-screen-imports';
@@ -25,6 +24,7 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
 /** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, IonButton, FirstLoad, FetchTime],
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
@@ -33,21 +33,20 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   readonly className = 'WeeklyWaterUseCtrl -> ';
   protected readonly waterUseService = inject(WaterUseService);
   private readonly appService = inject(AppService);
-  private readonly config = inject(ConfigService);
 
-  readonly targetWaterUse = 155;
+  protected readonly targetWaterUse = 155;
   protected readonly TARGET_155_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/permanent-water-use-rules';
   protected readonly WATERUSE_DATA_URL = '/water/brimtide-and-use#/ws/freq/weekly/type/storage';
   protected readonly WATER_SAVING_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/using-and-saving-water-home';
 
-  readonly waterUse = signal<WaterUseRecord | undefined>(undefined);
-  readonly period = signal('');
-  readonly figure = signal<UseFigure>({ text: '' });
+  protected readonly waterUse = signal<WaterUseRecord | undefined>(undefined);
+  protected readonly period = signal('');
+  protected readonly figure = signal<UseFigure>({ text: '' });
   /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
-  readonly tip = signal('');
-  readonly restrictionLevel = signal('');
+  protected readonly tip = signal('');
+  protected readonly restrictionLevel = signal('');
   protected readonly noReading = NO_READING_SHOWN;
   protected readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
@@ -69,9 +68,8 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
     return first.format(WEEK_DAY_FORMAT) + ' to ' + last.format(WEEK_DAY_FORMAT);
   }
 
-  openLink(address: string, label: string): void {
-    const full = address.startsWith('http') ? address : this.config.appConfig.CONNECTION_DOMAIN_INFO + address;
-    this.appService.openLink(full, label);
+  protected openLink(path: string, label: string): void {
+    this.appService.openLink(path, label);
   }
 
   protected comparisonWords(comparison: UseComparison): string {
