@@ -1,8 +1,7 @@
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { settled } from './support/screen-states';
+import { type AppPage, expect, test } from './support/fixtures';
 
 const CAMERA = 'https://camera.corravalewater.example';
 const INFO = 'https://www.corravalewater.example';
@@ -34,7 +33,7 @@ async function open(
     bypassCSP: true,
   });
   const camera: string[] = [];
-  const app = await openApp(
+  const app = await phone(
     {
       before: async (page) => {
         await page.route(`${CAMERA}/**`, async (route) => {
@@ -96,13 +95,14 @@ async function reservoirDocument(page: Page, change: (dams: Record<string, Recor
   });
 }
 
-describe('Dam levels list', () => {
-  afterEach(async () => {
+test.describe('Dam levels list', () => {
+  test.afterEach(async () => {
     await context?.close();
   });
-  afterAll(closeBrowser);
 
-  it('lists every dam in name order with its level, its change and a sentence for screen readers', async () => {
+  test('lists every dam in name order with its level, its change and a sentence for screen readers', async ({
+    phone,
+  }) => {
     const { page } = await open();
     await openDams(page);
     const rows = page.locator(`${list} .dam-list button`);
@@ -149,15 +149,15 @@ describe('Dam levels list', () => {
     for (const box of await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))) {
       expect(box).toBeGreaterThanOrEqual(44);
     }
-    await page.screenshot({ path: '/tmp/dams-list.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-list.png') });
     await noAxeViolations(page);
   });
 
-  it('opens a dam from the keyboard, goes back, and pushes a new screen for the next dam', async () => {
+  test('opens a dam from the keyboard, goes back, and pushes a new screen for the next dam', async ({ phone }) => {
     const { page, app } = await open();
     await openDams(page);
     await page.locator(`${list} .dam-list button`, { hasText: 'Thurston' }).focus();
-    await page.screenshot({ path: '/tmp/dams-focus.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-focus.png') });
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Thurston storage');
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - today');
@@ -172,13 +172,12 @@ describe('Dam levels list', () => {
   });
 });
 
-describe('Dam details', () => {
-  afterEach(async () => {
+test.describe('Dam details', () => {
+  test.afterEach(async () => {
     await context?.close();
   });
-  afterAll(closeBrowser);
 
-  it('shows Thurston with its gauge and camera; the day segments keep the camera key', async () => {
+  test('shows Thurston with its gauge and camera; the day segments keep the camera key', async ({ phone }) => {
     const { page, app, camera } = await open();
     await openDams(page);
     await openDam(page, 'Thurston');
@@ -204,7 +203,7 @@ describe('Dam details', () => {
     // The camera card comes below the dam card.
     const damBottom = (await card.boundingBox())?.y ?? 0;
     expect((await cam.boundingBox())?.y).toBeGreaterThan(damBottom);
-    await page.screenshot({ path: '/tmp/dams-thurston.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-thurston.png') });
     await noAxeViolations(page);
 
     await segment(page, 'YESTERDAY');
@@ -225,7 +224,7 @@ describe('Dam details', () => {
     await expect.poll(() => count(app, 'Tracking page -> Dam storage levels - Thurston - today')).toBe(3);
   });
 
-  it('switches to another dam from the selector and reports only a new choice', async () => {
+  test('switches to another dam from the selector and reports only a new choice', async ({ phone }) => {
     const { page, app } = await open();
     await openDams(page);
     await openDam(page, 'Thurston');
@@ -246,7 +245,7 @@ describe('Dam details', () => {
       'Upper Kerrin dam',
       'Yallock Vale dam',
     ]);
-    await page.screenshot({ path: '/tmp/dams-select.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-select.png') });
     await noAxeViolations(page);
     // Confirming the dam already selected changes and reports nothing.
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();
@@ -289,7 +288,7 @@ describe('Dam details', () => {
     expect(count(app, 'Tracking event -> select reservoir')).toBe(2);
   });
 
-  it('draws no read-more link for "null" or for a path that leaves the information site', async () => {
+  test('draws no read-more link for "null" or for a path that leaves the information site', async ({ phone }) => {
     const { page } = await open({
       before: (p) =>
         reservoirDocument(p, (dams) => {
@@ -308,7 +307,7 @@ describe('Dam details', () => {
     await page.locator(`${details} .dam-card .read-more`).waitFor();
   });
 
-  it('shows an empty dam card when a newer document no longer holds the selected dam', async () => {
+  test('shows an empty dam card when a newer document no longer holds the selected dam', async ({ phone }) => {
     let dropThurston = false;
     const { page } = await open({
       before: (p) =>
@@ -328,14 +327,16 @@ describe('Dam details', () => {
     expect(await card.locator('water-level').count()).toBe(0);
     expect(await card.locator('ion-select .select-placeholder').textContent()).toBe('Choose a dam');
     await settled(page);
-    await page.screenshot({ path: '/tmp/dams-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-empty.png') });
     await page.locator(`${details} ion-select`).click();
     expect(await page.locator('ion-alert button.alert-radio-button').count()).toBe(9);
     await page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
     await noAxeViolations(page);
   });
 
-  it('keeps the camera picture space while it loads and shows the alternative text when it fails', async () => {
+  test('keeps the camera picture space while it loads and shows the alternative text when it fails', async ({
+    phone,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const { page } = await open({
@@ -364,10 +365,12 @@ describe('Dam details', () => {
     await page
       .locator(`${details} ion-content`)
       .evaluate((el) => (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
-    await page.screenshot({ path: '/tmp/dams-camera-failed.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-camera-failed.png') });
   });
 
-  it('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async () => {
+  test('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async ({
+    phone,
+  }) => {
     const { page } = await open({ camera: (route) => route.abort('internetdisconnected') });
     await openDams(page);
     await openDam(page, 'Thurston');
@@ -400,7 +403,7 @@ describe('Dam details', () => {
     await expect.poll(offCentre).toEqual([true, true, true]);
   });
 
-  it('renews the camera key on entry once 10 minutes have passed, not sooner', async () => {
+  test('renews the camera key on entry once 10 minutes have passed, not sooner', async ({ phone }) => {
     const { page, camera } = await open({ before: (p) => p.clock.install() });
     await openDams(page);
     await openDam(page, 'Thurston');
@@ -421,7 +424,7 @@ describe('Dam details', () => {
     await expect.poll(() => camera.length).toBe(2);
   });
 
-  it('logs orientation changes only while the screen exists', async () => {
+  test('logs orientation changes only while the screen exists', async ({ phone }) => {
     const { page, app } = await open();
     await openDams(page);
     await openDam(page, 'Thurston');
@@ -436,15 +439,14 @@ describe('Dam details', () => {
   });
 });
 
-describe('Dam history', () => {
-  afterEach(async () => {
+test.describe('Dam history', () => {
+  test.afterEach(async () => {
     await context?.close();
   });
-  afterAll(closeBrowser);
 
   const year = new Date().getFullYear();
 
-  it('shows the five-year chart of the selected dam and gives the cards back on a day segment', async () => {
+  test('shows the five-year chart of the selected dam and gives the cards back on a day segment', async ({ phone }) => {
     const { page, app } = await open();
     await openDams(page);
     await openDam(page, 'Thurston');
@@ -458,7 +460,7 @@ describe('Dam history', () => {
     expect(await page.locator(`${details} .dam-card`).count()).toBe(0);
     expect(await page.locator(`${details} .camera-card`).count()).toBe(0);
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - history');
-    await page.screenshot({ path: '/tmp/dams-history.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-history.png') });
 
     // Rotating the phone has the chart resize itself.
     await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
@@ -471,7 +473,9 @@ describe('Dam history', () => {
     await page.locator(`${details} .camera-card`).waitFor();
   });
 
-  it('falls back to the all-dams document for a dam without its own and draws it after the time-out', async () => {
+  test('falls back to the all-dams document for a dam without its own and draws it after the time-out', async ({
+    phone,
+  }) => {
     const { page, app } = await open();
     await openDams(page);
     await openDam(page, 'Glenholm');

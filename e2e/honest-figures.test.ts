@@ -3,11 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect as globalExpect, it, type ExpectStatic } from 'vitest';
-import { AppPage, closeBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { triggerRefresh } from './support/pull-to-refresh';
+import { type AppPage, expect, test } from './support/fixtures';
 
 // Each row is a way the figures on screen once disagreed with their feed, or a document that once
 // froze the app or stuck in the store; the number names the kind of fault.
@@ -23,7 +22,7 @@ const CHART_FEEDS = /mock-data\/(totalStorage|historicalStorage_)/;
 
 type Json = Record<string, unknown>;
 
-afterAll(() => closeBrowser());
+test.afterAll(() => closeBrowser());
 
 const packaged = async (file: string): Promise<Json> =>
   JSON.parse(await readFile(`src/assets/mock-data/${file}.json`, 'utf8')) as Json;
@@ -579,19 +578,20 @@ const rows: Row[] = [
   },
 ];
 
-describe('honest figures: what a screen shows is what its feed holds', () => {
-  it.concurrent.for(rows)('$name', async (row, { expect }) => {
-    const app = await openApp({
-      device: row.device,
-      before: async (page) => {
-        if (row.clock) await page.clock.install();
-        await row.before?.(page);
-      },
-      noWait: true,
+test.describe('honest figures: what a screen shows is what its feed holds', () => {
+  for (const row of rows) {
+    test(`${row.name}`, async ({ phone }) => {
+      const app = await phone({
+        device: row.device,
+        before: async (page) => {
+          if (row.clock) await page.clock.install();
+          await row.before?.(page);
+        },
+        ready: 'none',
+      });
+      await app.page.locator('dashboard ion-title').first().waitFor();
+      await row.run(app, expect);
+      expect(app.errors).toEqual([]);
     });
-    await app.page.locator('dashboard ion-title').first().waitFor();
-    await row.run(app, expect);
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  }
 });

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { settled } from './support/screen-states';
+import { expect, test } from './support/fixtures';
 
 const CAMERA = 'https://camera.corravalewater.example';
 
@@ -72,14 +71,14 @@ async function choose(page: Page, option: string): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-describe('keyboard only', () => {
-  afterAll(closeBrowser);
-
-  it('walks every tab, opens a dam and a catchment, changes both selections and opens and closes About', async () => {
+test.describe('keyboard only', () => {
+  test('walks every tab, opens a dam and a catchment, changes both selections and opens and closes About', async ({
+    phone,
+  }) => {
     const browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
     await context.route(`${CAMERA}/**`, (route) => route.fulfill({ status: 404, body: '' }));
-    const app = await openApp({}, context);
+    const app = await phone({}, context);
     const { page } = app;
     await page.locator('dashboard .level-card').waitFor();
     // Start once the pre-load has settled, so the framework's keyboard-focus tracking is in place.
@@ -169,6 +168,5 @@ describe('keyboard only', () => {
     expect(await text(page, 'weekly-water-use ion-title')).toBe('Water use');
 
     expect(app.errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { BrowserContext, Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
+import { type AppPage, expect, test } from './support/fixtures';
 
 const INFO = 'https://www.corravalewater.example';
 const list = 'catchment-rainfall';
@@ -66,14 +65,13 @@ async function opened(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 }
 
-describe('Rainfall tab', () => {
-  afterEach(async () => {
+test.describe('Rainfall tab', () => {
+  test.afterEach(async () => {
     await context?.close();
     context = undefined;
   });
-  afterAll(closeBrowser);
 
-  it('lists the catchments and opens one from a tap or the keyboard', async () => {
+  test('lists the catchments and opens one from a tap or the keyboard', async ({ phone }) => {
     const app = await open();
     const { page } = app;
     await openRainfall(page);
@@ -111,7 +109,7 @@ describe('Rainfall tab', () => {
     await app.waitForLog('Tracking page -> Catchment rainfall');
 
     expect(await axeViolations(page, list)).toEqual([]);
-    await page.screenshot({ path: '/tmp/rainfall-list.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-list.png') });
 
     await more.click();
     expect(await opened(page)).toEqual([[INFO + '/water/rainfall-and-river-levels', '_blank', 'location=yes']]);
@@ -128,12 +126,12 @@ describe('Rainfall tab', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('shows a catchment, switches catchment and opens its gauge readings', async () => {
+  test('shows a catchment, switches catchment and opens its gauge readings', async ({ phone }) => {
     const app = await open();
     const { page } = app;
     await openRainfall(page);
     await openCatchment(page, 'Upper Kerrin');
-    await page.screenshot({ path: '/tmp/rainfall-details-long.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-details-long.png') });
     await page.locator(`${details} ion-back-button`).last().click();
     await page.locator(`${details}`).waitFor({ state: 'detached' });
     await openCatchment(page, 'Thurston');
@@ -151,7 +149,7 @@ describe('Rainfall tab', () => {
     expect(await select.locator('button').getAttribute('aria-label')).toBe('Catchment, Thurston catchment');
     expect((await select.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     expect(await axeViolations(page, details)).toEqual([]);
-    await page.screenshot({ path: '/tmp/rainfall-details.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-details.png') });
 
     await page.locator(`${details} .read-more`).click();
     expect(await opened(page)).toEqual([
@@ -172,7 +170,7 @@ describe('Rainfall tab', () => {
       const wrapper = document.querySelector('ion-alert .alert-wrapper');
       return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
     });
-    await page.screenshot({ path: '/tmp/rainfall-select.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-select.png') });
     expect(await axeViolations(page, 'ion-alert')).toEqual([]);
     await alert.locator('button.alert-radio-button', { hasText: 'Upper Kerrin' }).click();
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();

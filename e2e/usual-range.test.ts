@@ -1,10 +1,9 @@
 import { mkdir, readFile } from 'node:fs/promises';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { settled } from './support/screen-states';
+import { expect, test } from './support/fixtures';
 
 const SHOTS = process.env['USUAL_RANGE_SHOTS'] ?? 'test-results/usual-range';
 const CORS = { 'access-control-allow-origin': '*' };
@@ -96,7 +95,7 @@ async function serve(page: Page, routing: Routing = {}): Promise<string[]> {
 
 async function openDevice(context: BrowserContext, routing: Routing = {}) {
   let windows: string[] = [];
-  const app = await openApp(
+  const app = await phone(
     {
       device: true,
       before: async (page) => {
@@ -138,14 +137,14 @@ const tableRows = (page: Page, chart: string) =>
       [...table.querySelectorAll('tr')].map((row) => [...row.children].map((cell) => cell.textContent?.trim())),
     );
 
-describe('usual range', () => {
+test.describe('usual range', () => {
   let context: BrowserContext;
 
-  beforeAll(async () => {
+  test.beforeAll(async () => {
     await mkdir(SHOTS, { recursive: true });
   });
 
-  afterAll(async () => {
+  test.afterAll(async () => {
     await context?.close();
     await closeBrowser();
   });
@@ -160,7 +159,9 @@ describe('usual range', () => {
     });
   }
 
-  it('shows each day its own month’s range and verdict on both cards, in words and in the gauge’s sentence', async () => {
+  test('shows each day its own month’s range and verdict on both cards, in words and in the gauge’s sentence', async ({
+    phone,
+  }) => {
     context = await freshContext();
     const { app, windows } = await openDevice(context);
     const { page } = app;
@@ -223,10 +224,11 @@ describe('usual range', () => {
     await page.locator('ion-title', { hasText: 'Carrawong storage' }).waitFor();
     expect(await page.locator('reservoir-details usual-range-line').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
-    await app.close();
   });
 
-  it('names the band in both charts’ legends and lists it in their tables; a year toggled leaves it', async () => {
+  test('names the band in both charts’ legends and lists it in their tables; a year toggled leaves it', async ({
+    phone,
+  }) => {
     const { app } = await openDevice(context);
     const { page } = app;
     await segment(page, 'dashboard', 'HISTORY');
@@ -260,10 +262,9 @@ describe('usual range', () => {
     expect(await page.locator('usual-range-legend .legend-label').first().textContent()).toBe(
       'Usual range 1991–2020, with its median',
     );
-    await app.close();
   });
 
-  it('shows the stored ranges after a restart offline, without asking for a window', async () => {
+  test('shows the stored ranges after a restart offline, without asking for a window', async ({ phone }) => {
     const { app, windows } = await openDevice(context, { offline: true });
     const { page } = app;
     await page.locator('dashboard usual-range-line').waitFor();
@@ -277,10 +278,9 @@ describe('usual range', () => {
       'DataService -> load -> Data for key usualRange_1991_2020 has been loaded from the local storage.',
     );
     await app.close();
-    await context.close();
   });
 
-  it('shows no line and no notice when a window fails', async () => {
+  test('shows no line and no notice when a window fails', async ({ phone }) => {
     context = await freshContext();
     const { app, windows } = await openDevice(context, {
       window: async (fromYear, damId, route) => {
@@ -303,16 +303,16 @@ describe('usual range', () => {
     await openThurston(page);
     expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
     await app.close();
-    await context.close();
   });
 
   const looks = [320, 390].flatMap((width) =>
     [false, true].flatMap((dark) => [16, 32].map((textSize) => ({ width, dark, textSize }))),
   );
 
-  it.each(looks)(
-    'holds at $width px, dark $dark, text $textSize px: nothing cut, targets 44 px (screenshots)',
-    async ({ width, dark, textSize }) => {
+  for (const { width, dark, textSize } of looks) {
+    test(`holds at ${width} px, dark ${dark}, text ${textSize} px: nothing cut, targets 44 px (screenshots)`, async ({
+      phone,
+    }) => {
       context = await freshContext({ width, dark });
       const name = `${width}-${dark ? 'dark' : 'light'}-${textSize === 16 ? '100' : '200'}`;
       const { app } = await openDevice(context, {});
@@ -326,19 +326,19 @@ describe('usual range', () => {
       await checkLayout(page, 'dashboard usual-range-about button');
       await line.scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-total-card.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-total-card.png`) });
 
       await segment(page, 'dashboard', 'HISTORY');
       const legend = page.locator('total-storage-chart usual-range-legend');
       await legend.waitFor();
       await page.locator('total-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-total-chart.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-total-chart.png`) });
       const history = page.locator('historical-storage-chart usual-range-legend');
       await history.waitFor();
       await page.locator('historical-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-history-chart.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-history-chart.png`) });
       await checkLayout(page, 'dashboard usual-range-legend button');
 
       await openThurston(page);
@@ -346,12 +346,11 @@ describe('usual range', () => {
       await damLine.waitFor();
       await damLine.scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-dam-card.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-dam-card.png`) });
       await checkLayout(page, 'reservoir-details usual-range-about button');
       await app.close();
-      await context.close();
-    },
-  );
+    });
+  }
 });
 
 /** No text wider than the screen or cut, and the button at least 44 px high. */
