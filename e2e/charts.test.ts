@@ -3,7 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { chartsDrawn } from './support/screen-states';
-import { type AppPage, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 // A message only the chart renderer's own code carries, so it finds the renderer's chunk.
 const RENDERER_MARKER = 'Canvas is already in use';

@@ -1,7 +1,7 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { settled } from './support/screen-states';
-import { type AppPage, expect, test } from './support/fixtures';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const CAMERA = 'https://camera.corravalewater.example';
 const INFO = 'https://www.corravalewater.example';
@@ -19,32 +19,22 @@ interface Opened {
   camera: string[];
 }
 
-let context: BrowserContext | undefined;
-
 /** A phone page whose camera host answers with a small picture; CSP is bypassed only for axe-core. */
 async function open(
+  phone: Phone,
   options: { before?: (page: Page) => Promise<void>; camera?: (route: Route) => Promise<void> } = {},
 ) {
-  const browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    bypassCSP: true,
-  });
   const camera: string[] = [];
-  const app = await phone(
-    {
-      before: async (page) => {
-        await page.route(`${CAMERA}/**`, async (route) => {
-          camera.push(route.request().url());
-          await (options.camera?.(route) ?? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
-        });
-        await options.before?.(page);
-      },
+  const app = await phone({
+    bypassCSP: true,
+    before: async (page) => {
+      await page.route(`${CAMERA}/**`, async (route) => {
+        camera.push(route.request().url());
+        await (options.camera?.(route) ?? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+      });
+      await options.before?.(page);
     },
-    context,
-  );
+  });
   const opened: Opened = { app, page: app.page, camera };
   return opened;
 }
@@ -96,14 +86,10 @@ async function reservoirDocument(page: Page, change: (dams: Record<string, Recor
 }
 
 test.describe('Dam levels list', () => {
-  test.afterEach(async () => {
-    await context?.close();
-  });
-
   test('lists every dam in name order with its level, its change and a sentence for screen readers', async ({
     phone,
   }) => {
-    const { page } = await open();
+    const { page } = await open(phone);
     await openDams(page);
     const rows = page.locator(`${list} .dam-list button`);
     const names = await rows.locator('.name').allTextContents();
@@ -154,7 +140,7 @@ test.describe('Dam levels list', () => {
   });
 
   test('opens a dam from the keyboard, goes back, and pushes a new screen for the next dam', async ({ phone }) => {
-    const { page, app } = await open();
+    const { page, app } = await open(phone);
     await openDams(page);
     await page.locator(`${list} .dam-list button`, { hasText: 'Thurston' }).focus();
     await page.screenshot({ path: test.info().outputPath('dams-focus.png') });
@@ -173,12 +159,8 @@ test.describe('Dam levels list', () => {
 });
 
 test.describe('Dam details', () => {
-  test.afterEach(async () => {
-    await context?.close();
-  });
-
   test('shows Thurston with its gauge and camera; the day segments keep the camera key', async ({ phone }) => {
-    const { page, app, camera } = await open();
+    const { page, app, camera } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     const card = page.locator(`${details} .dam-card`);
@@ -225,7 +207,7 @@ test.describe('Dam details', () => {
   });
 
   test('switches to another dam from the selector and reports only a new choice', async ({ phone }) => {
-    const { page, app } = await open();
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     await page.locator(`${details} ion-select`).click();
@@ -289,7 +271,7 @@ test.describe('Dam details', () => {
   });
 
   test('draws no read-more link for "null" or for a path that leaves the information site', async ({ phone }) => {
-    const { page } = await open({
+    const { page } = await open(phone, {
       before: (p) =>
         reservoirDocument(p, (dams) => {
           dams['Thurston'][0]['URL'] = '//evil.example/Thurston';
@@ -309,7 +291,7 @@ test.describe('Dam details', () => {
 
   test('shows an empty dam card when a newer document no longer holds the selected dam', async ({ phone }) => {
     let dropThurston = false;
-    const { page } = await open({
+    const { page } = await open(phone, {
       before: (p) =>
         reservoirDocument(p, (dams) => {
           if (dropThurston) delete dams['Thurston'];
@@ -339,7 +321,7 @@ test.describe('Dam details', () => {
   }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { page } = await open({
+    const { page } = await open(phone, {
       camera: async (route) => {
         await held;
         await route.abort('internetdisconnected');
@@ -371,7 +353,7 @@ test.describe('Dam details', () => {
   test('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async ({
     phone,
   }) => {
-    const { page } = await open({ camera: (route) => route.abort('internetdisconnected') });
+    const { page } = await open(phone, { camera: (route) => route.abort('internetdisconnected') });
     await openDams(page);
     await openDam(page, 'Thurston');
     const frame = page.locator(`${details} .camera-frame`);
@@ -404,7 +386,7 @@ test.describe('Dam details', () => {
   });
 
   test('renews the camera key on entry once 10 minutes have passed, not sooner', async ({ phone }) => {
-    const { page, camera } = await open({ before: (p) => p.clock.install() });
+    const { page, camera } = await open(phone, { before: (p) => p.clock.install() });
     await openDams(page);
     await openDam(page, 'Thurston');
     const img = page.locator(`${details} .camera-card img`);
@@ -425,7 +407,7 @@ test.describe('Dam details', () => {
   });
 
   test('logs orientation changes only while the screen exists', async ({ phone }) => {
-    const { page, app } = await open();
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     const line = 'ReservoirDetailsCtrl -> onOrientationChange -> Device orientation has changed.';
@@ -440,14 +422,10 @@ test.describe('Dam details', () => {
 });
 
 test.describe('Dam history', () => {
-  test.afterEach(async () => {
-    await context?.close();
-  });
-
   const year = new Date().getFullYear();
 
   test('shows the five-year chart of the selected dam and gives the cards back on a day segment', async ({ phone }) => {
-    const { page, app } = await open();
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     await segment(page, 'HISTORY');
@@ -476,7 +454,7 @@ test.describe('Dam history', () => {
   test('falls back to the all-dams document for a dam without its own and draws it after the time-out', async ({
     phone,
   }) => {
-    const { page, app } = await open();
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Glenholm');
     await segment(page, 'HISTORY');

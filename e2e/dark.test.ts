@@ -186,7 +186,7 @@ test.describe('dark appearance', () => {
     phone,
   }) => {
     const app = await phone({ ready: 'figures', camera: true, colorScheme: 'dark' });
-    const { page, context } = app;
+    const { page } = app;
     const pictures: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/assets/images/')) pictures.push(request.url().replace(/.*\//, ''));

@@ -78,7 +78,7 @@ test.describe('Total levels screen', () => {
     for (const [reducedMotion, expected] of [
       [false, 'water-level-rise 0.5s'],
       [true, 'none'],
-    ]) {
+    ] as const) {
       test(`with reduced motion ${reducedMotion}: ${expected}`, async ({ phone }) => {
         const app = await phone({ reducedMotion });
         try {
@@ -97,24 +97,22 @@ test.describe('Total levels screen', () => {
     }
   });
 
+  // The tests below share one page, in order.
+  test.describe.configure({ mode: 'default' });
   let app: AppPage;
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ openPhone }) => {
     // CSP is bypassed only so that axe-core can be injected.
-    const context = await (
-      await launchBrowser()
-    ).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
-    app = await phone({}, context);
+    app = await openPhone({ bypassCSP: true });
     await app.page.locator('dashboard .water-level-percent').waitFor();
   });
 
   test.afterAll(async () => {
-    await app.context.close();
-    await closeBrowser();
+    await app.close();
   });
 
   for (const day of days) {
-    test(`${day.segment} shows ${day.heading}, ${day.percent} and ${day.volume}`, async ({ phone }) => {
+    test(`${day.segment} shows ${day.heading}, ${day.percent} and ${day.volume}`, async () => {
       await segment(app.page, day.segment).click();
       await expect
         .poll(() => readCard(app.page))
@@ -135,7 +133,7 @@ test.describe('Total levels screen', () => {
     });
   }
 
-  test('reports a view on every tap, also on the selected segment', async ({ phone }) => {
+  test('reports a view on every tap, also on the selected segment', async () => {
     await segment(app.page, 'TODAY').click();
     const before = app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length;
     await segment(app.page, 'YESTERDAY').click();
@@ -147,7 +145,7 @@ test.describe('Total levels screen', () => {
     expect(app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length).toBe(before + 3);
   });
 
-  test('reports a view on every key press that selects a segment', async ({ phone }) => {
+  test('reports a view on every key press that selects a segment', async () => {
     await segment(app.page, 'TODAY').click();
     const count = () => app.logs.filter((line) => line.includes(VIEW_LOG + 'last year')).length;
     const before = count();
@@ -160,14 +158,14 @@ test.describe('Total levels screen', () => {
     expect(count()).toBe(before + 3);
   });
 
-  test('writes the log line on a rotation and keeps the card', async ({ phone }) => {
+  test('writes the log line on a rotation and keeps the card', async () => {
     await segment(app.page, 'TODAY').click();
     await app.page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
     await app.waitForLog('DashboardCtrl -> onOrientationChange -> Device orientation has changed.');
     await expect.poll(() => app.page.locator('dashboard .level-card .water-level-percent').textContent()).toBe('70.3%');
   });
 
-  test('keeps the day card and its gauge between the day segments', async ({ phone }) => {
+  test('keeps the day card and its gauge between the day segments', async () => {
     await segment(app.page, 'TODAY').click();
     await app.page.evaluate(() => {
       (document.querySelector('dashboard .level-card') as HTMLElement & { marked?: boolean }).marked = true;
@@ -183,7 +181,7 @@ test.describe('Total levels screen', () => {
     ).toBe(true);
   });
 
-  test('HISTORY swaps the card for the two charts and back', async ({ phone }) => {
+  test('HISTORY swaps the card for the two charts and back', async () => {
     await segment(app.page, 'HISTORY').click();
     await app.page.locator('dashboard historical-storage-chart').waitFor();
     expect(
@@ -199,7 +197,7 @@ test.describe('Total levels screen', () => {
     expect(await app.page.locator('dashboard total-storage-chart, dashboard historical-storage-chart').count()).toBe(0);
   });
 
-  test('opens the information site page from "Learn More"', async ({ phone }) => {
+  test('opens the information site page from "Learn More"', async () => {
     await segment(app.page, 'YESTERDAY').click();
     await app.page.locator('dashboard .read-more').click();
     await app.waitForLog('Link - Total levels - yesterday');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pullUntilStarted } from './support/pull-to-refresh';
-import { type AppPage, expect, test } from './support/fixtures';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const ERROR_CONNECTION =
   "Sorry, we're having a problem fetching our water data. Try checking your internet access to see if it's working, or come back to our app a little later.";
@@ -34,7 +34,7 @@ async function touchDrag(page: Page): Promise<void> {
 }
 
 /** A good start: the figures shown and all five start-up feeds stored. */
-async function startedApp(): Promise<AppPage> {
+async function startedApp(phone: Phone): Promise<AppPage> {
   const app = await phone();
   await app.page.locator('dashboard .water-level-percent').first().waitFor();
   await Promise.all(SETTLED.map((key) => app.waitForLog(`Data for key ${key} has been updated.`)));
@@ -46,7 +46,7 @@ const refresherClasses = (page: Page) => refresher(page).evaluate((el) => [...el
 
 test.describe('pull-to-refresh on Total levels', () => {
   test('a pull refreshes all feeds, with one timing for "all"', async ({ phone }) => {
-    const app = await startedApp();
+    const app = await startedApp(phone);
     const { page } = app;
     const fetched: string[] = [];
     page.on('request', (request) => {
@@ -106,7 +106,7 @@ test.describe('pull-to-refresh on Total levels', () => {
   test('with every feed failing after a good start, the connection toast for 3 s after about 7 s', async ({
     phone,
   }) => {
-    const app = await startedApp();
+    const app = await startedApp(phone);
     const { page } = app;
     await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));
     app.logs.length = 0;

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { pullToRefresh } from './support/pull-to-refresh';
@@ -253,7 +253,7 @@ test.describe('a screen without its first figures', () => {
             route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Maintenance</html>' }),
           ),
       });
-      const { page, context } = app;
+      const { page } = app;
       await dismissAlert(page);
       await page.locator('dashboard first-load .failed').waitFor();
       await settled(page);

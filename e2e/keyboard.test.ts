@@ -75,10 +75,11 @@ test.describe('keyboard only', () => {
   test('walks every tab, opens a dam and a catchment, changes both selections and opens and closes About', async ({
     phone,
   }) => {
-    const browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
-    await context.route(`${CAMERA}/**`, (route) => route.fulfill({ status: 404, body: '' }));
-    const app = await phone({}, context);
+    const app = await phone({
+      scale: 1,
+      touch: false,
+      before: (_page, context) => context.route(`${CAMERA}/**`, (route) => route.fulfill({ status: 404, body: '' })),
+    });
     const { page } = app;
     await page.locator('dashboard .level-card').waitFor();
     // Start once the pre-load has settled, so the framework's keyboard-focus tracking is in place.

@@ -13,7 +13,6 @@ import {
 } from './support/screen-states';
 import { type Phone, expect, test } from './support/fixtures';
 
-
 /** Controls a user chooses between: the tab bar, the segment bars, the header's buttons, the links, the pager and the usual range's explanation. */
 const CONTROLS = [
   'ion-tab-bar ion-tab-button',
@@ -298,7 +297,7 @@ async function fiveYearStates(page: Page, visit: (state: string, spinning?: bool
 test.describe('charts on a window that changes size', () => {
   test('both charts redraw at their new width when the window widens without turning', async ({ phone }) => {
     const app = await phone({ ready: 'figures', camera: true, viewport: { width: 390, height: 844 } });
-    const { page, context } = app;
+    const { page } = app;
     await page.locator('dashboard ion-segment-button').filter({ hasText: 'HISTORY' }).click();
     const canvases = ['#total-storage-chart', '#historical-storage-chart-12'];
     // Each canvas's drawn width, where it matches the box it is drawn into; else 0.

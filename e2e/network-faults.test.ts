@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page, Route } from '@playwright/test';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { pullToRefresh, triggerRefresh } from './support/pull-to-refresh';
-import { type AppPage, expect, test } from './support/fixtures';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
 const TOAST_TEXT = 'Try checking your internet access';
@@ -19,7 +19,7 @@ const body =
     route.fulfill({ status: 200, body: await text, contentType, headers: CORS });
 
 /** Serves the main feed through the answer, in the preview or from the data server; counts the requests. */
-async function openWithMain(device: boolean, answer: Answer) {
+async function openWithMain(phone: Phone, device: boolean, answer: Answer) {
   const requests: number[] = [];
   const respond = async (route: Route) => {
     requests.push(Date.now());
@@ -134,7 +134,7 @@ test.describe('network faults on the first load', () => {
 
   for (const fault of failures) {
     test(`${fault.name}: the alert, an empty screen`, async ({ phone }) => {
-      const { app, requests } = await openWithMain(fault.device, fault.answer);
+      const { app, requests } = await openWithMain(phone, fault.device, fault.answer);
       await alertShown(app.page);
       const failedAfter = Date.now() - requests[0];
       const shown = await app.page.locator('dashboard ion-content').innerText();
@@ -161,7 +161,7 @@ test.describe('network faults on the first load', () => {
   test('the rainfall document served as main: finished, then the error, and a timing and an exception', async ({
     phone,
   }) => {
-    const { app } = await openWithMain(false, body(file('rainfall')));
+    const { app } = await openWithMain(phone, false, body(file('rainfall')));
     await alertShown(app.page);
     const at = (text: string) => app.logs.findIndex((line) => line.includes(text));
     const timing = at('Tracking timing -> Data feed for');
@@ -176,7 +176,7 @@ test.describe('network faults on the first load', () => {
     ['device', true],
   ]) {
     test(`503 twice then 200 (${_mode}): the figures, one timing, no exception`, async ({ phone }) => {
-      const { app, requests } = await openWithMain(device as boolean, async (route, attempt) =>
+      const { app, requests } = await openWithMain(phone, device as boolean, async (route, attempt) =>
         attempt <= 2 ? route.fulfill({ status: 503, body: 'Busy', headers: CORS }) : good(route, attempt),
       );
       await figures(app.page).waitFor();

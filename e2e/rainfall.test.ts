@@ -1,39 +1,28 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
-import { type AppPage, expect, test } from './support/fixtures';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const INFO = 'https://www.corravalewater.example';
 const list = 'catchment-rainfall';
 const details = 'catchment-rainfall-details';
 
-let context: BrowserContext | undefined;
-
 /** A phone page whose window.open only records its calls; CSP is bypassed only for axe-core. */
-async function open(): Promise<AppPage> {
-  const browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+function open(phone: Phone): Promise<AppPage> {
+  return phone({
     bypassCSP: true,
-  });
-  return openApp(
-    {
-      before: async (page) => {
-        // A step that cannot happen fails the test instead of hanging it.
-        page.setDefaultTimeout(15_000);
-        await page.addInitScript(() => {
-          const opened: unknown[][] = [];
-          (window as unknown as { __opened: unknown[][] }).__opened = opened;
-          window.open = (...args: unknown[]) => {
-            opened.push(args);
-            return null;
-          };
-        });
-      },
+    before: async (page) => {
+      // A step that cannot happen fails the test instead of hanging it.
+      page.setDefaultTimeout(15_000);
+      await page.addInitScript(() => {
+        const opened: unknown[][] = [];
+        (window as unknown as { __opened: unknown[][] }).__opened = opened;
+        window.open = (...args: unknown[]) => {
+          opened.push(args);
+          return null;
+        };
+      });
     },
-    context,
-  );
+  });
 }
 
 async function openRainfall(page: Page): Promise<void> {
@@ -66,13 +55,8 @@ async function opened(page: Page): Promise<unknown[][]> {
 }
 
 test.describe('Rainfall tab', () => {
-  test.afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
   test('lists the catchments and opens one from a tap or the keyboard', async ({ phone }) => {
-    const app = await open();
+    const app = await open(phone);
     const { page } = app;
     await openRainfall(page);
 
@@ -127,7 +111,7 @@ test.describe('Rainfall tab', () => {
   });
 
   test('shows a catchment, switches catchment and opens its gauge readings', async ({ phone }) => {
-    const app = await open();
+    const app = await open(phone);
     const { page } = app;
     await openRainfall(page);
     await openCatchment(page, 'Upper Kerrin');

@@ -31,14 +31,14 @@ test.describe('the lint rule against HTML from feed texts', () => {
     ['eval', 'export const run = (code: string) => eval(code);'],
     ['new Function', 'export const make = (code: string) => new Function(code);'],
   ]) {
-    test(`rejects ${_name} in the app source`, async ({ phone }) => {
+    test(`rejects ${_name} in the app source`, async () => {
       const [result] = await eslint.lintText(code, { filePath: 'src/app/probe.ts' });
       const restricted = result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' && m.severity === 2);
       expect(restricted).toHaveLength(1);
     });
   }
 
-  test('accepts text set as text', async ({ phone }) => {
+  test('accepts text set as text', async () => {
     const [result] = await eslint.lintText(
       'export function show(el: HTMLElement, tip: string) { el.textContent = tip; }',
       {
@@ -62,7 +62,7 @@ test.describe('the content security policy of the start page', () => {
     );
   }
 
-  test('runs only the app’s own scripts, never evaluated code or plug-ins', async ({ phone }) => {
+  test('runs only the app’s own scripts, never evaluated code or plug-ins', async () => {
     const csp = await policy();
     expect(csp.get('script-src')).toEqual(["'self'"]);
     expect(csp.get('default-src')).toEqual(["'self'"]);
@@ -71,7 +71,7 @@ test.describe('the content security policy of the start page', () => {
     expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
   });
 
-  test('connects and loads pictures only from the app and its own https hosts', async ({ phone }) => {
+  test('connects and loads pictures only from the app and its own https hosts', async () => {
     const csp = await policy();
     const config = new ConfigService().appConfig;
     for (const host of [...(csp.get('connect-src') ?? []), ...(csp.get('img-src') ?? [])]) {
@@ -94,7 +94,7 @@ test.describe('configuration and repository', () => {
     }
   });
 
-  test('holds no key, token or account setting in its tracked files', async ({ phone }) => {
+  test('holds no key, token or account setting in its tracked files', async () => {
     const files = execFileSync('git', ['ls-files'], { encoding: 'utf8' })
       .split('\n')
       .filter((file) => file && !/\.test\.ts$|^e2e\/|package-lock\.json$|\.(png|jpg|ico|woff2?|ttf)$/.test(file));

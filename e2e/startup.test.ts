@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './support/fixtures';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
 const ALERT_BODY = "Try checking your internet access to see if it's working, or come back to our app a little later.";
@@ -13,10 +13,10 @@ interface FeedRequest {
 }
 
 /** Opens the app and records every request for a packaged feed file. */
-async function openRecording(prepare?: (page: Page) => Promise<void>, noWait = false) {
+async function openRecording(phone: Phone, prepare?: (page: Page) => Promise<void>, noWait = false) {
   const requests: FeedRequest[] = [];
   const app = await phone({
-    noWait,
+    ready: noWait ? 'none' : 'title',
     before: async (page) => {
       page.on('request', (request) => {
         const match = /\/assets\/mock-data\/([^/?]+)\.json/.exec(request.url());
@@ -54,7 +54,7 @@ const alerts = (page: Page) => page.locator('ion-alert').filter({ hasText: ALERT
 
 test.describe('start-up', () => {
   test('shows the four tabs and loads the totals, then the four other feeds, on a first start', async ({ phone }) => {
-    const { app, requests } = await openRecording();
+    const { app, requests } = await openRecording(phone);
     const { page } = app;
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     const buttons = page.locator('ion-tab-bar ion-tab-button');
@@ -97,7 +97,7 @@ test.describe('start-up', () => {
   });
 
   test('creates a tab screen once and reports its view on every return to its tab', async ({ phone }) => {
-    const { app } = await openRecording();
+    const { app } = await openRecording(phone);
     const { page } = app;
     const views = (name: string) =>
       app.logs.filter((line) => line === 'AppService -> trackView -> Tracking page -> ' + name).length;
@@ -120,7 +120,7 @@ test.describe('start-up', () => {
   });
 
   test('after a reload, loads all five feeds from the store and fetches nothing', async ({ phone }) => {
-    const { app, requests } = await openRecording();
+    const { app, requests } = await openRecording(phone);
     const { page } = app;
     // The usual ranges too: they are fetched after the first figures, and stored for a week.
     await Promise.all(
@@ -147,9 +147,13 @@ test.describe('start-up', () => {
   test('with the totals file failing and an empty store, retries for 7 s, then shows the alert once', async ({
     phone,
   }) => {
-    const { app, requests } = await openRecording(async (page) => {
-      await page.route('**/assets/mock-data/main.json', (route) => route.fulfill({ status: 503, body: 'Busy' }));
-    }, true);
+    const { app, requests } = await openRecording(
+      phone,
+      async (page) => {
+        await page.route('**/assets/mock-data/main.json', (route) => route.fulfill({ status: 503, body: 'Busy' }));
+      },
+      true,
+    );
     const { page } = app;
     await alerts(page).waitFor({ timeout: 15_000 });
     const shownAfter = Date.now() - requests[0].at;
@@ -181,7 +185,7 @@ test.describe('start-up', () => {
     phone,
   }) => {
     let refused = 0;
-    const { app, requests } = await openRecording(async (page) => {
+    const { app, requests } = await openRecording(phone, async (page) => {
       await page.clock.install();
       // The page time of each feed request, on the page's own (installed) clock.
       await page.addInitScript(() => {
@@ -204,7 +208,7 @@ test.describe('start-up', () => {
       for (let run = 0; run < ms; run += 100) {
         await page.clock.runFor(Math.min(100, ms - run));
         // Let the page take in each refusal before the clock moves on.
-        await expect.poll(() => refused, { interval: 5 }).toBe(requests.length);
+        await expect.poll(() => refused, { intervals: [5] }).toBe(requests.length);
         await page.waitForTimeout(10);
       }
     };
@@ -212,9 +216,9 @@ test.describe('start-up', () => {
     // Each retry is due 500 ms after the refusal before it, and the 7 s time-out counts from the
     // first attempt. Before the pause a refusal can come back late on a busy machine; after it,
     // a refusal lands at the end of its 100 ms step, so a gap is 500 ms plus under one step.
-    await expect.poll(() => refused, { interval: 5 }).toBe(requests.length);
+    await expect.poll(() => refused, { intervals: [5] }).toBe(requests.length);
     const [first] = await sentTimes();
-    expect(first).toBeTypeOf('number');
+    expect(typeof first).toBe('number');
     const pausedAt = await page.evaluate(() => Date.now());
     await runFor(Math.max(0, Math.floor((first + 6900 - pausedAt) / 100) * 100));
     expect(await alerts(page).count()).toBe(0);

@@ -1,11 +1,10 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { settled } from './support/screen-states';
-import { expect, test } from './support/fixtures';
+import { type Phone, expect, test } from './support/fixtures';
 
-const SHOTS = process.env['USUAL_RANGE_SHOTS'] ?? 'test-results/usual-range';
 const CORS = { 'access-control-allow-origin': '*' };
 
 /**
@@ -93,17 +92,15 @@ async function serve(page: Page, routing: Routing = {}): Promise<string[]> {
   return windows;
 }
 
-async function openDevice(context: BrowserContext, routing: Routing = {}) {
+async function openDevice(phone: Phone, context: BrowserContext, routing: Routing = {}) {
   let windows: string[] = [];
-  const app = await phone(
-    {
-      device: true,
-      before: async (page) => {
-        windows = await serve(page, routing);
-      },
-    },
+  const app = await phone({
+    device: true,
     context,
-  );
+    before: async (page) => {
+      windows = await serve(page, routing);
+    },
+  });
   return { app, windows: () => windows };
 }
 
@@ -138,19 +135,16 @@ const tableRows = (page: Page, chart: string) =>
     );
 
 test.describe('usual range', () => {
+  // Some tests start again in the context an earlier one left (its store), so they run in order.
+  test.describe.configure({ mode: 'default' });
   let context: BrowserContext;
-
-  test.beforeAll(async () => {
-    await mkdir(SHOTS, { recursive: true });
-  });
 
   test.afterAll(async () => {
     await context?.close();
-    await closeBrowser();
   });
 
-  async function freshContext(options: { width?: number; dark?: boolean; textSize?: number } = {}) {
-    const browser = await launchBrowser();
+  async function freshContext(browser: Browser, options: { width?: number; dark?: boolean; textSize?: number } = {}) {
+    await context?.close();
     return browser.newContext({
       viewport: { width: options.width ?? 390, height: 844 },
       deviceScaleFactor: 2,
@@ -161,9 +155,10 @@ test.describe('usual range', () => {
 
   test('shows each day its own month’s range and verdict on both cards, in words and in the gauge’s sentence', async ({
     phone,
+    browser,
   }) => {
-    context = await freshContext();
-    const { app, windows } = await openDevice(context);
+    context = await freshContext(browser);
+    const { app, windows } = await openDevice(phone, context);
     const { page } = app;
     await page.locator('dashboard usual-range-line').waitFor();
     // Every window of the period, for the total and for all dams, each asked for once.
@@ -229,7 +224,7 @@ test.describe('usual range', () => {
   test('names the band in both charts’ legends and lists it in their tables; a year toggled leaves it', async ({
     phone,
   }) => {
-    const { app } = await openDevice(context);
+    const { app } = await openDevice(phone, context);
     const { page } = app;
     await segment(page, 'dashboard', 'HISTORY');
     await page.locator('total-storage-chart usual-range-legend').waitFor();
@@ -265,7 +260,7 @@ test.describe('usual range', () => {
   });
 
   test('shows the stored ranges after a restart offline, without asking for a window', async ({ phone }) => {
-    const { app, windows } = await openDevice(context, { offline: true });
+    const { app, windows } = await openDevice(phone, context, { offline: true });
     const { page } = app;
     await page.locator('dashboard usual-range-line').waitFor();
     expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 55–78 %', 'Below the usual range']);
@@ -280,9 +275,9 @@ test.describe('usual range', () => {
     await app.close();
   });
 
-  test('shows no line and no notice when a window fails', async ({ phone }) => {
-    context = await freshContext();
-    const { app, windows } = await openDevice(context, {
+  test('shows no line and no notice when a window fails', async ({ phone, browser }) => {
+    context = await freshContext(browser);
+    const { app, windows } = await openDevice(phone, context, {
       window: async (fromYear, damId, route) => {
         if (fromYear !== 2001 || damId !== 12) return false;
         await route.fulfill({ status: 500, body: 'Server error', headers: CORS });
@@ -312,10 +307,11 @@ test.describe('usual range', () => {
   for (const { width, dark, textSize } of looks) {
     test(`holds at ${width} px, dark ${dark}, text ${textSize} px: nothing cut, targets 44 px (screenshots)`, async ({
       phone,
+      browser,
     }) => {
-      context = await freshContext({ width, dark });
+      context = await freshContext(browser, { width, dark });
       const name = `${width}-${dark ? 'dark' : 'light'}-${textSize === 16 ? '100' : '200'}`;
-      const { app } = await openDevice(context, {});
+      const { app } = await openDevice(phone, context, {});
       const { page } = app;
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } });

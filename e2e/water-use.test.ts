@@ -1,24 +1,22 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { settled } from './support/screen-states';
-import { expect, test } from './support/fixtures';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const SITE = 'https://www.corravalewater.example';
 const RULES =
   SITE + '/community-and-education/help-protect-environment/using-and-saving-water/permanent-water-use-rules';
 
 /** A phone page; CSP is bypassed only so that axe-core can be injected. */
-async function phoneContext(): Promise<BrowserContext> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+function open(phone: Phone, before?: (page: Page) => Promise<void>): Promise<AppPage> {
+  return phone({
     bypassCSP: true,
+    before: async (page, context) => {
+      // Pages of the information site open as pop-ups in the preview; keep them off the network.
+      await context.route(`${SITE}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
+      await before?.(page);
+    },
   });
-  // Pages of the information site open as pop-ups in the preview; keep them off the network.
-  await context.route(`${SITE}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
-  return context;
 }
 
 /** Serves the preview feed with the given figure, after an optional delay. */
@@ -44,8 +42,7 @@ const screen = (page: Page) => page.locator('weekly-water-use');
 
 test.describe('Water use screen', () => {
   test('shows the preview week against the target, readable and axe-clean', async ({ phone }) => {
-    const context = await phoneContext();
-    const app = await phone({}, context);
+    const app = await open(phone);
     const { page } = app;
     await openWaterUse(page);
     const card = screen(page).locator('.use-card');
@@ -76,8 +73,7 @@ test.describe('Water use screen', () => {
   });
 
   test('gives every control a touch target of at least 44 px', async ({ phone }) => {
-    const context = await phoneContext();
-    const { page } = await phone({}, context);
+    const { page } = await open(phone);
     await openWaterUse(page);
     const controls = screen(page).locator('ion-content ion-button, ion-header modal-loader ion-button');
     expect(await controls.count()).toBe(5);
@@ -92,8 +88,7 @@ test.describe('Water use screen', () => {
     [155, 'rgb(31, 41, 51)', null, '', 'the same as', 'the same as the target of 155'],
   ]) {
     test(`shows ${used} litres with its own comparison row`, async ({ phone }) => {
-      const context = await phoneContext();
-      const { page } = await phone({ before: (p) => routeWaterUse(p, used) }, context);
+      const { page } = await open(phone, (p) => routeWaterUse(p, used));
       await openWaterUse(page);
       const left = screen(page).locator('.compare-left');
       expect(await left.innerText()).toBe(amount);
@@ -120,8 +115,7 @@ test.describe('Water use screen', () => {
     test(`shows a document whose WaterUsed is ${used}: the dash for the figure, no comparison, its tip and level`, async ({
       phone,
     }) => {
-      const context = await phoneContext();
-      const app = await phone({ before: (p) => routeWaterUse(p, used) }, context);
+      const app = await open(phone, (p) => routeWaterUse(p, used));
       const { page } = app;
       await openWaterUse(page);
       expect(await screen(page).locator('.use-figure').innerText()).toBe('—');
@@ -134,8 +128,7 @@ test.describe('Water use screen', () => {
   }
 
   test('keeps the cards below in place while the feed arrives', async ({ phone }) => {
-    const context = await phoneContext();
-    const { page } = await phone({ before: (p) => routeWaterUse(p, 185, 1500) }, context);
+    const { page } = await open(phone, (p) => routeWaterUse(p, 185, 1500));
     await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
     const tip = screen(page).locator('.tip-card');
     await tip.waitFor();
@@ -152,15 +145,9 @@ test.describe('Water use screen', () => {
   test('shows only the tip and the permanent rules, and no word on restrictions, when the feed cannot be read', async ({
     phone,
   }) => {
-    const context = await phoneContext();
-    const app = await phone(
-      {
-        before: async (p) => {
-          await p.route('**/assets/mock-data/waterUse.json', (route) => route.fulfill({ status: 404 }));
-        },
-      },
-      context,
-    );
+    const app = await open(phone, async (p) => {
+      await p.route('**/assets/mock-data/waterUse.json', (route) => route.fulfill({ status: 404 }));
+    });
     const { page } = app;
     await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
     await app.waitForLog('Tracking page -> Water use');
@@ -193,11 +180,10 @@ test.describe('Water use screen', () => {
     ['.rules-card ion-button', RULES, 'Target 155'],
   ]) {
     test(`the link ${selector} opens its site page and reports its label`, async ({ phone }) => {
-      const context = await phoneContext();
-      const app = await phone({}, context);
+      const app = await open(phone);
       const { page } = app;
       await openWaterUse(page);
-      const popup = context.waitForEvent('page');
+      const popup = app.context.waitForEvent('page');
       await screen(page).locator(selector).click();
       expect((await popup).url()).toBe(address);
       await app.waitForLog(`Tracking event -> open link on Link - ${label} `);
