@@ -257,7 +257,7 @@ test.describe('accessibility of the charts and notices', () => {
     await chart.locator('first-load .placeholder.chart').waitFor();
     await settled(page);
     expect(await chart.locator('first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
-    await expect.poll(() => chart.locator('first-load [role="status"]').innerText()).toBe('Loading');
+    await expect(chart.locator('first-load [role="status"]')).toHaveText('Loading', { useInnerText: true });
     await page.screenshot({ path: test.info().outputPath(`total-history-loading.png`) });
     expect(await axeViolations(page)).toEqual([]);
   });

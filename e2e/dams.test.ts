@@ -46,7 +46,7 @@ async function openDams(page: Page): Promise<void> {
 
 async function openDam(page: Page, name: string): Promise<void> {
   await page.locator(`${list} .dam-list button`, { hasText: name }).click();
-  await expect.poll(() => page.locator(`${details} ion-title`).last().textContent()).toBe(`${name} storage`);
+  await expect(page.locator(`${details} ion-title`).last()).toHaveText(`${name} storage`);
   await page.locator(`${details} .dam-card ion-card-title`).last().waitFor();
 }
 
@@ -97,7 +97,7 @@ test.describe('Dam levels list', () => {
     expect(names.at(-1)).toBe('Yallock Vale');
     expect(names).toHaveLength(10);
     expect(await page.locator(`${list} .dam-head`).innerText()).toMatch(/^Dam\s+% full\s+Change from yesterday\s*$/);
-    await expect.poll(() => page.locator(`${list} ion-card-title`).textContent()).toBe('Totals for all dams');
+    await expect(page.locator(`${list} ion-card-title`)).toHaveText('Totals for all dams');
     expect(await page.locator(`${list} ion-card`).innerText()).toContain('Data is updated daily between 3-5pm AEST');
 
     const row = (name: string) => rows.filter({ has: page.locator('.name', { hasText: name }) });
@@ -145,7 +145,7 @@ test.describe('Dam levels list', () => {
     await page.locator(`${list} .dam-list button`, { hasText: 'Thurston' }).focus();
     await page.screenshot({ path: test.info().outputPath('dams-focus.png') });
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Thurston storage');
+    await expect(page.locator(`${details} ion-title`)).toHaveText('Thurston storage');
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - today');
     await page.locator(`${details} ion-back-button`).click();
     await page.locator(details).waitFor({ state: 'detached' });
@@ -189,13 +189,13 @@ test.describe('Dam details', () => {
     await noAxeViolations(page);
 
     await segment(page, 'YESTERDAY');
-    await expect.poll(() => card.locator('ion-card-title').textContent()).toBe('Storage levels - 17 January 2017');
+    await expect(card.locator('ion-card-title')).toHaveText('Storage levels - 17 January 2017');
     expect(await cam.count()).toBe(0);
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - yesterday');
     await noAxeViolations(page);
 
     await segment(page, 'LAST YEAR');
-    await expect.poll(() => card.locator('ion-card-title').textContent()).toBe('Storage levels - 18 January 2016');
+    await expect(card.locator('ion-card-title')).toHaveText('Storage levels - 18 January 2016');
     await noAxeViolations(page);
 
     await segment(page, 'TODAY');
@@ -235,7 +235,7 @@ test.describe('Dam details', () => {
     expect(count(app, 'Tracking event -> select reservoir')).toBe(0);
 
     await chooseDam(page, 'Carrawong dam');
-    await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Carrawong storage');
+    await expect(page.locator(`${details} ion-title`)).toHaveText('Carrawong storage');
     const card = page.locator(`${details} .dam-card`);
     expect(await card.locator('ion-card-title').textContent()).toBe('Storage levels - 18 January 2017');
     expect(await card.locator('water-level .water-level-percent').textContent()).toBe('63.8%');
@@ -283,7 +283,7 @@ test.describe('Dam details', () => {
     expect(await page.locator(`${details} .dam-card water-level`).count()).toBe(1);
     expect(await page.locator(`${details} .dam-card .read-more`).count()).toBe(0);
     await chooseDam(page, 'Carrawong dam');
-    await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Carrawong storage');
+    await expect(page.locator(`${details} ion-title`)).toHaveText('Carrawong storage');
     expect(await page.locator(`${details} .dam-card .read-more`).count()).toBe(0);
     await chooseDam(page, 'Glenholm dam');
     await page.locator(`${details} .dam-card .read-more`).waitFor();
@@ -430,9 +430,7 @@ test.describe('Dam history', () => {
     await openDam(page, 'Thurston');
     await segment(page, 'HISTORY');
     const chart = page.locator(`${details} historical-storage-chart`);
-    await expect
-      .poll(() => chart.locator('.window-heading').textContent())
-      .toBe(`Thurston dam - ${year - 5} to ${year - 1}`);
+    await expect(chart.locator('.window-heading')).toHaveText(`Thurston dam - ${year - 5} to ${year - 1}`);
     await chart.locator('canvas#historical-storage-chart-1').waitFor();
     expect(await chart.locator('ion-button').allInnerTexts()).toEqual([expect.stringMatching(/Back 5 years/i)]);
     expect(await page.locator(`${details} .dam-card`).count()).toBe(0);
@@ -459,9 +457,7 @@ test.describe('Dam history', () => {
     await openDam(page, 'Glenholm');
     await segment(page, 'HISTORY');
     const chart = page.locator(`${details} historical-storage-chart`);
-    await expect
-      .poll(() => chart.locator('.window-heading').textContent())
-      .toBe(`Glenholm dam - ${year - 5} to ${year - 1}`);
+    await expect(chart.locator('.window-heading')).toHaveText(`Glenholm dam - ${year - 5} to ${year - 1}`);
     await app.waitForLog('refreshing data from all reservoir feed succeeded', 15_000);
     await chart.locator('canvas#historical-storage-chart-24').waitFor();
     await noAxeViolations(page);

@@ -162,7 +162,7 @@ test.describe('Total levels screen', () => {
     await segment(app.page, 'TODAY').click();
     await app.page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
     await app.waitForLog('DashboardCtrl -> onOrientationChange -> Device orientation has changed.');
-    await expect.poll(() => app.page.locator('dashboard .level-card .water-level-percent').textContent()).toBe('70.3%');
+    await expect(app.page.locator('dashboard .level-card .water-level-percent')).toHaveText('70.3%');
   });
 
   test('keeps the day card and its gauge between the day segments', async () => {
@@ -171,9 +171,7 @@ test.describe('Total levels screen', () => {
       (document.querySelector('dashboard .level-card') as HTMLElement & { marked?: boolean }).marked = true;
     });
     await segment(app.page, 'LAST YEAR').click();
-    await expect
-      .poll(() => app.page.locator('dashboard .level-card .card-title').textContent())
-      .toBe('19 January 2016');
+    await expect(app.page.locator('dashboard .level-card .card-title')).toHaveText('19 January 2016');
     expect(
       await app.page.evaluate(
         () => (document.querySelector('dashboard .level-card') as HTMLElement & { marked?: boolean }).marked,

@@ -134,7 +134,7 @@ async function answersTaps(
 /** HISTORY drawn from the packaged window; the hostile answer: that window as one year of `count` values. */
 async function historyThenOneYearOf(app: AppPage, count: number) {
   await showHistory(app.page);
-  await expect.poll(() => app.page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+  await expect(app.page.locator(`${HISTORY} tbody tr`)).toHaveCount(60);
   return () =>
     answer(app.page, 'historicalStorage_2012_2016_*', () => ({
       Total: { 2012: { StoragePercent: Array.from({ length: count }, (_, i) => 40 + (i % 50)) } },
@@ -237,7 +237,7 @@ const rows: Row[] = [
     run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => rowOf(page, LIST, 'Thurston').innerText()).toContain('69.6%');
+      await expect(rowOf(page, LIST, 'Thurston')).toContainText('69.6%', { useInnerText: true });
       await answer(
         page,
         'reservoir',
@@ -246,7 +246,7 @@ const rows: Row[] = [
       await tab(page, 'Water use', 'weekly-water-use');
       await pullAndWait(app, 'weekly-water-use');
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => rowOf(page, LIST, 'Thurston').innerText()).toContain('12.3%');
+      await expect(rowOf(page, LIST, 'Thurston')).toContainText('12.3%', { useInnerText: true });
     },
   },
   {
@@ -263,7 +263,7 @@ const rows: Row[] = [
       );
       await pullAndWait(app, 'catchment-rainfall-details');
       await page.locator('catchment-rainfall-details ion-back-button').click();
-      await expect.poll(() => rowOf(page, RAIN_LIST, 'Thurston').innerText()).toContain('42.0 mm');
+      await expect(rowOf(page, RAIN_LIST, 'Thurston')).toContainText('42.0 mm', { useInnerText: true });
     },
   },
   {
@@ -282,8 +282,8 @@ const rows: Row[] = [
       await rowOf(page, LIST, 'Thurston').click();
       await app.waitForLog('Data for key reservoir has been updated.');
       await page.locator('reservoir-details ion-back-button').click();
-      await expect.poll(() => page.locator(LIST, { hasText: 'Carrawong' }).count()).toBe(0);
-      await expect.poll(() => page.locator(LIST).count()).toBe(9);
+      await expect(page.locator(LIST, { hasText: 'Carrawong' })).toHaveCount(0);
+      await expect(page.locator(LIST)).toHaveCount(9);
     },
   },
   {
@@ -295,17 +295,23 @@ const rows: Row[] = [
       const { page } = app;
       await page.locator('ion-alert button').click();
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => text(page, 'catchment-rainfall ion-card'), { timeout: 20_000 }).toContain(FAILED);
+      await expect(page.locator('catchment-rainfall ion-card').first()).toContainText(FAILED, {
+        useInnerText: true,
+        timeout: 20_000,
+      });
       await tab(page, 'Water use', 'weekly-water-use');
-      await expect.poll(() => text(page, 'weekly-water-use ion-content'), { timeout: 20_000 }).toContain(FAILED);
+      await expect(page.locator('weekly-water-use ion-content').first()).toContainText(FAILED, {
+        useInnerText: true,
+        timeout: 20_000,
+      });
       await page.unroute('**/assets/mock-data/*.json');
       await pullAndWait(app, 'weekly-water-use');
       await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => page.locator(RAIN_LIST).count()).toBe(4);
+      await expect(page.locator(RAIN_LIST)).toHaveCount(4);
       expect(await text(page, 'catchment-rainfall ion-card')).not.toContain(FAILED);
       await tab(page, 'Total levels', 'dashboard');
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
     },
   },
   {
@@ -322,8 +328,8 @@ const rows: Row[] = [
       await page.unroute(CHART_FEEDS);
       await pullAndWait(app, 'weekly-water-use');
       await tab(page, 'Total levels', 'dashboard');
-      await expect.poll(() => page.locator('dashboard total-storage-chart tbody tr').count()).toBe(12);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+      await expect(page.locator('dashboard total-storage-chart tbody tr')).toHaveCount(12);
+      await expect(page.locator(`${HISTORY} tbody tr`)).toHaveCount(60);
     },
   },
   {
@@ -346,20 +352,20 @@ const rows: Row[] = [
       });
       app.logs.length = 0;
       await page.reload();
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
       expect(await page.locator('ion-alert').count()).toBe(0);
       for (const key of ['main', 'reservoir', 'rainfall', 'waterUse', 'totalStorage']) {
         await app.waitForLog(`The stored data for key ${key} holds nothing this version can show`);
       }
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => page.locator(RAIN_LIST).count()).toBe(4);
+      await expect(page.locator(RAIN_LIST)).toHaveCount(4);
       await tab(page, 'Water use', 'weekly-water-use');
       await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
       await tab(page, 'Total levels', 'dashboard');
       await showHistory(page);
-      await expect.poll(() => page.locator('dashboard total-storage-chart tbody tr').count()).toBe(12);
+      await expect(page.locator('dashboard total-storage-chart tbody tr')).toHaveCount(12);
     },
   },
   {
@@ -368,7 +374,7 @@ const rows: Row[] = [
       const { page } = app;
       const hostile = await historyThenOneYearOf(app, 40_000);
       await answersTaps(app, 'dashboard', hostile);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count(), { timeout: 2_000 }).toBe(12);
+      await expect(page.locator(`${HISTORY} tbody tr`)).toHaveCount(12, { timeout: 2_000 });
     },
   },
   {
@@ -387,7 +393,7 @@ const rows: Row[] = [
     run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const hostile = () => answer(page, 'reservoir', manyDams(50_000));
       await answersTaps(app, 'reservoir-breakdown', hostile, refusedAtOnce(page, 'reservoir'));
       await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 2_000 });
@@ -400,10 +406,10 @@ const rows: Row[] = [
     run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const hostile = () => answer(page, 'reservoir', manyDams(300));
       await answersTaps(app, 'reservoir-breakdown', hostile, () => answer(page, 'reservoir', manyDams(100)));
-      await expect.poll(() => page.locator(LIST).count(), { timeout: 2_000 }).toBe(100);
+      await expect(page.locator(LIST)).toHaveCount(100, { timeout: 2_000 });
     },
   },
   {
@@ -411,7 +417,7 @@ const rows: Row[] = [
     run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const bomb = await gzipBomb(1024 ** 3);
       try {
         const heapBefore = await usedHeap(page);
@@ -456,7 +462,7 @@ const rows: Row[] = [
     name: '4. in the preview, the packaged five years stand for the window asked for, under its heading',
     run: async ({ page }) => {
       await showHistory(page);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+      await expect(page.locator(`${HISTORY} tbody tr`)).toHaveCount(60);
       const first = await page.locator(`${HISTORY} tbody tr th`).first().innerText();
       const last = await page.locator(`${HISTORY} tbody tr th`).last().innerText();
       expect([first, last]).toEqual([`Jan ${THIS_YEAR - 5}`, `Dec ${THIS_YEAR - 1}`]);
@@ -471,9 +477,9 @@ const rows: Row[] = [
         return document;
       }),
     run: async ({ page }) => {
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
       await page.locator('dashboard ion-segment-button').filter({ hasText: 'LAST YEAR' }).click();
-      await expect.poll(() => text(page, 'dashboard water-level')).toContain('—');
+      await expect(page.locator('dashboard water-level').first()).toContainText('—', { useInnerText: true });
       expect(await text(page, 'dashboard water-level')).not.toMatch(/NaN|undefined/);
       expect(await page.locator('ion-alert').count()).toBe(0);
     },
@@ -488,7 +494,7 @@ const rows: Row[] = [
       ),
     run: async ({ page }) => {
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => page.locator(RAIN_LIST).count()).toBe(4);
+      await expect(page.locator(RAIN_LIST)).toHaveCount(4);
       expect(await rowOf(page, RAIN_LIST, 'Thurston').innerText()).toContain('—');
       await rowOf(page, RAIN_LIST, 'Thurston').click();
       await page.locator('catchment-rainfall-details table.periods').waitFor();
@@ -521,7 +527,7 @@ const rows: Row[] = [
       ),
     run: async ({ page }) => {
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const thurston = await rowOf(page, LIST, 'Thurston').innerText();
       expect(thurston).toContain('—');
       expect(thurston).not.toContain('e+');
@@ -538,9 +544,10 @@ const rows: Row[] = [
       await page.clock.fastForward('01:01:00');
       await triggerRefresh(page, 'weekly-water-use');
       await app.waitForLog('Error validating data for key waterUse');
-      await expect
-        .poll(() => text(page, 'weekly-water-use fetch-time'))
-        .toContain("the server's answer couldn't be used");
+      await expect(page.locator('weekly-water-use fetch-time').first()).toContainText(
+        "the server's answer couldn't be used",
+        { useInnerText: true },
+      );
       expect(await text(page, 'weekly-water-use fetch-time')).not.toContain("couldn't reach the server");
     },
   },
@@ -552,8 +559,8 @@ const rows: Row[] = [
       await putStored(page, 'main', { lastUpdate: tomorrow, data: await packaged('main') });
       await page.route('**/assets/mock-data/main.json', (route) => route.abort('internetdisconnected'));
       await page.reload();
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
-      await expect.poll(() => text(page, 'dashboard fetch-time')).toBe('Updated today');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
+      await expect(page.locator('dashboard fetch-time').first()).toHaveText('Updated today', { useInnerText: true });
     },
   },
   {
@@ -568,9 +575,10 @@ const rows: Row[] = [
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await rowOf(page, LIST, 'Ashgrove').click();
       await page.locator('reservoir-details ion-segment-button').filter({ hasText: 'HISTORY' }).click();
-      await expect
-        .poll(() => text(page, 'reservoir-details historical-storage-chart'))
-        .toContain('The storage history of this dam is not available in the app.');
+      await expect(page.locator('reservoir-details historical-storage-chart').first()).toContainText(
+        'The storage history of this dam is not available in the app.',
+        { useInnerText: true },
+      );
     },
   },
 ];

@@ -57,7 +57,7 @@ const text = (page: Page, selector: string) =>
     const all = [...document.querySelectorAll(s)].filter((el) => el.checkVisibility());
     return all.at(-1)?.textContent?.replace(/\s+/g, ' ').trim();
   }, selector);
-const announced = (page: Page) => page.evaluate(() => document.querySelector('body > [role="status"]')?.textContent);
+const announced = (page: Page) => page.locator('body > [role="status"]').first();
 
 /** Chooses an option of an open select's chooser with the arrow keys, then confirms with OK. */
 async function choose(page: Page, option: string): Promise<void> {
@@ -114,14 +114,14 @@ test.describe('keyboard only', () => {
     const yearName = (await year.textContent())!.trim();
     await moveTo(page, yearName);
     await page.keyboard.press(' ');
-    await expect.poll(() => year.getAttribute('aria-pressed')).toBe('false');
+    await expect(year).toHaveAttribute('aria-pressed', 'false');
     await page.keyboard.press('Enter');
-    await expect.poll(() => year.getAttribute('aria-pressed')).toBe('true');
+    await expect(year).toHaveAttribute('aria-pressed', 'true');
 
     // A dam: open it from the list, choose another with the select, and come back to the row.
     await moveTo(page, 'Dam levels');
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page)).toBe('Dam storage levels');
+    await expect(announced(page)).toHaveText('Dam storage levels');
     await moveTo(page, /^Thurston, 69.6% full/);
     await page.keyboard.press('Enter');
     // The row that held focus went with the list, so focus lands on the new screen's title.
@@ -137,7 +137,7 @@ test.describe('keyboard only', () => {
     // A catchment: the same on the Rainfall tab.
     await moveTo(page, 'Rainfall');
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page)).toBe('Catchment rainfall');
+    await expect(announced(page)).toHaveText('Catchment rainfall');
     await moveTo(page, /^O'Halloran, /);
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toEqual({ name: "O'Halloran catchment rainfall", ring: true });
@@ -149,7 +149,7 @@ test.describe('keyboard only', () => {
     // About: opened from the Water use screen's help button, a section toggled, closed with Done.
     await moveTo(page, 'Water use');
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page)).toBe('Water use');
+    await expect(announced(page)).toHaveText('Water use');
     await moveTo(page, 'About this app', 'Shift+Tab');
     await page.keyboard.press('Enter');
     const about = page.locator('ion-modal general-info');
@@ -158,9 +158,9 @@ test.describe('keyboard only', () => {
     await moveTo(page, 'Copyright');
     const copyright = about.getByRole('button', { name: 'Copyright' });
     await page.keyboard.press('Enter');
-    await expect.poll(() => copyright.getAttribute('aria-expanded')).toBe('true');
+    await expect(copyright).toHaveAttribute('aria-expanded', 'true');
     await page.keyboard.press(' ');
-    await expect.poll(() => copyright.getAttribute('aria-expanded')).toBe('false');
+    await expect(copyright).toHaveAttribute('aria-expanded', 'false');
     await moveTo(page, 'Done', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.locator('ion-modal').waitFor({ state: 'detached' });

@@ -96,10 +96,10 @@ for (const screen of screens) {
           await app.page.keyboard.press(gesture);
         }
         await expect.poll(() => reported(target.toLowerCase())).toBe(before + 1);
-        await expect
-          .poll(() => app.page.locator(`${screen.host} ion-segment-button.segment-button-checked`).innerText())
-          .toBe(target);
-        await expect.poll(() => app.page.locator(screen.heading).textContent()).toBe(screen.days[target]);
+        await expect(app.page.locator(`${screen.host} ion-segment-button.segment-button-checked`)).toHaveText(target, {
+          useInnerText: true,
+        });
+        await expect(app.page.locator(screen.heading)).toHaveText(screen.days[target]);
         // A later choice is reported after any second report of this one would have been.
         await tapAndWait('LAST YEAR');
         expect(reported(target.toLowerCase())).toBe(before + 1);

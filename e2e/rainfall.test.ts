@@ -32,7 +32,7 @@ async function openRainfall(page: Page): Promise<void> {
 
 async function openCatchment(page: Page, name: string): Promise<void> {
   await page.locator(`${list} .rain-list button`, { hasText: name }).click();
-  await expect.poll(() => page.locator(`${details} ion-title`).last().textContent()).toBe(`${name} catchment rainfall`);
+  await expect(page.locator(`${details} ion-title`).last()).toHaveText(`${name} catchment rainfall`);
   await page.locator(`${details} .periods`).waitFor();
   // The push has finished once the list is put away.
   await page.locator(`${list}.ion-page-hidden`).waitFor({ state: 'attached' });
@@ -102,9 +102,7 @@ test.describe('Rainfall tab', () => {
     // Keyboard: the row takes focus and Enter opens it.
     await rows.nth(1).focus();
     await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.locator(`${details} ion-title`).last().textContent())
-      .toBe("O'Halloran catchment rainfall");
+    await expect(page.locator(`${details} ion-title`).last()).toHaveText("O'Halloran catchment rainfall");
     await page.locator(`${details} .periods`).waitFor();
     expect((await periodRows(page))[4]).toEqual(['Last month total', 'Total for Dec', '87.0 mm']);
     expect(app.errors).toEqual([]);

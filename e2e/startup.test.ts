@@ -58,7 +58,7 @@ test.describe('start-up', () => {
     const { page } = app;
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     const buttons = page.locator('ion-tab-bar ion-tab-button');
-    await expect.poll(() => buttons.allInnerTexts()).toEqual(['Total levels', 'Dam levels', 'Rainfall', 'Water use']);
+    await expect(buttons).toHaveText(['Total levels', 'Dam levels', 'Rainfall', 'Water use'], { useInnerText: true });
     for (const button of await buttons.all()) {
       const box = await button.boundingBox();
       expect(box && box.y + box.height).toBeLessThanOrEqual(844);

@@ -129,7 +129,7 @@ test.describe('documents that pass the member check but cannot be read', () => {
       // The usual ranges come after the first figures and add to what the screen shows.
       await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
       if (row.show === history) {
-        await expect.poll(() => page.locator('dashboard usual-range-legend').count()).toBe(2);
+        await expect(page.locator('dashboard usual-range-legend')).toHaveCount(2);
       }
       const figures = page.locator(row.figures).first();
       await figures.waitFor();
@@ -152,7 +152,7 @@ test.describe('documents that pass the member check but cannot be read', () => {
       await page.reload();
       await row.show(page);
       await figures.waitFor();
-      await expect.poll(() => figures.textContent()).toBe(shown);
+      await expect(figures).toHaveText(shown ?? '');
       expect(await stored(page, row.key)).toBe(before);
       expect(app.errors).toEqual([]);
     });

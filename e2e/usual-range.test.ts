@@ -192,7 +192,7 @@ test.describe('usual range', () => {
     // The explanation is one tap away.
     const about = page.locator('dashboard usual-range-about button');
     await about.click();
-    await expect.poll(() => about.getAttribute('aria-expanded')).toBe('true');
+    await expect(about).toHaveAttribute('aria-expanded', 'true');
     const panel = await page.locator('dashboard .about-panel').textContent();
     expect(panel).toContain('from 1991 to 2020');
     expect(panel).toContain('The records for all dams together start in 1940');

@@ -46,7 +46,9 @@ test.describe('Water use screen', () => {
     const { page } = app;
     await openWaterUse(page);
     const card = screen(page).locator('.use-card');
-    await expect.poll(() => card.locator('ion-card-subtitle').innerText()).toBe('10 February 2017 to 16 February 2017');
+    await expect(card.locator('ion-card-subtitle')).toHaveText('10 February 2017 to 16 February 2017', {
+      useInnerText: true,
+    });
     expect(await card.locator('ion-card-title').innerText()).toBe('Last week, Corravale used');
     expect(await card.locator('.use-figure').innerText()).toBe('185');
     const left = card.locator('.compare-left');
@@ -55,7 +57,7 @@ test.describe('Water use screen', () => {
     expect(await left.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(196, 42, 23)');
     expect(await card.locator('.compare-row .two-lines').innerText()).toBe('litres more than\nTarget 155');
     expect(await screen(page).locator('.rules-card .level').innerText()).toBe('Permanent water use rules');
-    await expect.poll(() => screen(page).locator('.tip-text p').innerText()).toContain('mulch');
+    await expect(screen(page).locator('.tip-text p')).toContainText('mulch', { useInnerText: true });
 
     const snapshot = await screen(page).locator('.use-card').ariaSnapshot();
     expect(snapshot).toContain('185 litres of water per person, per day');
@@ -151,7 +153,7 @@ test.describe('Water use screen', () => {
     const { page } = app;
     await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
     await app.waitForLog('Tracking page -> Water use');
-    await expect.poll(() => screen(page).locator('.use-card').count(), { timeout: 10_000 }).toBe(0);
+    await expect(screen(page).locator('.use-card')).toHaveCount(0, { timeout: 10_000 });
     await screen(page).locator('.use-failed .try-again').waitFor();
     expect(await screen(page).locator('.tip-text p').count()).toBe(0);
     // Without the week's record the screen cannot know what is in force, so it says nothing of it.
