@@ -120,6 +120,11 @@ test.describe('accessibility of every screen', () => {
           await route.continue();
         });
         await p.addInitScript(() => {
+          const marks = window as unknown as { __lastInput: number };
+          marks.__lastInput = 0;
+          for (const type of ['pointerdown', 'keydown']) {
+            addEventListener(type, () => (marks.__lastInput = performance.now()), { capture: true });
+          }
           const shifts: { value: number; hadRecentInput: boolean }[] = [];
           (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
           new PerformanceObserver((list) => {
@@ -145,7 +150,10 @@ test.describe('accessibility of every screen', () => {
       const before = await shift();
       await show();
       await settled(page);
-      await page.waitForTimeout(700);
+      // The screen has been shown past the grace period after the last input, on the page's own clock.
+      await page.waitForFunction(
+        () => performance.now() - (window as unknown as { __lastInput: number }).__lastInput >= 700,
+      );
       feeds.forEach(release);
       await shown();
       await settled(page);

@@ -113,6 +113,7 @@ test.describe('overlapping work', () => {
     phone,
   }) => {
     const asked: number[] = [];
+    let answered = 0;
     const app = await phone({
       device: true,
       before: async (page) => {
@@ -136,6 +137,7 @@ test.describe('overlapping work', () => {
               headers: CORS,
             })
             .catch(() => undefined);
+          answered++;
           return true;
         });
       },
@@ -146,11 +148,14 @@ test.describe('overlapping work', () => {
     const back = page.locator(`${HISTORY} ion-button.back`);
     await back.waitFor();
     await page.locator(`${HISTORY} canvas`).waitFor();
+    const before = asked.length;
     await page.locator(`${HISTORY} ion-button.back`).evaluate((button) => {
       for (let tap = 0; tap < 5; tap++) (button as HTMLElement).click();
     });
-    await page.waitForTimeout(2500);
+    // Every window asked for has had its answer.
+    await expect.poll(() => asked.length > before && answered === asked.length).toBe(true);
     await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
+    await app.flushLogs();
     const heading = (await page.locator(`${HISTORY} .window-heading`).innerText()).trim();
     const from = Number(/(\d{4}) to (\d{4})/.exec(heading)?.[1]);
     const firstRow = await page.locator(`${HISTORY} tbody tr`).first().innerText();

@@ -416,7 +416,7 @@ test.describe('Dam details', () => {
     await page.locator(`${details} ion-back-button`).click();
     await page.locator(details).waitFor({ state: 'detached' });
     await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
-    await page.waitForTimeout(200);
+    await app.flushLogs();
     expect(count(app, line)).toBe(1);
   });
 });

@@ -141,7 +141,7 @@ test.describe('Total levels screen', () => {
     await segment(app.page, 'YESTERDAY').tap();
     await expect.poll(() => app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length).toBe(before + 3);
     // A tap raises both a change and a click; it must still count once.
-    await app.page.waitForTimeout(300);
+    await app.flushLogs();
     expect(app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length).toBe(before + 3);
   });
 
@@ -154,7 +154,7 @@ test.describe('Total levels screen', () => {
     await app.page.keyboard.press('Enter');
     await app.page.keyboard.press('Space');
     await expect.poll(count).toBe(before + 3);
-    await app.page.waitForTimeout(300);
+    await app.flushLogs();
     expect(count()).toBe(before + 3);
   });
 

@@ -27,7 +27,8 @@ async function touchDrag(page: Page): Promise<void> {
   await touch('touchStart', top);
   for (let y = top + 15; y <= top + 300; y += 15) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's would come.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await touch('touchEnd', top + 300);
   await cdp.detach();
@@ -85,11 +86,15 @@ test.describe('pull-to-refresh on Total levels', () => {
       app.logs.filter((line) => line === 'AppService -> trackView -> Tracking page -> Total storage levels - today')
         .length;
 
+    const notNeeded = () =>
+      app.logs.filter((line) => line.endsWith('Background update is not needed for key: main')).length;
     await tab('Dam levels').click();
     await page.clock.fastForward('59:00');
+    const checked = notNeeded();
     await tab('Total levels').click();
     await expect.poll(views).toBe(2);
-    await page.waitForTimeout(500);
+    // The return's own check of the held totals has found them fresh.
+    await expect.poll(notNeeded).toBeGreaterThan(checked);
     expect(fetched).toEqual([]);
 
     await tab('Dam levels').click();

@@ -37,10 +37,10 @@ async function moveTo(page: Page, target: string | RegExp, key = 'Tab', most = 4
     await page.keyboard.press(key);
     // The framework marks keyboard focus a moment after the key press.
     let stop = await focused(page);
-    for (let wait = 0; !stop.ring && wait < 30; wait++) {
-      await page.waitForTimeout(50);
-      stop = await focused(page);
-    }
+    await expect
+      .poll(async () => (stop = await focused(page)).ring, { timeout: 1500 })
+      .toBe(true)
+      .catch(() => undefined);
     passed.push(stop.name);
     expect(stop.ring, `focus ring on "${stop.name.slice(0, 60)}" after ${JSON.stringify(passed.slice(0, -1))}`).toBe(
       true,

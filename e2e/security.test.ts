@@ -144,7 +144,7 @@ test.describe('feed texts and feed addresses in the app', () => {
     expect(await tip.textContent()).toBe(HOSTILE_TIP);
     expect(await page.locator('weekly-water-use').innerText()).toContain('<b onmouseover=alert(2)>Level 9</b>');
     expect(await page.locator('img[src="x"], b[onmouseover]').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await app.flushLogs();
     expect(dialogs).toEqual([]);
     expect(await app.cspViolations()).toEqual([]);
     expect(app.errors).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { settled } from './support/screen-states';
 import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
@@ -114,7 +115,7 @@ test.describe('start-up', () => {
     // The tab bar marks its choice a frame after the tap.
     await page.locator('ion-tab-button.tab-selected', { hasText: 'Dam levels' }).waitFor();
     // No further view is reported once the screen has settled.
-    await page.waitForTimeout(300);
+    await app.flushLogs();
     expect(views('Dam storage levels')).toBe(2);
     expect(views('Total storage levels - today')).toBe(2);
   });
@@ -135,8 +136,12 @@ test.describe('start-up', () => {
       ),
     );
     await page.locator('dashboard .water-level-percent').first().waitFor();
-    // Room for any late background fetch to show itself.
-    await page.waitForTimeout(1000);
+    // The start-up's last steps: the totals' background check, then the usual ranges from the store.
+    await app.waitForLog('Background update is not needed for key: main');
+    await app.waitForLog(
+      'DataService -> load -> Data for key usualRange_1991_2020 has been loaded from the local storage.',
+    );
+    await app.flushLogs();
     expect(requests).toEqual([]);
     expect(app.logs.filter((line) => line.includes('Getting data from url'))).toEqual([]);
     expect(
@@ -175,7 +180,9 @@ test.describe('start-up', () => {
     expect(app.logs.filter((line) => line === FATAL)).toHaveLength(1);
     // The pre-load waits for the totals, so nothing else was asked for.
     expect(requests.filter((r) => r.file !== 'main')).toEqual([]);
-    await page.waitForTimeout(1500);
+    // Once the page is at rest, with all it wrote in, no second alert has come.
+    await settled(page);
+    await app.flushLogs();
     expect(await alerts(page).count()).toBe(1);
     expect(await page.locator('dashboard .water-level-percent').count()).toBe(0);
     await page.screenshot({ path: test.info().outputPath('startup-alert.png') });
@@ -209,7 +216,7 @@ test.describe('start-up', () => {
         await page.clock.runFor(Math.min(100, ms - run));
         // Let the page take in each refusal before the clock moves on.
         await expect.poll(() => refused, { intervals: [5] }).toBe(requests.length);
-        await page.waitForTimeout(10);
+        await page.evaluate(() => undefined);
       }
     };
     const sentTimes = () => page.evaluate(() => (window as unknown as { feedRequestTimes: number[] }).feedRequestTimes);

@@ -134,12 +134,12 @@ test.describe('Water use screen', () => {
     await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
     const tip = screen(page).locator('.tip-card');
     await tip.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     const before = await tip.boundingBox();
     expect(await screen(page).locator('.use-card').getAttribute('class')).toContain('placeholder');
     expect(await screen(page).locator('.use-card').ariaSnapshot()).toBe('');
     await screen(page).locator('.use-card:not(.placeholder)').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     const after = await tip.boundingBox();
     expect(Math.abs(after!.y - before!.y)).toBeLessThan(4);
   });

@@ -4,6 +4,7 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 export { expect };
 
 const CAMERA = 'https://camera.corravalewater.example';
+const FLUSH_MARK = 'e2e flush mark ';
 
 /** A phone-sized page of the app with its console lines collected. */
 export interface AppPage {
@@ -13,6 +14,11 @@ export interface AppPage {
   errors: string[];
   /** Resolves once a console line containing the text has been written. */
   waitForLog(text: string, timeout?: number): Promise<void>;
+  /**
+   * Resolves once every line the page wrote before the call, or in the two frames after it, is in
+   * `logs`: what a check that nothing more was logged waits for.
+   */
+  flushLogs(): Promise<void>;
   cspViolations(): Promise<string[]>;
   close(): Promise<void>;
 }
@@ -111,8 +117,14 @@ async function openPhone(browser: Browser, urls: AppUrls, options: PhoneOptions 
   const logs: string[] = [];
   const errors: string[] = [];
   const waiters: { text: string; resolve: () => void }[] = [];
+  let flushes = 0;
   page.on('console', (message) => {
     const text = message.text();
+    // The marks of flushLogs are the test's own, not the page's.
+    if (text.startsWith(FLUSH_MARK)) {
+      waiters.filter((w) => w.text === text).forEach((w) => w.resolve());
+      return;
+    }
     logs.push(text);
     for (const waiter of waiters.filter((w) => text.includes(w.text))) {
       waiter.resolve();
@@ -159,6 +171,15 @@ async function openPhone(browser: Browser, urls: AppUrls, options: PhoneOptions 
           },
         });
       });
+    },
+    async flushLogs() {
+      const mark = `${FLUSH_MARK}${++flushes}`;
+      const written = new Promise<void>((resolve) => waiters.push({ text: mark, resolve }));
+      await page.evaluate(async (line) => {
+        for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+        console.log(line);
+      }, mark);
+      await written;
     },
     cspViolations: () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp),
     close: async () => {
