@@ -218,7 +218,13 @@ function windowDocument(fromYear: number) {
 
 test.describe('storage charts on a device', () => {
   test('keeps one chart per card and shows the window asked for last, whatever answers last', async ({ phone }) => {
-    const delays = new Map<number, number>();
+    // Answers held back until the test lets them go, by the window's first year.
+    const held = new Map<number, Promise<void>>();
+    const hold = (fromYear: number) => {
+      let release = () => {};
+      held.set(fromYear, new Promise<void>((resolve) => (release = resolve)));
+      return release;
+    };
     const answered: number[] = [];
     const app = await phone({
       device: true,
@@ -228,7 +234,7 @@ test.describe('storage charts on a device', () => {
             return false;
           }
           const fromYear = Number(url.searchParams.get('fromYear'));
-          await new Promise((resolve) => setTimeout(resolve, delays.get(fromYear) ?? 0));
+          await held.get(fromYear);
           await route.fulfill({
             status: 200,
             body: JSON.stringify(windowDocument(fromYear)),
@@ -246,11 +252,12 @@ test.describe('storage charts on a device', () => {
     expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 5} ${THIS_YEAR - 1955}.0%`);
 
     // Five quick taps while the first answer is still on its way.
-    delays.set(THIS_YEAR - 10, 600);
+    const tenYearsBack = hold(THIS_YEAR - 10);
     const back = page.locator(`${HISTORY} ion-button.back`);
     for (let tap = 0; tap < 5; tap++) {
       await back.click();
     }
+    tenYearsBack();
     await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
     expect(await paging(page)).toEqual({
       heading: `All dams - ${THIS_YEAR - 10} to ${THIS_YEAR - 6}`,
@@ -260,9 +267,10 @@ test.describe('storage charts on a device', () => {
     expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 10} ${THIS_YEAR - 1960}.0%`);
 
     // Back (slow) then Forward (stored): the slow answer arrives last and must not take over.
-    delays.set(THIS_YEAR - 15, 1500);
+    const fifteenYearsBack = hold(THIS_YEAR - 15);
     await back.click();
     await page.locator(`${HISTORY} ion-button.forward`).click();
+    fifteenYearsBack();
     await page.waitForFunction(() => true);
     await expect.poll(() => answered.includes(THIS_YEAR - 15), { timeout: 5000 }).toBe(true);
     await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
