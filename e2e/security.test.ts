@@ -19,6 +19,8 @@ const pluginCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pluginCalls?: PluginCall[] }).__pluginCalls ?? []);
 
 test.describe('the lint rule against HTML from feed texts', () => {
+  // One worker for all of them: the linter's first run builds the type information the rest reuse.
+  test.describe.configure({ mode: 'default' });
   const eslint = new ESLint({ cwd: process.cwd() });
 
   for (const [_name, code] of [
