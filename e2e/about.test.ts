@@ -1,25 +1,19 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Locator, Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { settled } from './support/screen-states';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const SITE = 'https://www.corravalewater.example';
 const TITLES = ['Application data', 'Copyright', 'Disclaimer', 'Feedback & further information', 'Privacy'];
 const VIEW_LINE = 'Tracking page -> About this application';
 
 /** A phone page; CSP is bypassed only so that axe-core can be injected. */
-async function phoneContext(): Promise<BrowserContext> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+const aboutPhone = (phone: Phone) =>
+  phone({
     bypassCSP: true,
+    before: (_page, context) =>
+      context.route(`${SITE}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' })),
   });
-  await context.route(`${SITE}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
-  return context;
-}
 
 async function openWaterUse(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="weekly-water-use"]').click();
@@ -51,12 +45,11 @@ const scrollTop = (content: Locator) =>
 const expanded = (about: Locator) =>
   Promise.all(TITLES.map((name) => about.getByRole('button', { name, exact: true }).getAttribute('aria-expanded')));
 
-describe('About screen', () => {
-  afterAll(closeBrowser);
-
-  it('opens over the Water use screen, keeps sections independent, and returns to it unchanged', async () => {
-    const context = await phoneContext();
-    const app = await openApp({}, context);
+test.describe('About screen', () => {
+  test('opens over the Water use screen, keeps sections independent, and returns to it unchanged', async ({
+    phone,
+  }) => {
+    const app = await aboutPhone(phone);
     const { page } = app;
     await openWaterUse(page);
     const waterUse = page.locator('weekly-water-use');
@@ -79,7 +72,7 @@ describe('About screen', () => {
     expect(await about.getByRole('img', { name: 'Corravale Water' }).count()).toBe(1);
     await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'false', 'false', 'false']);
     await settled(page);
-    await page.screenshot({ path: '/tmp/wu/about.png' });
+    await page.screenshot({ path: test.info().outputPath('about.png') });
     expect(await axeViolations(page)).toEqual([]);
 
     await about.getByRole('button', { name: 'Copyright' }).click();
@@ -108,12 +101,10 @@ describe('About screen', () => {
     const again = await openAbout(app, waterUse);
     await expect.poll(() => expanded(again)).toEqual(['false', 'false', 'false', 'false', 'false']);
     expect(app.errors).toEqual([]);
-    await context.close();
   });
 
-  it('is axe-clean with every section open, with targets of at least 44 px', async () => {
-    const context = await phoneContext();
-    const app = await openApp({}, context);
+  test('is axe-clean with every section open, with targets of at least 44 px', async ({ phone }) => {
+    const app = await aboutPhone(phone);
     const { page } = app;
     await openWaterUse(page);
     const about = await openAbout(app, page.locator('weekly-water-use'));
@@ -122,7 +113,7 @@ describe('About screen', () => {
     }
     await expect.poll(() => expanded(about)).toEqual(['true', 'true', 'true', 'true', 'true']);
     await settled(page);
-    await page.screenshot({ path: '/tmp/wu/about-open.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('about-open.png'), fullPage: true });
     expect(await axeViolations(page)).toEqual([]);
 
     const targets = about.locator('button, ion-button, a.privacy-link');
@@ -134,28 +125,24 @@ describe('About screen', () => {
     }
     const mail = about.getByRole('link', { name: 'enquiries@corravalewater.example' });
     expect(await mail.getAttribute('href')).toBe('mailto:enquiries@corravalewater.example');
-    await context.close();
   });
 
-  it('opens the privacy statement in the in-app browser and reports the label', async () => {
-    const context = await phoneContext();
-    const app = await openApp({}, context);
+  test('opens the privacy statement in the in-app browser and reports the label', async ({ phone }) => {
+    const app = await aboutPhone(phone);
     const { page } = app;
     await openWaterUse(page);
     const about = await openAbout(app, page.locator('weekly-water-use'));
     await about.getByRole('button', { name: 'Privacy' }).click();
-    const popup = context.waitForEvent('page');
+    const popup = app.context.waitForEvent('page');
     await about.getByRole('link', { name: SITE + '/privacy' }).click();
     expect((await popup).url()).toBe(SITE + '/privacy');
     await app.waitForLog('Tracking event -> open link on Link - Privacy ');
     // The About screen stays open under the browser.
     expect(await about.isVisible()).toBe(true);
-    await context.close();
   });
 
-  it('works from the keyboard', async () => {
-    const context = await phoneContext();
-    const app = await openApp({}, context);
+  test('works from the keyboard', async ({ phone }) => {
+    const app = await aboutPhone(phone);
     const { page } = app;
     await openWaterUse(page);
     await page.locator('weekly-water-use').getByRole('button', { name: 'About this app' }).focus();
@@ -168,12 +155,10 @@ describe('About screen', () => {
     await about.getByRole('button', { name: 'Done' }).focus();
     await page.keyboard.press('Enter');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await context.close();
   });
 
-  it('returns to a catchment details screen with its selection unchanged', async () => {
-    const context = await phoneContext();
-    const app = await openApp({}, context);
+  test('returns to a catchment details screen with its selection unchanged', async ({ phone }) => {
+    const app = await aboutPhone(phone);
     const { page } = app;
     await page.locator('ion-tab-button[tab="catchment-rainfall"]').click();
     await page.locator('catchment-rainfall .rain-list button').first().waitFor();
@@ -190,7 +175,7 @@ describe('About screen', () => {
     const about = await openAbout(app, details);
     await about.getByRole('button', { name: 'Feedback & further information' }).click();
     await settled(page);
-    await page.screenshot({ path: '/tmp/wu/about-over-details.png' });
+    await page.screenshot({ path: test.info().outputPath('about-over-details.png') });
     await closeAbout(page);
 
     expect(await details.isVisible()).toBe(true);
@@ -200,6 +185,5 @@ describe('About screen', () => {
     );
     expect(await details.locator('ion-content').innerText()).toBe(shown);
     expect(app.errors).toEqual([]);
-    await context.close();
   });
 });

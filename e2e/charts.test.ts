@@ -1,18 +1,15 @@
 import { readFile, readdir } from 'node:fs/promises';
-import type { Page, Route } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { AppPage, closeBrowser, openApp } from './support/app-page';
+import type { Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
-import { chartsDrawn, phone } from './support/screen-states';
+import { chartsDrawn } from './support/screen-states';
+import { expect, test } from './support/fixtures';
 
 // A message only the chart renderer's own code carries, so it finds the renderer's chunk.
 const RENDERER_MARKER = 'Canvas is already in use';
 const THIS_YEAR = new Date().getFullYear();
 const TOTAL = 'dashboard total-storage-chart';
 const HISTORY = 'dashboard historical-storage-chart';
-
-afterAll(() => closeBrowser());
 
 async function rendererChunks(): Promise<string[]> {
   const files = (await readdir('www')).filter((name) => name.endsWith('.js'));
@@ -81,16 +78,12 @@ async function paging(page: Page) {
   };
 }
 
-describe('storage charts in the preview', () => {
-  let app: AppPage;
-
-  afterEach(() => app?.close());
-
-  it('fetches the chart renderer only when HISTORY is first selected', async () => {
+test.describe('storage charts in the preview', () => {
+  test('fetches the chart renderer only when HISTORY is first selected', async ({ phone }) => {
     const chunks = await rendererChunks();
     expect(chunks).toHaveLength(1);
     const fetched: string[] = [];
-    app = await openApp({
+    const app = await phone({
       before: async (page) => {
         page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
       },
@@ -105,8 +98,8 @@ describe('storage charts in the preview', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('draws the years as toggles that hide and show their own line', async () => {
-    app = await openApp();
+  test('draws the years as toggles that hide and show their own line', async ({ phone }) => {
+    const app = await phone();
     await showHistory(app.page);
     expect(await text(app.page, `${TOTAL} ion-card-title`)).toBe('All dams - monthly');
     expect(await app.page.locator('#total-storage-chart').count()).toBe(1);
@@ -134,39 +127,42 @@ describe('storage charts in the preview', () => {
     await expect.poll(() => canvasImage(app.page, '#total-storage-chart')).toBe(allYears);
   });
 
-  it.each([
+  for (const [title, screen] of [
     ['Dam levels', 'reservoir-breakdown'],
     ['Rainfall', 'catchment-rainfall'],
     ['Water use', 'weekly-water-use'],
-  ])('redraws both charts at full size on coming back from %s to HISTORY', async (title, screen) => {
-    app = await openApp();
-    const { page } = app;
-    await showHistory(page);
-    const sizes = () =>
-      page.evaluate(() =>
-        ['#total-storage-chart', '#historical-storage-chart-12'].map((selector) => {
-          const box = document.querySelector(selector)?.getBoundingClientRect();
-          return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
-        }),
-      );
-    const drawn = await sizes();
-    expect(drawn).toEqual([
-      [expect.toSatisfy((width: number) => width > 300), 300],
-      [drawn[0][0], 300],
-    ]);
-    await page.locator('ion-tab-button', { hasText: title }).click();
-    await page.locator(`ion-tab[tab="${screen}"]:not(.tab-hidden) ${screen} ion-title`).waitFor();
-    const resets = () => app.logs.filter((line) => line.includes(' -> resetChart -> ')).length;
-    const before = resets();
+  ]) {
+    test(`redraws both charts at full size on coming back from ${title} to HISTORY`, async ({ phone }) => {
+      const app = await phone();
+      const { page } = app;
+      await showHistory(page);
+      const sizes = () =>
+        page.evaluate(() =>
+          ['#total-storage-chart', '#historical-storage-chart-12'].map((selector) => {
+            const box = document.querySelector(selector)?.getBoundingClientRect();
+            return [Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)];
+          }),
+        );
+      const drawn = await sizes();
+      expect(drawn[0][0]).toBeGreaterThan(300);
+      expect(drawn).toEqual([
+        [drawn[0][0], 300],
+        [drawn[0][0], 300],
+      ]);
+      await page.locator('ion-tab-button', { hasText: title }).click();
+      await page.locator(`ion-tab[tab="${screen}"]:not(.tab-hidden) ${screen} ion-title`).waitFor();
+      const resets = () => app.logs.filter((line) => line.includes(' -> resetChart -> ')).length;
+      const before = resets();
 
-    await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
-    // Both charts redraw on entering the tab; they must do so into their full-size areas.
-    await expect.poll(resets).toBe(before + 2);
-    await expect.poll(sizes).toEqual(drawn);
-  });
+      await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
+      // Both charts redraw on entering the tab; they must do so into their full-size areas.
+      await expect.poll(resets).toBe(before + 2);
+      await expect.poll(sizes).toEqual(drawn);
+    });
+  }
 
-  it('pages the five-year chart back and forward', async () => {
-    app = await openApp();
+  test('pages the five-year chart back and forward', async ({ phone }) => {
+    const app = await phone();
     await showHistory(app.page);
     expect(await app.page.locator('#historical-storage-chart-12').count()).toBe(1);
     expect(await paging(app.page)).toEqual({
@@ -186,8 +182,8 @@ describe('storage charts in the preview', () => {
     expect((await paging(app.page)).heading).toBe(`All dams - ${THIS_YEAR - 5} to ${THIS_YEAR - 1}`);
   });
 
-  it('is clean for axe with touch targets of 44 px, and looks right', async () => {
-    app = await openApp();
+  test('is clean for axe with touch targets of 44 px, and looks right', async ({ phone }) => {
+    const app = await phone();
     await showHistory(app.page);
     await settled(app.page);
     expect(await axeViolations(app.page)).toEqual([]);
@@ -200,7 +196,7 @@ describe('storage charts in the preview', () => {
     for (const [width, height] of targets) {
       expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
     }
-    await app.page.screenshot({ path: '/tmp/charts-history.png', fullPage: true });
+    await app.page.screenshot({ path: test.info().outputPath('charts-history.png'), fullPage: true });
   });
 });
 
@@ -220,11 +216,17 @@ function windowDocument(fromYear: number) {
   };
 }
 
-describe('storage charts on a device', () => {
-  it('keeps one chart per card and shows the window asked for last, whatever answers last', async () => {
-    const delays = new Map<number, number>();
+test.describe('storage charts on a device', () => {
+  test('keeps one chart per card and shows the window asked for last, whatever answers last', async ({ phone }) => {
+    // Answers held back until the test lets them go, by the window's first year.
+    const held = new Map<number, Promise<void>>();
+    const hold = (fromYear: number) => {
+      let release = () => {};
+      held.set(fromYear, new Promise<void>((resolve) => (release = resolve)));
+      return release;
+    };
     const answered: number[] = [];
-    const app = await openApp({
+    const app = await phone({
       device: true,
       before: async (page) => {
         await serveDeviceFeeds(page, async (route: Route, feed, url) => {
@@ -232,7 +234,7 @@ describe('storage charts on a device', () => {
             return false;
           }
           const fromYear = Number(url.searchParams.get('fromYear'));
-          await new Promise((resolve) => setTimeout(resolve, delays.get(fromYear) ?? 0));
+          await held.get(fromYear);
           await route.fulfill({
             status: 200,
             body: JSON.stringify(windowDocument(fromYear)),
@@ -250,11 +252,12 @@ describe('storage charts on a device', () => {
     expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 5} ${THIS_YEAR - 1955}.0%`);
 
     // Five quick taps while the first answer is still on its way.
-    delays.set(THIS_YEAR - 10, 600);
+    const tenYearsBack = hold(THIS_YEAR - 10);
     const back = page.locator(`${HISTORY} ion-button.back`);
     for (let tap = 0; tap < 5; tap++) {
       await back.click();
     }
+    tenYearsBack();
     await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
     expect(await paging(page)).toEqual({
       heading: `All dams - ${THIS_YEAR - 10} to ${THIS_YEAR - 6}`,
@@ -264,9 +267,10 @@ describe('storage charts on a device', () => {
     expect(await firstRow()).toBe(`Jan ${THIS_YEAR - 10} ${THIS_YEAR - 1960}.0%`);
 
     // Back (slow) then Forward (stored): the slow answer arrives last and must not take over.
-    delays.set(THIS_YEAR - 15, 1500);
+    const fifteenYearsBack = hold(THIS_YEAR - 15);
     await back.click();
     await page.locator(`${HISTORY} ion-button.forward`).click();
+    fifteenYearsBack();
     await page.waitForFunction(() => true);
     await expect.poll(() => answered.includes(THIS_YEAR - 15), { timeout: 5000 }).toBe(true);
     await page.locator(`${HISTORY} .loading-overlay`).waitFor({ state: 'detached' });
@@ -276,11 +280,10 @@ describe('storage charts on a device', () => {
     expect(await page.locator(`${TOTAL} canvas`).count()).toBe(1);
     expect(await page.locator(`${HISTORY} canvas`).count()).toBe(1);
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
-  it('shows the error overlay for a window the server cannot give, and pages away from it', async () => {
-    const app = await openApp({
+  test('shows the error overlay for a window the server cannot give, and pages away from it', async ({ phone }) => {
+    const app = await phone({
       device: true,
       before: async (page) => {
         await serveDeviceFeeds(page, async (route: Route, feed, url) => {
@@ -314,20 +317,21 @@ describe('storage charts on a device', () => {
     await page.locator(`${HISTORY} ion-button.forward`).click();
     await page.locator(`${HISTORY} .error-overlay`).waitFor({ state: 'detached' });
     expect(await page.locator(`${HISTORY} canvas`).evaluate((c) => getComputedStyle(c).visibility)).toBe('visible');
-    await app.close();
   });
 });
 
-describe('chart text', () => {
+test.describe('chart text', () => {
   // The phone's text size (the browser's default size) and the size the axes are drawn at.
-  it.concurrent.for([
+  for (const [textSize, axisSize] of [
     [16, 12],
     [24, 18],
     [32, 20],
-  ])(
-    'at a text size of %i px both charts draw their axes in Roboto at %i px',
-    async ([textSize, axisSize], { expect }) => {
-      const { page, context } = await phone({ textSize: textSize === 16 ? undefined : textSize });
+  ]) {
+    test(`at a text size of ${textSize} px both charts draw their axes in Roboto at ${axisSize} px`, async ({
+      phone,
+    }) => {
+      const app = await phone({ ready: 'figures', camera: true, textSize: textSize === 16 ? undefined : textSize });
+      const { page } = app;
       // Every text a chart canvas draws, with the font it was drawn in.
       await page.evaluate(() => {
         const drawn: { id: string; text: string; font: string }[] = [];
@@ -354,7 +358,6 @@ describe('chart text', () => {
       await expect.poll(fonts).toEqual({ 'total-storage-chart': [font], 'historical-storage-chart-12': [font] });
       // The face is the app's own file, loaded, so the canvas did not fall back to another.
       expect(await page.evaluate((f) => document.fonts.check(f), font)).toBe(true);
-      await context.close();
-    },
-  );
+    });
+  }
 });

@@ -1,8 +1,7 @@
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Locator, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { settled } from './support/screen-states';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const CAMERA = 'https://camera.corravalewater.example';
 const INFO = 'https://www.corravalewater.example';
@@ -20,32 +19,22 @@ interface Opened {
   camera: string[];
 }
 
-let context: BrowserContext | undefined;
-
 /** A phone page whose camera host answers with a small picture; CSP is bypassed only for axe-core. */
 async function open(
+  phone: Phone,
   options: { before?: (page: Page) => Promise<void>; camera?: (route: Route) => Promise<void> } = {},
 ) {
-  const browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    bypassCSP: true,
-  });
   const camera: string[] = [];
-  const app = await openApp(
-    {
-      before: async (page) => {
-        await page.route(`${CAMERA}/**`, async (route) => {
-          camera.push(route.request().url());
-          await (options.camera?.(route) ?? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
-        });
-        await options.before?.(page);
-      },
+  const app = await phone({
+    bypassCSP: true,
+    before: async (page) => {
+      await page.route(`${CAMERA}/**`, async (route) => {
+        camera.push(route.request().url());
+        await (options.camera?.(route) ?? route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+      });
+      await options.before?.(page);
     },
-    context,
-  );
+  });
   const opened: Opened = { app, page: app.page, camera };
   return opened;
 }
@@ -57,7 +46,7 @@ async function openDams(page: Page): Promise<void> {
 
 async function openDam(page: Page, name: string): Promise<void> {
   await page.locator(`${list} .dam-list button`, { hasText: name }).click();
-  await expect.poll(() => page.locator(`${details} ion-title`).last().textContent()).toBe(`${name} storage`);
+  await expect(page.locator(`${details} ion-title`).last()).toHaveText(`${name} storage`);
   await page.locator(`${details} .dam-card ion-card-title`).last().waitFor();
 }
 
@@ -96,14 +85,11 @@ async function reservoirDocument(page: Page, change: (dams: Record<string, Recor
   });
 }
 
-describe('Dam levels list', () => {
-  afterEach(async () => {
-    await context?.close();
-  });
-  afterAll(closeBrowser);
-
-  it('lists every dam in name order with its level, its change and a sentence for screen readers', async () => {
-    const { page } = await open();
+test.describe('Dam levels list', () => {
+  test('lists every dam in name order with its level, its change and a sentence for screen readers', async ({
+    phone,
+  }) => {
+    const { page } = await open(phone);
     await openDams(page);
     const rows = page.locator(`${list} .dam-list button`);
     const names = await rows.locator('.name').allTextContents();
@@ -111,7 +97,7 @@ describe('Dam levels list', () => {
     expect(names.at(-1)).toBe('Yallock Vale');
     expect(names).toHaveLength(10);
     expect(await page.locator(`${list} .dam-head`).innerText()).toMatch(/^Dam\s+% full\s+Change from yesterday\s*$/);
-    await expect.poll(() => page.locator(`${list} ion-card-title`).textContent()).toBe('Totals for all dams');
+    await expect(page.locator(`${list} ion-card-title`)).toHaveText('Totals for all dams');
     expect(await page.locator(`${list} ion-card`).innerText()).toContain('Data is updated daily between 3-5pm AEST');
 
     const row = (name: string) => rows.filter({ has: page.locator('.name', { hasText: name }) });
@@ -149,17 +135,17 @@ describe('Dam levels list', () => {
     for (const box of await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))) {
       expect(box).toBeGreaterThanOrEqual(44);
     }
-    await page.screenshot({ path: '/tmp/dams-list.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-list.png') });
     await noAxeViolations(page);
   });
 
-  it('opens a dam from the keyboard, goes back, and pushes a new screen for the next dam', async () => {
-    const { page, app } = await open();
+  test('opens a dam from the keyboard, goes back, and pushes a new screen for the next dam', async ({ phone }) => {
+    const { page, app } = await open(phone);
     await openDams(page);
     await page.locator(`${list} .dam-list button`, { hasText: 'Thurston' }).focus();
-    await page.screenshot({ path: '/tmp/dams-focus.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-focus.png') });
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Thurston storage');
+    await expect(page.locator(`${details} ion-title`)).toHaveText('Thurston storage');
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - today');
     await page.locator(`${details} ion-back-button`).click();
     await page.locator(details).waitFor({ state: 'detached' });
@@ -172,14 +158,9 @@ describe('Dam levels list', () => {
   });
 });
 
-describe('Dam details', () => {
-  afterEach(async () => {
-    await context?.close();
-  });
-  afterAll(closeBrowser);
-
-  it('shows Thurston with its gauge and camera; the day segments keep the camera key', async () => {
-    const { page, app, camera } = await open();
+test.describe('Dam details', () => {
+  test('shows Thurston with its gauge and camera; the day segments keep the camera key', async ({ phone }) => {
+    const { page, app, camera } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     const card = page.locator(`${details} .dam-card`);
@@ -204,17 +185,17 @@ describe('Dam details', () => {
     // The camera card comes below the dam card.
     const damBottom = (await card.boundingBox())?.y ?? 0;
     expect((await cam.boundingBox())?.y).toBeGreaterThan(damBottom);
-    await page.screenshot({ path: '/tmp/dams-thurston.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-thurston.png') });
     await noAxeViolations(page);
 
     await segment(page, 'YESTERDAY');
-    await expect.poll(() => card.locator('ion-card-title').textContent()).toBe('Storage levels - 17 January 2017');
+    await expect(card.locator('ion-card-title')).toHaveText('Storage levels - 17 January 2017');
     expect(await cam.count()).toBe(0);
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - yesterday');
     await noAxeViolations(page);
 
     await segment(page, 'LAST YEAR');
-    await expect.poll(() => card.locator('ion-card-title').textContent()).toBe('Storage levels - 18 January 2016');
+    await expect(card.locator('ion-card-title')).toHaveText('Storage levels - 18 January 2016');
     await noAxeViolations(page);
 
     await segment(page, 'TODAY');
@@ -225,8 +206,8 @@ describe('Dam details', () => {
     await expect.poll(() => count(app, 'Tracking page -> Dam storage levels - Thurston - today')).toBe(3);
   });
 
-  it('switches to another dam from the selector and reports only a new choice', async () => {
-    const { page, app } = await open();
+  test('switches to another dam from the selector and reports only a new choice', async ({ phone }) => {
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     await page.locator(`${details} ion-select`).click();
@@ -246,7 +227,7 @@ describe('Dam details', () => {
       'Upper Kerrin dam',
       'Yallock Vale dam',
     ]);
-    await page.screenshot({ path: '/tmp/dams-select.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-select.png') });
     await noAxeViolations(page);
     // Confirming the dam already selected changes and reports nothing.
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();
@@ -254,7 +235,7 @@ describe('Dam details', () => {
     expect(count(app, 'Tracking event -> select reservoir')).toBe(0);
 
     await chooseDam(page, 'Carrawong dam');
-    await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Carrawong storage');
+    await expect(page.locator(`${details} ion-title`)).toHaveText('Carrawong storage');
     const card = page.locator(`${details} .dam-card`);
     expect(await card.locator('ion-card-title').textContent()).toBe('Storage levels - 18 January 2017');
     expect(await card.locator('water-level .water-level-percent').textContent()).toBe('63.8%');
@@ -289,8 +270,8 @@ describe('Dam details', () => {
     expect(count(app, 'Tracking event -> select reservoir')).toBe(2);
   });
 
-  it('draws no read-more link for "null" or for a path that leaves the information site', async () => {
-    const { page } = await open({
+  test('draws no read-more link for "null" or for a path that leaves the information site', async ({ phone }) => {
+    const { page } = await open(phone, {
       before: (p) =>
         reservoirDocument(p, (dams) => {
           dams['Thurston'][0]['URL'] = '//evil.example/Thurston';
@@ -302,15 +283,15 @@ describe('Dam details', () => {
     expect(await page.locator(`${details} .dam-card water-level`).count()).toBe(1);
     expect(await page.locator(`${details} .dam-card .read-more`).count()).toBe(0);
     await chooseDam(page, 'Carrawong dam');
-    await expect.poll(() => page.locator(`${details} ion-title`).textContent()).toBe('Carrawong storage');
+    await expect(page.locator(`${details} ion-title`)).toHaveText('Carrawong storage');
     expect(await page.locator(`${details} .dam-card .read-more`).count()).toBe(0);
     await chooseDam(page, 'Glenholm dam');
     await page.locator(`${details} .dam-card .read-more`).waitFor();
   });
 
-  it('shows an empty dam card when a newer document no longer holds the selected dam', async () => {
+  test('shows an empty dam card when a newer document no longer holds the selected dam', async ({ phone }) => {
     let dropThurston = false;
-    const { page } = await open({
+    const { page } = await open(phone, {
       before: (p) =>
         reservoirDocument(p, (dams) => {
           if (dropThurston) delete dams['Thurston'];
@@ -328,17 +309,19 @@ describe('Dam details', () => {
     expect(await card.locator('water-level').count()).toBe(0);
     expect(await card.locator('ion-select .select-placeholder').textContent()).toBe('Choose a dam');
     await settled(page);
-    await page.screenshot({ path: '/tmp/dams-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-empty.png') });
     await page.locator(`${details} ion-select`).click();
     expect(await page.locator('ion-alert button.alert-radio-button').count()).toBe(9);
     await page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
     await noAxeViolations(page);
   });
 
-  it('keeps the camera picture space while it loads and shows the alternative text when it fails', async () => {
+  test('keeps the camera picture space while it loads and shows the alternative text when it fails', async ({
+    phone,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { page } = await open({
+    const { page } = await open(phone, {
       camera: async (route) => {
         await held;
         await route.abort('internetdisconnected');
@@ -364,11 +347,13 @@ describe('Dam details', () => {
     await page
       .locator(`${details} ion-content`)
       .evaluate((el) => (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
-    await page.screenshot({ path: '/tmp/dams-camera-failed.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-camera-failed.png') });
   });
 
-  it('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async () => {
-    const { page } = await open({ camera: (route) => route.abort('internetdisconnected') });
+  test('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async ({
+    phone,
+  }) => {
+    const { page } = await open(phone, { camera: (route) => route.abort('internetdisconnected') });
     await openDams(page);
     await openDam(page, 'Thurston');
     const frame = page.locator(`${details} .camera-frame`);
@@ -400,8 +385,8 @@ describe('Dam details', () => {
     await expect.poll(offCentre).toEqual([true, true, true]);
   });
 
-  it('renews the camera key on entry once 10 minutes have passed, not sooner', async () => {
-    const { page, camera } = await open({ before: (p) => p.clock.install() });
+  test('renews the camera key on entry once 10 minutes have passed, not sooner', async ({ phone }) => {
+    const { page, camera } = await open(phone, { before: (p) => p.clock.install() });
     await openDams(page);
     await openDam(page, 'Thurston');
     const img = page.locator(`${details} .camera-card img`);
@@ -421,8 +406,8 @@ describe('Dam details', () => {
     await expect.poll(() => camera.length).toBe(2);
   });
 
-  it('logs orientation changes only while the screen exists', async () => {
-    const { page, app } = await open();
+  test('logs orientation changes only while the screen exists', async ({ phone }) => {
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     const line = 'ReservoirDetailsCtrl -> onOrientationChange -> Device orientation has changed.';
@@ -431,34 +416,27 @@ describe('Dam details', () => {
     await page.locator(`${details} ion-back-button`).click();
     await page.locator(details).waitFor({ state: 'detached' });
     await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
-    await page.waitForTimeout(200);
+    await app.flushLogs();
     expect(count(app, line)).toBe(1);
   });
 });
 
-describe('Dam history', () => {
-  afterEach(async () => {
-    await context?.close();
-  });
-  afterAll(closeBrowser);
-
+test.describe('Dam history', () => {
   const year = new Date().getFullYear();
 
-  it('shows the five-year chart of the selected dam and gives the cards back on a day segment', async () => {
-    const { page, app } = await open();
+  test('shows the five-year chart of the selected dam and gives the cards back on a day segment', async ({ phone }) => {
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Thurston');
     await segment(page, 'HISTORY');
     const chart = page.locator(`${details} historical-storage-chart`);
-    await expect
-      .poll(() => chart.locator('.window-heading').textContent())
-      .toBe(`Thurston dam - ${year - 5} to ${year - 1}`);
+    await expect(chart.locator('.window-heading')).toHaveText(`Thurston dam - ${year - 5} to ${year - 1}`);
     await chart.locator('canvas#historical-storage-chart-1').waitFor();
     expect(await chart.locator('ion-button').allInnerTexts()).toEqual([expect.stringMatching(/Back 5 years/i)]);
     expect(await page.locator(`${details} .dam-card`).count()).toBe(0);
     expect(await page.locator(`${details} .camera-card`).count()).toBe(0);
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - history');
-    await page.screenshot({ path: '/tmp/dams-history.png' });
+    await page.screenshot({ path: test.info().outputPath('dams-history.png') });
 
     // Rotating the phone has the chart resize itself.
     await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
@@ -471,15 +449,15 @@ describe('Dam history', () => {
     await page.locator(`${details} .camera-card`).waitFor();
   });
 
-  it('falls back to the all-dams document for a dam without its own and draws it after the time-out', async () => {
-    const { page, app } = await open();
+  test('falls back to the all-dams document for a dam without its own and draws it after the time-out', async ({
+    phone,
+  }) => {
+    const { page, app } = await open(phone);
     await openDams(page);
     await openDam(page, 'Glenholm');
     await segment(page, 'HISTORY');
     const chart = page.locator(`${details} historical-storage-chart`);
-    await expect
-      .poll(() => chart.locator('.window-heading').textContent())
-      .toBe(`Glenholm dam - ${year - 5} to ${year - 1}`);
+    await expect(chart.locator('.window-heading')).toHaveText(`Glenholm dam - ${year - 5} to ${year - 1}`);
     await app.waitForLog('refreshing data from all reservoir feed succeeded', 15_000);
     await chart.locator('canvas#historical-storage-chart-24').waitFor();
     await noAxeViolations(page);

@@ -1,12 +1,9 @@
-import { mkdir } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { pullToRefresh } from './support/pull-to-refresh';
-import { SCREEN, chartsDrawn, everyState, phone, segment, settled, tab } from './support/screen-states';
+import { SCREEN, chartsDrawn, everyState, segment, settled, tab } from './support/screen-states';
+import { expect, test } from './support/fixtures';
 
-const SHOTS = 'test-results/dark';
 const CAMERA = 'https://camera.corravalewater.example';
 
 /**
@@ -58,7 +55,7 @@ function lightSurfaces(page: Page): Promise<string[]> {
 /** What a state is checked for in dark: a screenshot to look at, axe, and no light surface left. */
 async function darkProblems(page: Page, name: string, spinning = false): Promise<Record<string, string[]>> {
   await settled(page, { spinning });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   const found = {
     light: await lightSurfaces(page),
     axe: (await axeViolations(page)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
@@ -184,12 +181,12 @@ const STATES: {
   },
 ];
 
-describe('dark appearance', () => {
-  beforeAll(() => mkdir(SHOTS, { recursive: true }));
-  afterAll(closeBrowser);
-
-  it('every screen and state: axe-clean, no light surface left, the pictures in their dark variants', async () => {
-    const { app, page, context } = await phone({ colorScheme: 'dark' });
+test.describe('dark appearance', () => {
+  test('every screen and state: axe-clean, no light surface left, the pictures in their dark variants', async ({
+    phone,
+  }) => {
+    const app = await phone({ ready: 'figures', camera: true, colorScheme: 'dark' });
+    const { page } = app;
     const pictures: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/assets/images/')) pictures.push(request.url().replace(/.*\//, ''));
@@ -205,19 +202,21 @@ describe('dark appearance', () => {
     expect(problems).toEqual({});
     expect(pictures.sort()).toEqual(['cw_logo-dark.png', 'water-tips-dark.png']);
     expect(app.errors).toEqual([]);
-    await context.close();
   });
 
-  it.concurrent.each(STATES)('$name: axe-clean, no light surface left', async (state) => {
-    const { page, context } = await phone({
-      colorScheme: 'dark',
-      before: state.before,
-      waitForData: state.waitForData,
+  for (const state of STATES) {
+    test(`${state.name}: axe-clean, no light surface left`, async ({ phone }) => {
+      const app = await phone({
+        ready: state.waitForData === false ? 'none' : 'figures',
+        camera: true,
+        colorScheme: 'dark',
+        before: state.before,
+      });
+      const { page } = app;
+      await state.reach(page);
+      expect(await darkProblems(page, state.name, state.spinning)).toEqual({});
     });
-    await state.reach(page);
-    expect(await darkProblems(page, state.name, state.spinning)).toEqual({});
-    await context.close();
-  });
+  }
 });
 
 /** Which of the colours are drawn (as whole pixels) on each chart's canvas. */
@@ -243,13 +242,14 @@ function drawnColours(page: Page, colours: string[]): Promise<string[][]> {
   }, colours);
 }
 
-describe('chart colours follow the appearance', () => {
-  afterAll(closeBrowser);
-
-  it('both charts draw their series in the light colours, redraw in the dark variants on a live switch, and back', async () => {
+test.describe('chart colours follow the appearance', () => {
+  test('both charts draw their series in the light colours, redraw in the dark variants on a live switch, and back', async ({
+    phone,
+  }) => {
     const LIGHT = ['#136cc3', '#d9453d', '#f3b32a'];
     const DARK = ['#5a9be6', '#f0706a', '#f6c14f'];
-    const { app, page, context } = await phone();
+    const app = await phone({ ready: 'figures', camera: true });
+    const { page } = app;
     await segment(page, 'dashboard', 'HISTORY');
     await chartsDrawn(page, 'dashboard');
     // The three-year chart, then the five-year chart's single line.
@@ -269,6 +269,5 @@ describe('chart colours follow the appearance', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => drawnColours(page, all)).toEqual(inLight);
     expect(app.errors).toEqual([]);
-    await context.close();
   });
 });

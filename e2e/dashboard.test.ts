@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
+import { type AppPage, expect, test } from './support/fixtures';
 
 const days = [
   {
@@ -74,65 +73,67 @@ function readCard(page: Page) {
   });
 }
 
-describe('Total levels screen', () => {
-  describe('the rise of the bars', () => {
-    it.each([
+test.describe('Total levels screen', () => {
+  test.describe('the rise of the bars', () => {
+    for (const [reducedMotion, expected] of [
       [false, 'water-level-rise 0.5s'],
       [true, 'none'],
-    ])('with reduced motion %s: %s', async (reducedMotion, expected) => {
-      const app = await openApp({ reducedMotion });
-      try {
-        const bars = app.page.locator('dashboard .level-card .bars');
-        await bars.waitFor();
-        const animation = await bars.evaluate((g) => {
-          const { animationName, animationDuration } = getComputedStyle(g);
-          // The style scoping prefixes the keyframes' name.
-          return animationName === 'none' ? 'none' : `${animationName.replace(/^.*_/, '')} ${animationDuration}`;
-        });
-        expect(animation).toBe(expected);
-      } finally {
-        await app.close();
-      }
-    });
+    ] as const) {
+      test(`with reduced motion ${reducedMotion}: ${expected}`, async ({ phone }) => {
+        const app = await phone({ reducedMotion });
+        try {
+          const bars = app.page.locator('dashboard .level-card .bars');
+          await bars.waitFor();
+          const animation = await bars.evaluate((g) => {
+            const { animationName, animationDuration } = getComputedStyle(g);
+            // The style scoping prefixes the keyframes' name.
+            return animationName === 'none' ? 'none' : `${animationName.replace(/^.*_/, '')} ${animationDuration}`;
+          });
+          expect(animation).toBe(expected);
+        } finally {
+          await app.close();
+        }
+      });
+    }
   });
 
+  // The tests below share one page, in order.
+  test.describe.configure({ mode: 'default' });
   let app: AppPage;
 
-  beforeAll(async () => {
+  test.beforeAll(async ({ openPhone }) => {
     // CSP is bypassed only so that axe-core can be injected.
-    const context = await (
-      await launchBrowser()
-    ).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, bypassCSP: true });
-    app = await openApp({}, context);
+    app = await openPhone({ bypassCSP: true });
     await app.page.locator('dashboard .water-level-percent').waitFor();
   });
 
-  afterAll(async () => {
-    await app.context.close();
-    await closeBrowser();
+  test.afterAll(async () => {
+    await app.close();
   });
 
-  it.each(days)('$segment shows $heading, $percent and $volume', async (day) => {
-    await segment(app.page, day.segment).click();
-    await expect
-      .poll(() => readCard(app.page))
-      .toEqual({
-        heading: day.heading,
-        subtitle: 'Totals for all dams',
-        note: 'Data is updated daily between 3-5pm AEST',
-        percent: day.percent,
-        arrow: day.arrow,
-        change: day.change,
-        bars: 7,
-        volume: day.volume,
-        footnote: day.footnote,
-        label: day.label,
-      });
-    await settled(app.page);
-    expect(await axeViolations(app.page)).toEqual([]);
-  });
+  for (const day of days) {
+    test(`${day.segment} shows ${day.heading}, ${day.percent} and ${day.volume}`, async () => {
+      await segment(app.page, day.segment).click();
+      await expect
+        .poll(() => readCard(app.page))
+        .toEqual({
+          heading: day.heading,
+          subtitle: 'Totals for all dams',
+          note: 'Data is updated daily between 3-5pm AEST',
+          percent: day.percent,
+          arrow: day.arrow,
+          change: day.change,
+          bars: 7,
+          volume: day.volume,
+          footnote: day.footnote,
+          label: day.label,
+        });
+      await settled(app.page);
+      expect(await axeViolations(app.page)).toEqual([]);
+    });
+  }
 
-  it('reports a view on every tap, also on the selected segment', async () => {
+  test('reports a view on every tap, also on the selected segment', async () => {
     await segment(app.page, 'TODAY').click();
     const before = app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length;
     await segment(app.page, 'YESTERDAY').click();
@@ -140,11 +141,11 @@ describe('Total levels screen', () => {
     await segment(app.page, 'YESTERDAY').tap();
     await expect.poll(() => app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length).toBe(before + 3);
     // A tap raises both a change and a click; it must still count once.
-    await app.page.waitForTimeout(300);
+    await app.flushLogs();
     expect(app.logs.filter((line) => line.includes(VIEW_LOG + 'yesterday')).length).toBe(before + 3);
   });
 
-  it('reports a view on every key press that selects a segment', async () => {
+  test('reports a view on every key press that selects a segment', async () => {
     await segment(app.page, 'TODAY').click();
     const count = () => app.logs.filter((line) => line.includes(VIEW_LOG + 'last year')).length;
     const before = count();
@@ -153,26 +154,24 @@ describe('Total levels screen', () => {
     await app.page.keyboard.press('Enter');
     await app.page.keyboard.press('Space');
     await expect.poll(count).toBe(before + 3);
-    await app.page.waitForTimeout(300);
+    await app.flushLogs();
     expect(count()).toBe(before + 3);
   });
 
-  it('writes the log line on a rotation and keeps the card', async () => {
+  test('writes the log line on a rotation and keeps the card', async () => {
     await segment(app.page, 'TODAY').click();
     await app.page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
     await app.waitForLog('DashboardCtrl -> onOrientationChange -> Device orientation has changed.');
-    await expect.poll(() => app.page.locator('dashboard .level-card .water-level-percent').textContent()).toBe('70.3%');
+    await expect(app.page.locator('dashboard .level-card .water-level-percent')).toHaveText('70.3%');
   });
 
-  it('keeps the day card and its gauge between the day segments', async () => {
+  test('keeps the day card and its gauge between the day segments', async () => {
     await segment(app.page, 'TODAY').click();
     await app.page.evaluate(() => {
       (document.querySelector('dashboard .level-card') as HTMLElement & { marked?: boolean }).marked = true;
     });
     await segment(app.page, 'LAST YEAR').click();
-    await expect
-      .poll(() => app.page.locator('dashboard .level-card .card-title').textContent())
-      .toBe('19 January 2016');
+    await expect(app.page.locator('dashboard .level-card .card-title')).toHaveText('19 January 2016');
     expect(
       await app.page.evaluate(
         () => (document.querySelector('dashboard .level-card') as HTMLElement & { marked?: boolean }).marked,
@@ -180,7 +179,7 @@ describe('Total levels screen', () => {
     ).toBe(true);
   });
 
-  it('HISTORY swaps the card for the two charts and back', async () => {
+  test('HISTORY swaps the card for the two charts and back', async () => {
     await segment(app.page, 'HISTORY').click();
     await app.page.locator('dashboard historical-storage-chart').waitFor();
     expect(
@@ -196,7 +195,7 @@ describe('Total levels screen', () => {
     expect(await app.page.locator('dashboard total-storage-chart, dashboard historical-storage-chart').count()).toBe(0);
   });
 
-  it('opens the information site page from "Learn More"', async () => {
+  test('opens the information site page from "Learn More"', async () => {
     await segment(app.page, 'YESTERDAY').click();
     await app.page.locator('dashboard .read-more').click();
     await app.waitForLog('Link - Total levels - yesterday');

@@ -1,6 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './support/app-page';
 import { DATA_SERVER, serveDeviceFeeds } from './support/device-feeds';
+import { expect, test } from './support/fixtures';
 
 interface PluginCall {
   plugin: string;
@@ -17,12 +16,10 @@ async function pluginCalls(page: import('playwright-core').Page): Promise<Plugin
 // The usual ranges' windows follow the pre-load on their own schedule.
 const notUsualRange = (address: string) => !address.includes('feed=HISTORICALSTORAGE');
 
-describe('device mode', () => {
-  afterAll(closeBrowser);
-
-  it('asks the data server for every feed and reports to analytics', async () => {
+test.describe('device mode', () => {
+  test('asks the data server for every feed and reports to analytics', async ({ phone }) => {
     let requested: string[] = [];
-    const app = await openApp({
+    const app = await phone({
       device: true,
       before: async (page) => {
         requested = await serveDeviceFeeds(page, async (route, feed) => {
@@ -94,12 +91,11 @@ describe('device mode', () => {
       content_type: 'open link',
       item_id: 'Link - Total levels - today',
     });
-    await app.close();
   });
 
-  it('asks for the historical feed with its years and dam in order', async () => {
+  test('asks for the historical feed with its years and dam in order', async ({ phone }) => {
     let requested: string[] = [];
-    const app = await openApp({
+    const app = await phone({
       device: true,
       before: async (page) => void (requested = await serveDeviceFeeds(page)),
     });
@@ -108,11 +104,10 @@ describe('device mode', () => {
     const year = new Date().getFullYear();
     const expected = `${FEED}HISTORICALSTORAGE&fromYear=${year - 5}&toYear=${year - 1}&damId=12`;
     await expect.poll(() => requested).toContain(expected);
-    await app.close();
   });
 
-  it('counts as a device without a touch screen too', async () => {
-    const app = await openApp({
+  test('counts as a device without a touch screen too', async ({ phone }) => {
+    const app = await phone({
       device: true,
       touch: false,
       before: async (page) => void (await serveDeviceFeeds(page)),
@@ -124,16 +119,16 @@ describe('device mode', () => {
     expect(app.logs).toContain('DataService -> isPreview -> App running in device mode.');
     expect(app.logs).toContain('AppService -> initAnalytics -> Initializing Analytics service');
     expect(app.logs.filter((line) => line.includes('preview mode'))).toEqual([]);
-    await app.close();
   });
 
-  it.each([
+  for (const [scheme, colour, other, otherColour] of [
     ['light', '#2a66cc', 'dark', '#1b4689'],
     ['dark', '#1b4689', 'light', '#2a66cc'],
-  ] as const)(
-    'in %s the status bar is set to light content on %s, and again on the other blue when the setting changes',
-    async (scheme, colour, other, otherColour) => {
-      const app = await openApp({
+  ] as const) {
+    test(`in ${scheme} the status bar is set to light content on ${colour}, and again on the other blue when the setting changes`, async ({
+      phone,
+    }) => {
+      const app = await phone({
         device: true,
         before: async (page) => {
           await page.emulateMedia({ colorScheme: scheme });
@@ -149,18 +144,16 @@ describe('device mode', () => {
         ['setLightContent', colour],
         ['setLightContent', otherColour],
       ]);
-      await app.close();
-    },
-  );
+    });
+  }
 
-  it('keeps analytics off in the preview', async () => {
-    const app = await openApp();
+  test('keeps analytics off in the preview', async ({ phone }) => {
+    const app = await phone();
     await app.page.locator('dashboard .water-level-percent').first().waitFor();
     await app.waitForLog('MyApp -> initializeApp -> App running in preview mode.');
     expect(app.logs).toContain('AppService -> trackView -> analyticsEnabled: false');
     expect(app.logs.some((l) => l.includes('setCurrentScreen'))).toBe(false);
     expect(app.logs.some((l) => l.includes('Initializing Analytics service'))).toBe(false);
     expect(await pluginCalls(app.page)).toEqual([]);
-    await app.close();
   });
 });

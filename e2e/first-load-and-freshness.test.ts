@@ -1,13 +1,10 @@
-import { mkdir } from 'node:fs/promises';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { pullToRefresh } from './support/pull-to-refresh';
-import { SCREEN, phone, settled, smallTargets, spoiltText, tab } from './support/screen-states';
+import { SCREEN, settled, smallTargets, spoiltText, tab } from './support/screen-states';
+import { type AppPage, expect, test } from './support/fixtures';
 
-const SHOTS = 'test-results/states';
 const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
 const FAILED = 'The figures could not be loaded.';
 const UNREACHABLE = "couldn't reach the server";
@@ -43,7 +40,7 @@ async function routeFeeds(page: Page, device: boolean, answer: FeedAnswer): Prom
 
 const held = (ms: number) => new Promise<'serve'>((serve) => setTimeout(() => serve('serve'), ms));
 const figures = (page: Page) => page.locator('dashboard .water-level-percent').first();
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** The text of the live region of the screen's placeholder or message. */
 const announced = (page: Page, screen: string) =>
@@ -79,11 +76,7 @@ const shimmering = (page: Page) =>
 
 /** Resolves once `check` holds, polling. */
 async function until(check: () => boolean | Promise<boolean>, timeout = 15_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('Timed out waiting for ' + check.toString());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await expect.poll(check, { message: 'waiting for ' + check.toString(), timeout }).toBe(true);
 }
 
 /** Dismisses the alert with its button (a script click: at large text the button may lie under the screen's edge). */
@@ -115,17 +108,15 @@ async function oneRefresh(app: AppPage, start: () => Promise<void>) {
   };
 }
 
-describe('a screen without its first figures', () => {
-  beforeAll(() => mkdir(SHOTS, { recursive: true }));
-  afterAll(closeBrowser);
-
-  it.concurrent.each(MODES)(
-    '%s: every feed held 5 s shows the placeholders, quiet but for one "Loading", then the figures, with no shift',
-    async (mode, device) => {
+test.describe('a screen without its first figures', () => {
+  for (const [mode, device] of MODES) {
+    test(`${mode}: every feed held 5 s shows the placeholders, quiet but for one "Loading", then the figures, with no shift`, async ({
+      phone,
+    }) => {
       // The preview runs with reduced motion: its placeholders must stand still.
-      const app = await openApp({
+      const app = await phone({
         device,
-        noWait: true,
+        ready: 'none',
         reducedMotion: !device,
         before: async (page) => {
           await routeFeeds(page, device, () => held(5000));
@@ -163,17 +154,17 @@ describe('a screen without its first figures', () => {
       await settled(page);
       expect((await shifted(page)) - before).toBe(0);
       expect(app.errors).toEqual([]);
-      await app.close();
-    },
-  );
+    });
+  }
 
-  it.concurrent.each(MODES)(
-    '%s: the totals failing show the alert, then the message; "Try again" after recovery does what a pull does',
-    async (mode, device) => {
+  for (const [mode, device] of MODES) {
+    test(`${mode}: the totals failing show the alert, then the message; "Try again" after recovery does what a pull does`, async ({
+      phone,
+    }) => {
       let down = true;
-      const app = await openApp({
+      const app = await phone({
         device,
-        noWait: true,
+        ready: 'none',
         before: (page) => routeFeeds(page, device, async (feed) => (feed === 'MAIN' && down ? 'refuse' : 'serve')),
       });
       const { page } = app;
@@ -202,82 +193,81 @@ describe('a screen without its first figures', () => {
         expect(tried.analytics.some((call) => call.includes('"label":"all"'))).toBe(true);
       }
       expect(app.errors).toEqual([]);
-      await app.close();
-    },
-  );
+    });
+  }
 
-  it.concurrent(
-    'offline from the start: each tab shows the message; "Try again" still offline is a failed pull',
-    async ({ expect }) => {
-      const app = await openApp({
-        noWait: true,
-        before: (page) => routeFeeds(page, false, async () => 'refuse'),
-      });
-      const { page } = app;
-      await dismissAlert(page);
-      // Opened one after the other, the three tabs load (and fail) side by side.
-      for (const [name] of OTHER_TABS) {
-        await tab(page, name);
-      }
-      for (const [name] of OTHER_TABS) {
-        await tab(page, name);
-        await page.locator(`${name} first-load .failed`).waitFor({ timeout: 15_000 });
-        expect(await announced(page, name)).toBe(FAILED);
-        await settled(page);
-        expect(await axeViolations(page)).toEqual([]);
-        await shot(page, `failed-${name}`);
-      }
-      const button = page.locator('weekly-water-use first-load .try-again');
-      await button.click();
-      await page.locator('weekly-water-use first-load .try-again[aria-disabled="true"]').waitFor();
-      expect(await announced(page, 'weekly-water-use')).toBe('Loading');
+  test('offline from the start: each tab shows the message; "Try again" still offline is a failed pull', async ({
+    phone,
+  }) => {
+    const app = await phone({
+      ready: 'none',
+      before: (page) => routeFeeds(page, false, async () => 'refuse'),
+    });
+    const { page } = app;
+    await dismissAlert(page);
+    // Opened one after the other, the three tabs load (and fail) side by side.
+    for (const [name] of OTHER_TABS) {
+      await tab(page, name);
+    }
+    for (const [name] of OTHER_TABS) {
+      await tab(page, name);
+      await page.locator(`${name} first-load .failed`).waitFor({ timeout: 15_000 });
+      expect(await announced(page, name)).toBe(FAILED);
+      await settled(page);
       expect(await axeViolations(page)).toEqual([]);
-      await shot(page, 'retrying-weekly-water-use');
-      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-      await page.locator('weekly-water-use first-load .try-again:not([aria-disabled])').waitFor();
-      expect(app.logs).toContain('WeeklyWaterUseCtrl -> doRefresh -> Data refresh started.');
-      expect(
-        app.logs.some((line) => line.startsWith('WeeklyWaterUseCtrl -> doRefresh -> Error in data refresh: ')),
-      ).toBe(true);
-      expect(app.errors).toEqual([]);
-      await app.close();
-    },
-  );
+      await shot(page, `failed-${name}`);
+    }
+    const button = page.locator('weekly-water-use first-load .try-again');
+    await button.click();
+    await page.locator('weekly-water-use first-load .try-again[aria-disabled="true"]').waitFor();
+    expect(await announced(page, 'weekly-water-use')).toBe('Loading');
+    expect(await axeViolations(page)).toEqual([]);
+    await shot(page, 'retrying-weekly-water-use');
+    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.locator('weekly-water-use first-load .try-again:not([aria-disabled])').waitFor();
+    expect(app.logs).toContain('WeeklyWaterUseCtrl -> doRefresh -> Data refresh started.');
+    expect(app.logs.some((line) => line.startsWith('WeeklyWaterUseCtrl -> doRefresh -> Error in data refresh: '))).toBe(
+      true,
+    );
+    expect(app.errors).toEqual([]);
+  });
 
-  it.concurrent.each([
+  for (const size of [
     { width: 320, height: 568, text: 200 },
     { width: 390, height: 844, text: 100 },
     { width: 768, height: 1024, text: 200 },
     { width: 844, height: 390, text: 200 },
-  ])('the message at $width x $height, text at $text %: no word split, nothing cut, 44 px targets', async (size) => {
-    const { app, page, context } = await phone({
-      viewport: { width: size.width, height: size.height },
-      scale: 1,
-      textSize: (16 * size.text) / 100,
-      waitForData: false,
-      // An unreadable answer fails at once.
-      before: (p) =>
-        p.route('**/assets/mock-data/main.json', (route) =>
-          route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Maintenance</html>' }),
-        ),
+  ]) {
+    test(`the message at ${size.width} x ${size.height}, text at ${size.text} %: no word split, nothing cut, 44 px targets`, async ({
+      phone,
+    }) => {
+      const app = await phone({
+        ready: 'none',
+        camera: true,
+        viewport: { width: size.width, height: size.height },
+        scale: 1,
+        textSize: (16 * size.text) / 100,
+        // An unreadable answer fails at once.
+        before: (p) =>
+          p.route('**/assets/mock-data/main.json', (route) =>
+            route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Maintenance</html>' }),
+          ),
+      });
+      const { page } = app;
+      await dismissAlert(page);
+      await page.locator('dashboard first-load .failed').waitFor();
+      await settled(page);
+      expect({ text: await spoiltText(page), small: await smallTargets(page) }).toEqual({ text: [], small: [] });
+      const inView = await page
+        .locator(`${SCREEN} .try-again`)
+        .evaluate((el) => el.getBoundingClientRect().right <= innerWidth);
+      expect(inView).toBe(true);
+      expect(app.errors).toEqual([]);
     });
-    await dismissAlert(page);
-    await page.locator('dashboard first-load .failed').waitFor();
-    await settled(page);
-    expect({ text: await spoiltText(page), small: await smallTargets(page) }).toEqual({ text: [], small: [] });
-    const inView = await page
-      .locator(`${SCREEN} .try-again`)
-      .evaluate((el) => el.getBoundingClientRect().right <= innerWidth);
-    expect(inView).toBe(true);
-    expect(app.errors).toEqual([]);
-    await context.close();
-  });
+  }
 });
 
-describe('how fresh the figures are', () => {
-  beforeAll(() => mkdir(SHOTS, { recursive: true }));
-  afterAll(closeBrowser);
-
+test.describe('how fresh the figures are', () => {
   /** Leaving the tab and coming back asks for a background refresh. */
   async function reenter(page: Page): Promise<void> {
     await tab(page, 'weekly-water-use');
@@ -285,11 +275,12 @@ describe('how fresh the figures are', () => {
   }
   const line = (page: Page) => page.locator('dashboard fetch-time').first();
 
-  it.concurrent.each(MODES)(
-    '%s: a good start, then an offline hour: "couldn\'t reach the server" beside the held figures, and no notice',
-    async (mode, device) => {
+  for (const [mode, device] of MODES) {
+    test(`${mode}: a good start, then an offline hour: "couldn't reach the server" beside the held figures, and no notice`, async ({
+      phone,
+    }) => {
       let offline = false;
-      const app = await openApp({
+      const app = await phone({
         device,
         before: async (page) => {
           await page.clock.install();
@@ -318,50 +309,43 @@ describe('how fresh the figures are', () => {
       expect(await axeViolations(page)).toEqual([]);
       await shot(page, `unreachable-dashboard-${mode}`);
       expect(app.errors).toEqual([]);
-      await app.close();
-    },
-  );
+    });
+  }
 
-  it.concurrent.each([
+  for (const [timezoneId, texts] of [
     ['Australia/Sydney', ['Updated 3:05 pm', 'Updated yesterday, 3:05 pm', 'Updated 10 Mar']],
     ['America/Los_Angeles', ['Updated 9:05 pm', 'Updated yesterday, 9:05 pm', 'Updated 9 Mar']],
-  ])('in %s: fetched today, yesterday and earlier', async (timezoneId, texts) => {
-    const browser = await launchBrowser();
-    const context: BrowserContext = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      timezoneId,
-      locale: 'en-AU',
-    });
-    let offline = false;
-    const app = await openApp(
-      {
+  ] as [string, string[]][]) {
+    test(`in ${timezoneId}: fetched today, yesterday and earlier`, async ({ phone }) => {
+      let offline = false;
+      const app = await phone({
+        scale: 1,
+        timezoneId,
+        locale: 'en-AU',
         before: async (page) => {
           // 10 March 2025, 3:05 pm in Sydney; 9 March, 9:05 pm in Los Angeles.
           await page.clock.install({ time: new Date('2025-03-10T04:05:00Z') });
           await routeFeeds(page, false, async () => (offline ? 'refuse' : 'serve'));
         },
-      },
-      context,
-    );
-    const { page } = app;
-    await figures(page).waitFor();
-    await app.waitForLog('Data for key main has been updated.');
-    await until(async () => (await line(page).innerText()) !== '');
-    expect(await line(page).innerText()).toBe(texts[0]);
-    offline = true;
-    for (const [days, text] of [
-      ['24:00:00', texts[1]],
-      ['48:00:00', texts[2]],
-    ]) {
-      await page.clock.fastForward(days);
-      await reenter(page);
-      const expected = `${text} · ${UNREACHABLE}`;
-      await until(async () => (await line(page).innerText()) === expected).catch(async () => {
-        expect(await line(page).innerText()).toBe(expected);
       });
-    }
-    if (timezoneId === 'Australia/Sydney') await shot(page, 'unreachable-older-dashboard');
-    await context.close();
-  });
+      const { page } = app;
+      await figures(page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      await until(async () => (await line(page).innerText()) !== '');
+      expect(await line(page).innerText()).toBe(texts[0]);
+      offline = true;
+      for (const [days, text] of [
+        ['24:00:00', texts[1]],
+        ['48:00:00', texts[2]],
+      ]) {
+        await page.clock.fastForward(days);
+        await reenter(page);
+        const expected = `${text} · ${UNREACHABLE}`;
+        await until(async () => (await line(page).innerText()) === expected).catch(async () => {
+          expect(await line(page).innerText()).toBe(expected);
+        });
+      }
+      if (timezoneId === 'Australia/Sydney') await shot(page, 'unreachable-older-dashboard');
+    });
+  }
 });

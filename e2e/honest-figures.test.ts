@@ -3,11 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect as globalExpect, it, type ExpectStatic } from 'vitest';
-import { AppPage, closeBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { triggerRefresh } from './support/pull-to-refresh';
+import { type AppPage, expect, test } from './support/fixtures';
 
 // Each row is a way the figures on screen once disagreed with their feed, or a document that once
 // froze the app or stuck in the store; the number names the kind of fault.
@@ -22,8 +21,6 @@ const CORS = { 'access-control-allow-origin': '*' };
 const CHART_FEEDS = /mock-data\/(totalStorage|historicalStorage_)/;
 
 type Json = Record<string, unknown>;
-
-afterAll(() => closeBrowser());
 
 const packaged = async (file: string): Promise<Json> =>
   JSON.parse(await readFile(`src/assets/mock-data/${file}.json`, 'utf8')) as Json;
@@ -79,7 +76,7 @@ const rowOf = (page: Page, list: string, name: string) => page.locator(list, { h
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
 
 /** A pull on the screen, until its refresh has completed or failed. */
-async function pullAndWait(app: AppPage, screen: string, expect: ExpectStatic = globalExpect): Promise<void> {
+async function pullAndWait(app: AppPage, screen: string): Promise<void> {
   const ended = () =>
     app.logs.filter((line) => /doRefresh -> (Data refresh completed|Error in data refresh)/.test(line)).length;
   const before = ended();
@@ -113,7 +110,6 @@ async function answersTaps(
   app: AppPage,
   screen: string,
   hostile: () => Promise<unknown>,
-  expect: ExpectStatic,
   /**
    * What the baseline pull brings instead of the packaged documents: the most the screen draws, or,
    * for a document that must be refused, one refused at once, so both pulls end in the same notice.
@@ -123,9 +119,9 @@ async function answersTaps(
   const tries: { usual: number; longest: number }[] = [];
   for (let attempt = 0; attempt < 5; attempt++) {
     await baseline?.();
-    const usual = await longestTask(app.page, () => pullAndWait(app, screen, expect));
+    const usual = await longestTask(app.page, () => pullAndWait(app, screen));
     await hostile();
-    const longest = await longestTask(app.page, () => pullAndWait(app, screen, expect));
+    const longest = await longestTask(app.page, () => pullAndWait(app, screen));
     tries.push({ usual, longest });
     if (longest < Math.max(200, usual * 1.5)) return;
   }
@@ -136,9 +132,9 @@ async function answersTaps(
 }
 
 /** HISTORY drawn from the packaged window; the hostile answer: that window as one year of `count` values. */
-async function historyThenOneYearOf(app: AppPage, count: number, expect: ExpectStatic) {
+async function historyThenOneYearOf(app: AppPage, count: number) {
   await showHistory(app.page);
-  await expect.poll(() => app.page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+  await expect(app.page.locator(`${HISTORY} tbody tr`)).toHaveCount(60);
   return () =>
     answer(app.page, 'historicalStorage_2012_2016_*', () => ({
       Total: { 2012: { StoragePercent: Array.from({ length: count }, (_, i) => 40 + (i % 50)) } },
@@ -229,7 +225,7 @@ async function showHistory(page: Page): Promise<void> {
 interface Row {
   name: string;
   device?: boolean;
-  run: (app: AppPage, expect: ExpectStatic) => Promise<void>;
+  run: (app: AppPage) => Promise<void>;
   /** Routes and stored entries set before the app starts. */
   before?: (page: Page) => Promise<void>;
   clock?: boolean;
@@ -238,24 +234,24 @@ interface Row {
 const rows: Row[] = [
   {
     name: '1. a pull on Water use: Dam levels shows the level the pull brought',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => rowOf(page, LIST, 'Thurston').innerText()).toContain('69.6%');
+      await expect(rowOf(page, LIST, 'Thurston')).toContainText('69.6%', { useInnerText: true });
       await answer(
         page,
         'reservoir',
         dams((name, record) => (name === 'Thurston' ? { ...record, LevelTodayPercent: 12.34 } : record)),
       );
       await tab(page, 'Water use', 'weekly-water-use');
-      await pullAndWait(app, 'weekly-water-use', expect);
+      await pullAndWait(app, 'weekly-water-use');
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => rowOf(page, LIST, 'Thurston').innerText()).toContain('12.3%');
+      await expect(rowOf(page, LIST, 'Thurston')).toContainText('12.3%', { useInnerText: true });
     },
   },
   {
     name: "1. a pull on a catchment's details: the Rainfall list shows the amount it brought",
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Rainfall', 'catchment-rainfall');
       await rowOf(page, RAIN_LIST, 'Thurston').click();
@@ -265,15 +261,15 @@ const rows: Row[] = [
         'rainfall',
         catchments((record) => ({ ...record, RainFall8AMTodayMM: 42 })),
       );
-      await pullAndWait(app, 'catchment-rainfall-details', expect);
+      await pullAndWait(app, 'catchment-rainfall-details');
       await page.locator('catchment-rainfall-details ion-back-button').click();
-      await expect.poll(() => rowOf(page, RAIN_LIST, 'Thurston').innerText()).toContain('42.0 mm');
+      await expect(rowOf(page, RAIN_LIST, 'Thurston')).toContainText('42.0 mm', { useInnerText: true });
     },
   },
   {
     name: "1. a background refresh on a dam's details drops a dam: its row leaves the list",
     clock: true,
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await rowOf(page, LIST, 'Carrawong').waitFor();
@@ -286,8 +282,8 @@ const rows: Row[] = [
       await rowOf(page, LIST, 'Thurston').click();
       await app.waitForLog('Data for key reservoir has been updated.');
       await page.locator('reservoir-details ion-back-button').click();
-      await expect.poll(() => page.locator(LIST, { hasText: 'Carrawong' }).count()).toBe(0);
-      await expect.poll(() => page.locator(LIST).count()).toBe(9);
+      await expect(page.locator(LIST, { hasText: 'Carrawong' })).toHaveCount(0);
+      await expect(page.locator(LIST)).toHaveCount(9);
     },
   },
   {
@@ -295,21 +291,27 @@ const rows: Row[] = [
     before: async (page) => {
       await page.route('**/assets/mock-data/*.json', (route) => route.abort('internetdisconnected'));
     },
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await page.locator('ion-alert button').click();
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => text(page, 'catchment-rainfall ion-card'), { timeout: 20_000 }).toContain(FAILED);
+      await expect(page.locator('catchment-rainfall ion-card').first()).toContainText(FAILED, {
+        useInnerText: true,
+        timeout: 20_000,
+      });
       await tab(page, 'Water use', 'weekly-water-use');
-      await expect.poll(() => text(page, 'weekly-water-use ion-content'), { timeout: 20_000 }).toContain(FAILED);
+      await expect(page.locator('weekly-water-use ion-content').first()).toContainText(FAILED, {
+        useInnerText: true,
+        timeout: 20_000,
+      });
       await page.unroute('**/assets/mock-data/*.json');
-      await pullAndWait(app, 'weekly-water-use', expect);
+      await pullAndWait(app, 'weekly-water-use');
       await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => page.locator(RAIN_LIST).count()).toBe(4);
+      await expect(page.locator(RAIN_LIST)).toHaveCount(4);
       expect(await text(page, 'catchment-rainfall ion-card')).not.toContain(FAILED);
       await tab(page, 'Total levels', 'dashboard');
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
     },
   },
   {
@@ -317,22 +319,22 @@ const rows: Row[] = [
     before: async (page) => {
       await page.route(CHART_FEEDS, (route) => route.abort('internetdisconnected'));
     },
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await showHistory(page);
       await app.waitForLog('TotalStorageChartCtrl -> ngAfterViewInit -> No chart data');
       await app.waitForLog('HistoricalStorageChartCtrl -> ngAfterViewInit -> No chart data', 30_000);
       await tab(page, 'Water use', 'weekly-water-use');
       await page.unroute(CHART_FEEDS);
-      await pullAndWait(app, 'weekly-water-use', expect);
+      await pullAndWait(app, 'weekly-water-use');
       await tab(page, 'Total levels', 'dashboard');
-      await expect.poll(() => page.locator('dashboard total-storage-chart tbody tr').count()).toBe(12);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+      await expect(page.locator('dashboard total-storage-chart tbody tr')).toHaveCount(12);
+      await expect(page.locator(`${HISTORY} tbody tr`)).toHaveCount(60);
     },
   },
   {
     name: '2. stored copies an older build left (JSON text, an object for a list, null): each is fetched again',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       // The first start's own writes must be done, or one could land over a copy written here.
       for (const key of ['main', 'reservoir', 'rainfall', 'waterUse', 'totalStorage']) {
@@ -350,37 +352,37 @@ const rows: Row[] = [
       });
       app.logs.length = 0;
       await page.reload();
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
       expect(await page.locator('ion-alert').count()).toBe(0);
       for (const key of ['main', 'reservoir', 'rainfall', 'waterUse', 'totalStorage']) {
         await app.waitForLog(`The stored data for key ${key} holds nothing this version can show`);
       }
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => page.locator(RAIN_LIST).count()).toBe(4);
+      await expect(page.locator(RAIN_LIST)).toHaveCount(4);
       await tab(page, 'Water use', 'weekly-water-use');
       await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
       await tab(page, 'Total levels', 'dashboard');
       await showHistory(page);
-      await expect.poll(() => page.locator('dashboard total-storage-chart tbody tr').count()).toBe(12);
+      await expect(page.locator('dashboard total-storage-chart tbody tr')).toHaveCount(12);
     },
   },
   {
     name: '3. a five-year document with one year of 40,000 values: drawn as its twelve months, the page answering',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
-      const hostile = await historyThenOneYearOf(app, 40_000, expect);
-      await answersTaps(app, 'dashboard', hostile, expect);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count(), { timeout: 2_000 }).toBe(12);
+      const hostile = await historyThenOneYearOf(app, 40_000);
+      await answersTaps(app, 'dashboard', hostile);
+      await expect(page.locator(`${HISTORY} tbody tr`)).toHaveCount(12, { timeout: 2_000 });
     },
   },
   {
     name: '3. a five-year document with one year of 100,000 values (over the size limit): refused, the chart kept, the page answering',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
-      const hostile = await historyThenOneYearOf(app, 100_000, expect);
-      await answersTaps(app, 'dashboard', hostile, expect, refusedAtOnce(page, 'historicalStorage_2012_2016_*'));
+      const hostile = await historyThenOneYearOf(app, 100_000);
+      await answersTaps(app, 'dashboard', hostile, refusedAtOnce(page, 'historicalStorage_2012_2016_*'));
       await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 2_000 });
       expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
       expect(await page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
@@ -388,12 +390,12 @@ const rows: Row[] = [
   },
   {
     name: '3. a dam feed of 50,000 dams (over the size limit): refused, the list kept, the page answering',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const hostile = () => answer(page, 'reservoir', manyDams(50_000));
-      await answersTaps(app, 'reservoir-breakdown', hostile, expect, refusedAtOnce(page, 'reservoir'));
+      await answersTaps(app, 'reservoir-breakdown', hostile, refusedAtOnce(page, 'reservoir'));
       await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 2_000 });
       expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
       expect(await page.locator(LIST).count()).toBe(10);
@@ -401,27 +403,27 @@ const rows: Row[] = [
   },
   {
     name: '3. a dam feed of 300 dams (under the size limit): the list shows the first 100, the page answering',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const hostile = () => answer(page, 'reservoir', manyDams(300));
-      await answersTaps(app, 'reservoir-breakdown', hostile, expect, () => answer(page, 'reservoir', manyDams(100)));
-      await expect.poll(() => page.locator(LIST).count(), { timeout: 2_000 }).toBe(100);
+      await answersTaps(app, 'reservoir-breakdown', hostile, () => answer(page, 'reservoir', manyDams(100)));
+      await expect(page.locator(LIST)).toHaveCount(100, { timeout: 2_000 });
     },
   },
   {
     name: '3. a gzip answer that unpacks to 1 GB: refused after 256 kB, the heap untouched, the page answering',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const bomb = await gzipBomb(1024 ** 3);
       try {
         const heapBefore = await usedHeap(page);
         const hostile = () =>
           page.route('**/assets/mock-data/reservoir.json', (route) => route.continue({ url: bomb.url }));
-        await answersTaps(app, 'reservoir-breakdown', hostile, expect, refusedAtOnce(page, 'reservoir'));
+        await answersTaps(app, 'reservoir-breakdown', hostile, refusedAtOnce(page, 'reservoir'));
         expect(app.logs.some((line) => line.includes('The answer is larger than'))).toBe(true);
         // Loopback buffers let the server run tens of MB ahead of a reader that has stopped;
         // a reader that had not stopped would take it to the full 1 GB.
@@ -444,7 +446,7 @@ const rows: Row[] = [
         return true;
       });
     },
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await showHistory(page);
       await page.locator(`${HISTORY} .window-heading`).waitFor();
@@ -458,9 +460,9 @@ const rows: Row[] = [
   },
   {
     name: '4. in the preview, the packaged five years stand for the window asked for, under its heading',
-    run: async ({ page }, expect) => {
+    run: async ({ page }) => {
       await showHistory(page);
-      await expect.poll(() => page.locator(`${HISTORY} tbody tr`).count()).toBe(60);
+      await expect(page.locator(`${HISTORY} tbody tr`)).toHaveCount(60);
       const first = await page.locator(`${HISTORY} tbody tr th`).first().innerText();
       const last = await page.locator(`${HISTORY} tbody tr th`).last().innerText();
       expect([first, last]).toEqual([`Jan ${THIS_YEAR - 5}`, `Dec ${THIS_YEAR - 1}`]);
@@ -474,10 +476,10 @@ const rows: Row[] = [
         delete total['LevelLastYearGL'];
         return document;
       }),
-    run: async ({ page }, expect) => {
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
+    run: async ({ page }) => {
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
       await page.locator('dashboard ion-segment-button').filter({ hasText: 'LAST YEAR' }).click();
-      await expect.poll(() => text(page, 'dashboard water-level')).toContain('—');
+      await expect(page.locator('dashboard water-level').first()).toContainText('—', { useInnerText: true });
       expect(await text(page, 'dashboard water-level')).not.toMatch(/NaN|undefined/);
       expect(await page.locator('ion-alert').count()).toBe(0);
     },
@@ -490,9 +492,9 @@ const rows: Row[] = [
         'rainfall',
         catchments((record) => ({ ...record, RainFall8AMTodayMM: null })),
       ),
-    run: async ({ page }, expect) => {
+    run: async ({ page }) => {
       await tab(page, 'Rainfall', 'catchment-rainfall');
-      await expect.poll(() => page.locator(RAIN_LIST).count()).toBe(4);
+      await expect(page.locator(RAIN_LIST)).toHaveCount(4);
       expect(await rowOf(page, RAIN_LIST, 'Thurston').innerText()).toContain('—');
       await rowOf(page, RAIN_LIST, 'Thurston').click();
       await page.locator('catchment-rainfall-details table.periods').waitFor();
@@ -507,7 +509,7 @@ const rows: Row[] = [
         delete week['WaterUsed'];
         return document;
       }),
-    run: async ({ page }, expect) => {
+    run: async ({ page }) => {
       await tab(page, 'Water use', 'weekly-water-use');
       await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
       expect(await text(page, 'weekly-water-use .use-figure')).toBe('—');
@@ -523,9 +525,9 @@ const rows: Row[] = [
         'reservoir',
         dams((name, record) => (name === 'Thurston' ? { ...record, LevelTodayPercent: 1e21 } : record)),
       ),
-    run: async ({ page }, expect) => {
+    run: async ({ page }) => {
       await tab(page, 'Dam levels', 'reservoir-breakdown');
-      await expect.poll(() => page.locator(LIST).count()).toBe(10);
+      await expect(page.locator(LIST)).toHaveCount(10);
       const thurston = await rowOf(page, LIST, 'Thurston').innerText();
       expect(thurston).toContain('—');
       expect(thurston).not.toContain('e+');
@@ -534,7 +536,7 @@ const rows: Row[] = [
   {
     name: "6. an out-of-date screen whose refresh the server answered unusably: the line doesn't blame the connection",
     clock: true,
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       await tab(page, 'Water use', 'weekly-water-use');
       await page.locator('weekly-water-use .use-card:not(.placeholder)').waitFor();
@@ -542,22 +544,23 @@ const rows: Row[] = [
       await page.clock.fastForward('01:01:00');
       await triggerRefresh(page, 'weekly-water-use');
       await app.waitForLog('Error validating data for key waterUse');
-      await expect
-        .poll(() => text(page, 'weekly-water-use fetch-time'))
-        .toContain("the server's answer couldn't be used");
+      await expect(page.locator('weekly-water-use fetch-time').first()).toContainText(
+        "the server's answer couldn't be used",
+        { useInnerText: true },
+      );
       expect(await text(page, 'weekly-water-use fetch-time')).not.toContain("couldn't reach the server");
     },
   },
   {
     name: '6. figures fetched "tomorrow" by a clock since put back: the line never shows a date ahead of the clock',
-    run: async (app, expect) => {
+    run: async (app) => {
       const { page } = app;
       const tomorrow = new Date(Date.now() + 24 * 3600 * 1000).toISOString();
       await putStored(page, 'main', { lastUpdate: tomorrow, data: await packaged('main') });
       await page.route('**/assets/mock-data/main.json', (route) => route.abort('internetdisconnected'));
       await page.reload();
-      await expect.poll(() => text(page, 'dashboard .water-level-percent')).toBe('70.3%');
-      await expect.poll(() => text(page, 'dashboard fetch-time')).toBe('Updated today');
+      await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
+      await expect(page.locator('dashboard fetch-time').first()).toHaveText('Updated today', { useInnerText: true });
     },
   },
   {
@@ -568,30 +571,32 @@ const rows: Row[] = [
         const [record] = members['Thurston'];
         return { Reservoir: [{ ...members, Ashgrove: [{ ...record, Name: 'Ashgrove', URL: null }] }] };
       }),
-    run: async ({ page }, expect) => {
+    run: async ({ page }) => {
       await tab(page, 'Dam levels', 'reservoir-breakdown');
       await rowOf(page, LIST, 'Ashgrove').click();
       await page.locator('reservoir-details ion-segment-button').filter({ hasText: 'HISTORY' }).click();
-      await expect
-        .poll(() => text(page, 'reservoir-details historical-storage-chart'))
-        .toContain('The storage history of this dam is not available in the app.');
+      await expect(page.locator('reservoir-details historical-storage-chart').first()).toContainText(
+        'The storage history of this dam is not available in the app.',
+        { useInnerText: true },
+      );
     },
   },
 ];
 
-describe('honest figures: what a screen shows is what its feed holds', () => {
-  it.concurrent.for(rows)('$name', async (row, { expect }) => {
-    const app = await openApp({
-      device: row.device,
-      before: async (page) => {
-        if (row.clock) await page.clock.install();
-        await row.before?.(page);
-      },
-      noWait: true,
+test.describe('honest figures: what a screen shows is what its feed holds', () => {
+  for (const row of rows) {
+    test(`${row.name}`, async ({ phone }) => {
+      const app = await phone({
+        device: row.device,
+        before: async (page) => {
+          if (row.clock) await page.clock.install();
+          await row.before?.(page);
+        },
+        ready: 'none',
+      });
+      await app.page.locator('dashboard ion-title').first().waitFor();
+      await row.run(app);
+      expect(app.errors).toEqual([]);
     });
-    await app.page.locator('dashboard ion-title').first().waitFor();
-    await row.run(app, expect);
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  }
 });

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { settled } from './support/screen-states';
+import { expect, test } from './support/fixtures';
 
 const CAMERA = 'https://camera.corravalewater.example';
 
@@ -38,10 +37,10 @@ async function moveTo(page: Page, target: string | RegExp, key = 'Tab', most = 4
     await page.keyboard.press(key);
     // The framework marks keyboard focus a moment after the key press.
     let stop = await focused(page);
-    for (let wait = 0; !stop.ring && wait < 30; wait++) {
-      await page.waitForTimeout(50);
-      stop = await focused(page);
-    }
+    await expect
+      .poll(async () => (stop = await focused(page)).ring, { timeout: 1500 })
+      .toBe(true)
+      .catch(() => undefined);
     passed.push(stop.name);
     expect(stop.ring, `focus ring on "${stop.name.slice(0, 60)}" after ${JSON.stringify(passed.slice(0, -1))}`).toBe(
       true,
@@ -58,7 +57,7 @@ const text = (page: Page, selector: string) =>
     const all = [...document.querySelectorAll(s)].filter((el) => el.checkVisibility());
     return all.at(-1)?.textContent?.replace(/\s+/g, ' ').trim();
   }, selector);
-const announced = (page: Page) => page.evaluate(() => document.querySelector('body > [role="status"]')?.textContent);
+const announced = (page: Page) => page.locator('body > [role="status"]').first();
 
 /** Chooses an option of an open select's chooser with the arrow keys, then confirms with OK. */
 async function choose(page: Page, option: string): Promise<void> {
@@ -72,14 +71,15 @@ async function choose(page: Page, option: string): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-describe('keyboard only', () => {
-  afterAll(closeBrowser);
-
-  it('walks every tab, opens a dam and a catchment, changes both selections and opens and closes About', async () => {
-    const browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
-    await context.route(`${CAMERA}/**`, (route) => route.fulfill({ status: 404, body: '' }));
-    const app = await openApp({}, context);
+test.describe('keyboard only', () => {
+  test('walks every tab, opens a dam and a catchment, changes both selections and opens and closes About', async ({
+    phone,
+  }) => {
+    const app = await phone({
+      scale: 1,
+      touch: false,
+      before: (_page, context) => context.route(`${CAMERA}/**`, (route) => route.fulfill({ status: 404, body: '' })),
+    });
     const { page } = app;
     await page.locator('dashboard .level-card').waitFor();
     // Start once the pre-load has settled, so the framework's keyboard-focus tracking is in place.
@@ -114,14 +114,14 @@ describe('keyboard only', () => {
     const yearName = (await year.textContent())!.trim();
     await moveTo(page, yearName);
     await page.keyboard.press(' ');
-    await expect.poll(() => year.getAttribute('aria-pressed')).toBe('false');
+    await expect(year).toHaveAttribute('aria-pressed', 'false');
     await page.keyboard.press('Enter');
-    await expect.poll(() => year.getAttribute('aria-pressed')).toBe('true');
+    await expect(year).toHaveAttribute('aria-pressed', 'true');
 
     // A dam: open it from the list, choose another with the select, and come back to the row.
     await moveTo(page, 'Dam levels');
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page)).toBe('Dam storage levels');
+    await expect(announced(page)).toHaveText('Dam storage levels');
     await moveTo(page, /^Thurston, 69.6% full/);
     await page.keyboard.press('Enter');
     // The row that held focus went with the list, so focus lands on the new screen's title.
@@ -137,7 +137,7 @@ describe('keyboard only', () => {
     // A catchment: the same on the Rainfall tab.
     await moveTo(page, 'Rainfall');
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page)).toBe('Catchment rainfall');
+    await expect(announced(page)).toHaveText('Catchment rainfall');
     await moveTo(page, /^O'Halloran, /);
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toEqual({ name: "O'Halloran catchment rainfall", ring: true });
@@ -149,7 +149,7 @@ describe('keyboard only', () => {
     // About: opened from the Water use screen's help button, a section toggled, closed with Done.
     await moveTo(page, 'Water use');
     await page.keyboard.press('Enter');
-    await expect.poll(() => announced(page)).toBe('Water use');
+    await expect(announced(page)).toHaveText('Water use');
     await moveTo(page, 'About this app', 'Shift+Tab');
     await page.keyboard.press('Enter');
     const about = page.locator('ion-modal general-info');
@@ -158,9 +158,9 @@ describe('keyboard only', () => {
     await moveTo(page, 'Copyright');
     const copyright = about.getByRole('button', { name: 'Copyright' });
     await page.keyboard.press('Enter');
-    await expect.poll(() => copyright.getAttribute('aria-expanded')).toBe('true');
+    await expect(copyright).toHaveAttribute('aria-expanded', 'true');
     await page.keyboard.press(' ');
-    await expect.poll(() => copyright.getAttribute('aria-expanded')).toBe('false');
+    await expect(copyright).toHaveAttribute('aria-expanded', 'false');
     await moveTo(page, 'Done', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.locator('ion-modal').waitFor({ state: 'detached' });
@@ -169,6 +169,5 @@ describe('keyboard only', () => {
     expect(await text(page, 'weekly-water-use ion-title')).toBe('Water use');
 
     expect(app.errors).toEqual([]);
-    await context.close();
   });
 });

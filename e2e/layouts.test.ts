@@ -1,21 +1,17 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser } from './support/app-page';
+import { readFile, writeFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import {
   SCREEN,
   chartsDrawn,
   everyState,
-  phone,
   segment,
   settled,
   smallTargets,
   spoiltText,
   tab,
 } from './support/screen-states';
-
-const SHOTS = 'test-results/layouts';
+import { type Phone, expect, test } from './support/fixtures';
 
 /** Controls a user chooses between: the tab bar, the segment bars, the header's buttons, the links, the pager and the usual range's explanation. */
 const CONTROLS = [
@@ -140,18 +136,20 @@ const USUAL_RANGES_STORED = 'Data for key usualRange_1991_2020 has been updated.
 
 /** One layout's page and the checks run in each state it visits; what is found is kept per state. */
 async function layoutPage(
+  phone: Phone,
   layout: (typeof LAYOUTS)[number],
   part: string,
-  extra: { waitForData?: boolean; before?: (page: Page) => Promise<unknown> } = {},
+  extra: { ready?: 'figures' | 'none'; before?: (page: Page) => Promise<unknown> } = {},
 ) {
-  const { width, height, text, name } = layout;
+  const { width, height, text } = layout;
   const opened = await phone({
+    ready: 'figures',
+    camera: true,
     viewport: { width, height },
     scale: 1,
     textSize: text === 100 ? undefined : (16 * text) / 100,
     ...extra,
   });
-  const prefix = `${SHOTS}/${name.replace(/[ %]+/g, '-')}`;
   const problems: Record<string, unknown> = {};
   const note = (state: string, found: Record<string, unknown[]>) => {
     const bad = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length));
@@ -162,7 +160,7 @@ async function layoutPage(
   const visit = async (state: string, spinning = false) => {
     const { page } = opened;
     await settled(page, { spinning });
-    await page.screenshot({ path: `${prefix}${state}.png` });
+    await page.screenshot({ path: test.info().outputPath(`${state}.png`) });
     note(state, {
       placement: await misplaced(page),
       text: await spoiltText(page),
@@ -172,38 +170,39 @@ async function layoutPage(
   };
   /** Writes what was found beside the screenshots and closes the page. */
   const finish = async () => {
-    expect(opened.app.errors).toEqual([]);
+    expect(opened.errors).toEqual([]);
     await opened.context.close();
-    await writeFile(`${prefix}${part}-problems.json`, JSON.stringify(problems, null, 2));
+    await writeFile(test.info().outputPath(`${part}-problems.json`), JSON.stringify(problems, null, 2));
     return problems;
   };
-  return { ...opened, note, visit, finish };
+  return { app: opened, page: opened.page, context: opened.context, note, visit, finish };
 }
 
 const CHECKS =
   'every control reachable and in view, no word split, nothing cut or overlapping, 44 px targets, axe-clean';
 
 // Each layout is walked in three parts, each on its own page, so that no part runs long on a busy machine.
-describe('every screen at every phone size and text size', { timeout: 120_000 }, () => {
-  beforeAll(() => mkdir(SHOTS, { recursive: true }));
-  afterAll(closeBrowser);
+test.describe('every screen at every phone size and text size', () => {
+  test.describe.configure({ timeout: 120_000 });
+  for (const layout of LAYOUTS) {
+    test(`${layout.name}, every screen with its usual range: ${CHECKS}`, async ({ phone }) => {
+      const { app, page, note, visit, finish } = await layoutPage(phone, layout, 'screens');
+      // The usual ranges come after the first figures; every state is walked with them shown.
+      await app.waitForLog(USUAL_RANGES_STORED, 30_000);
+      await page.locator('dashboard usual-range-line').waitFor();
+      await settled(page);
+      await chooseTabsByKeyboard(page);
+      note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
+      await everyState(page, (state) => visit(state));
+      expect(await finish()).toEqual({});
+    });
+  }
 
-  it.concurrent.each(LAYOUTS)(`$name, every screen with its usual range: ${CHECKS}`, async (layout) => {
-    const { app, page, note, visit, finish } = await layoutPage(layout, 'screens');
-    // The usual ranges come after the first figures; every state is walked with them shown.
-    await app.waitForLog(USUAL_RANGES_STORED, 30_000);
-    await page.locator('dashboard usual-range-line').waitFor();
-    await settled(page);
-    await chooseTabsByKeyboard(page);
-    note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
-    await everyState(page, (state) => visit(state));
-    expect(await finish()).toEqual({});
-  });
-
-  it.concurrent.each(LAYOUTS)(
-    `$name, the usual range explained and the five-year chart paged, loading and failed: ${CHECKS}`,
-    async (layout) => {
-      const { app, page, visit, finish } = await layoutPage(layout, 'charts', {
+  for (const layout of LAYOUTS) {
+    test(`${layout.name}, the usual range explained and the five-year chart paged, loading and failed: ${CHECKS}`, async ({
+      phone,
+    }) => {
+      const { app, page, visit, finish } = await layoutPage(phone, layout, 'charts', {
         before: (p) => p.clock.install({ time: WINDOWS_NOT_STORED }),
       });
       // Its windows are fetched one after another; none may meet the held and failed windows below.
@@ -211,15 +210,14 @@ describe('every screen at every phone size and text size', { timeout: 120_000 },
       await explained(page, visit);
       await fiveYearStates(page, visit);
       expect(await finish()).toEqual({});
-    },
-  );
+    });
+  }
 
-  it.concurrent.each(LAYOUTS)(
-    `$name, the start-up alert and each tab's failed first load: ${CHECKS}`,
-    async (layout) => {
+  for (const layout of LAYOUTS) {
+    test(`${layout.name}, the start-up alert and each tab's failed first load: ${CHECKS}`, async ({ phone }) => {
       // No feed can be read.
-      const { page, visit, finish } = await layoutPage(layout, 'failed', {
-        waitForData: false,
+      const { page, visit, finish } = await layoutPage(phone, layout, 'failed', {
+        ready: 'none',
         before: unreadable('*.json'),
       });
       await page.locator('ion-alert .alert-button').waitFor();
@@ -232,8 +230,8 @@ describe('every screen at every phone size and text size', { timeout: 120_000 },
         await visit(`${screen}-failed`);
       }
       expect(await finish()).toEqual({});
-    },
-  );
+    });
+  }
 });
 
 /** Answers the preview's feed files matching the pattern with a document no feed accepts. */
@@ -296,11 +294,10 @@ async function fiveYearStates(page: Page, visit: (state: string, spinning?: bool
   await page.unroute('**/assets/mock-data/historicalStorage_*');
 }
 
-describe('charts on a window that changes size', () => {
-  afterAll(closeBrowser);
-
-  it('both charts redraw at their new width when the window widens without turning', async () => {
-    const { page, context } = await phone({ viewport: { width: 390, height: 844 } });
+test.describe('charts on a window that changes size', () => {
+  test('both charts redraw at their new width when the window widens without turning', async ({ phone }) => {
+    const app = await phone({ ready: 'figures', camera: true, viewport: { width: 390, height: 844 } });
+    const { page } = app;
     await page.locator('dashboard ion-segment-button').filter({ hasText: 'HISTORY' }).click();
     const canvases = ['#total-storage-chart', '#historical-storage-chart-12'];
     // Each canvas's drawn width, where it matches the box it is drawn into; else 0.
@@ -318,41 +315,44 @@ describe('charts on a window that changes size', () => {
     const before = await widths();
     await page.setViewportSize({ width: 600, height: 900 });
     await expect.poll(async () => (await widths()).every((width, i) => width! > before[i]! + 200)).toBe(true);
-    await context.close();
   });
 });
 
-describe('a dam name far longer than any screen', () => {
-  afterAll(closeBrowser);
-
-  it.concurrent.each([
+test.describe('a dam name far longer than any screen', () => {
+  for (const [_kind, name] of [
     ['words', 'Carrawong '.repeat(1000).trim()],
     ['one word', 'C'.repeat(10_000)],
-  ])('of 10,000 characters in %s keeps its row, its title and the back button in bounds', async (_kind, name) => {
-    const { page, context } = await phone({
-      before: (p) =>
-        p.route('**/assets/mock-data/reservoir.json', async (route) => {
-          const text = await readFile('src/assets/mock-data/reservoir.json', 'utf8');
-          await route.fulfill({ contentType: 'application/json', body: text.replaceAll('Carrawong', name) });
-        }),
+  ]) {
+    test(`of 10,000 characters in ${_kind} keeps its row, its title and the back button in bounds`, async ({
+      phone,
+    }) => {
+      const app = await phone({
+        ready: 'figures',
+        camera: true,
+        before: (p) =>
+          p.route('**/assets/mock-data/reservoir.json', async (route) => {
+            const text = await readFile('src/assets/mock-data/reservoir.json', 'utf8');
+            await route.fulfill({ contentType: 'application/json', body: text.replaceAll('Carrawong', name) });
+          }),
+      });
+      const { page } = app;
+      await page.locator('ion-tab-button[tab="reservoir-breakdown"]').click();
+      const row = page.locator('reservoir-breakdown .dam-list button').first();
+      await row.waitFor();
+      // Two lines of the name and one of figures at the most.
+      expect((await row.boundingBox())!.height).toBeLessThan(120);
+      await row.click();
+      const back = page.locator('reservoir-details ion-back-button');
+      await back.waitFor();
+      await settled(page);
+      const box = (await back.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(844);
+      expect((await page.locator('reservoir-details ion-header').boundingBox())!.height).toBeLessThan(200);
+      // The whole name is still there for a screen reader.
+      expect(await page.locator('reservoir-details .title-text').textContent()).toContain(name);
+      await back.click();
+      await page.locator('reservoir-details').waitFor({ state: 'detached' });
     });
-    await page.locator('ion-tab-button[tab="reservoir-breakdown"]').click();
-    const row = page.locator('reservoir-breakdown .dam-list button').first();
-    await row.waitFor();
-    // Two lines of the name and one of figures at the most.
-    expect((await row.boundingBox())!.height).toBeLessThan(120);
-    await row.click();
-    const back = page.locator('reservoir-details ion-back-button');
-    await back.waitFor();
-    await settled(page);
-    const box = (await back.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.y + box.height).toBeLessThanOrEqual(844);
-    expect((await page.locator('reservoir-details ion-header').boundingBox())!.height).toBeLessThan(200);
-    // The whole name is still there for a screen reader.
-    expect(await page.locator('reservoir-details .title-text').textContent()).toContain(name);
-    await back.click();
-    await page.locator('reservoir-details').waitFor({ state: 'detached' });
-    await context.close();
-  });
+  }
 });

@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { Page, Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { AppPage, closeBrowser, openApp } from './support/app-page';
+import type { Page, Route } from '@playwright/test';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { pullToRefresh, triggerRefresh } from './support/pull-to-refresh';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const ALERT_TITLE = "Sorry, we're having a problem fetching our water data.";
 const TOAST_TEXT = 'Try checking your internet access';
@@ -20,15 +19,15 @@ const body =
     route.fulfill({ status: 200, body: await text, contentType, headers: CORS });
 
 /** Serves the main feed through the answer, in the preview or from the data server; counts the requests. */
-async function openWithMain(device: boolean, answer: Answer) {
+async function openWithMain(phone: Phone, device: boolean, answer: Answer) {
   const requests: number[] = [];
   const respond = async (route: Route) => {
     requests.push(Date.now());
     await answer(route, requests.length).catch(() => undefined);
   };
-  const app = await openApp({
+  const app = await phone({
     device,
-    noWait: true,
+    ready: 'none',
     before: async (page) => {
       if (device) {
         await serveDeviceFeeds(page, async (route, feed) => {
@@ -54,9 +53,7 @@ async function noCspViolations(app: AppPage) {
   expect(app.errors).toEqual([]);
 }
 
-describe('network faults on the first load', () => {
-  afterAll(closeBrowser);
-
+test.describe('network faults on the first load', () => {
   // Each case: how the main feed answers, how many requests, how soon it fails, the events logged.
   const failures: {
     name: string;
@@ -135,182 +132,177 @@ describe('network faults on the first load', () => {
     },
   ];
 
-  it.concurrent.each(failures)('$name: the alert, an empty screen', async (fault) => {
-    const { app, requests } = await openWithMain(fault.device, fault.answer);
+  for (const fault of failures) {
+    test(`${fault.name}: the alert, an empty screen`, async ({ phone }) => {
+      const { app, requests } = await openWithMain(phone, fault.device, fault.answer);
+      await alertShown(app.page);
+      const failedAfter = Date.now() - requests[0];
+      const shown = await app.page.locator('dashboard ion-content').innerText();
+      console.log(
+        `network fault "${fault.name}": ${requests.length} requests, failed after ${seconds(failedAfter)}, ` +
+          `screen showed ${JSON.stringify(shown.replace(/\s+/g, ' ').trim())} under the alert`,
+      );
+      expect(requests.length).toBeGreaterThanOrEqual(fault.requests[0]);
+      expect(requests.length).toBeLessThanOrEqual(fault.requests[1]);
+      expect(failedAfter).toBeGreaterThanOrEqual(fault.failsWithin[0]);
+      expect(failedAfter).toBeLessThanOrEqual(fault.failsWithin[1]);
+      expect(await figures(app.page).count()).toBe(0);
+      expect(app.logs.some((line) => line.includes(fault.logged))).toBe(true);
+      expect(app.logs).toContain(
+        'AppService -> trackException -> Tracking exception -> Error in app initialisation. Fatal: true',
+      );
+      // A retry, if any, comes every 500 ms; never faster.
+      const gaps = requests.slice(1).map((at, i) => at - requests[i]);
+      expect(gaps.every((gap) => gap >= 400)).toBe(true);
+      await noCspViolations(app);
+    });
+  }
+
+  test('the rainfall document served as main: finished, then the error, and a timing and an exception', async ({
+    phone,
+  }) => {
+    const { app } = await openWithMain(phone, false, body(file('rainfall')));
     await alertShown(app.page);
-    const failedAfter = Date.now() - requests[0];
-    const shown = await app.page.locator('dashboard ion-content').innerText();
-    console.log(
-      `network fault "${fault.name}": ${requests.length} requests, failed after ${seconds(failedAfter)}, ` +
-        `screen showed ${JSON.stringify(shown.replace(/\s+/g, ' ').trim())} under the alert`,
-    );
-    expect(requests.length).toBeGreaterThanOrEqual(fault.requests[0]);
-    expect(requests.length).toBeLessThanOrEqual(fault.requests[1]);
-    expect(failedAfter).toBeGreaterThanOrEqual(fault.failsWithin[0]);
-    expect(failedAfter).toBeLessThanOrEqual(fault.failsWithin[1]);
-    expect(await figures(app.page).count()).toBe(0);
-    expect(app.logs.some((line) => line.includes(fault.logged))).toBe(true);
-    expect(app.logs).toContain(
-      'AppService -> trackException -> Tracking exception -> Error in app initialisation. Fatal: true',
-    );
-    // A retry, if any, comes every 500 ms; never faster.
-    const gaps = requests.slice(1).map((at, i) => at - requests[i]);
-    expect(gaps.every((gap) => gap >= 400)).toBe(true);
-    await noCspViolations(app);
-    await app.close();
+    const at = (text: string) => app.logs.findIndex((line) => line.includes(text));
+    const timing = at('Tracking timing -> Data feed for');
+    const exception = at('Tracking exception -> Error in fetching the data feed: main');
+    expect(at('Data fetched for key main')).toBeGreaterThanOrEqual(0);
+    expect(timing).toBeGreaterThan(at('Data fetched for key main'));
+    expect(exception).toBeGreaterThan(timing);
   });
 
-  it.concurrent(
-    'the rainfall document served as main: finished, then the error, and a timing and an exception',
-    async ({ expect }) => {
-      const { app } = await openWithMain(false, body(file('rainfall')));
-      await alertShown(app.page);
-      const at = (text: string) => app.logs.findIndex((line) => line.includes(text));
-      const timing = at('Tracking timing -> Data feed for');
-      const exception = at('Tracking exception -> Error in fetching the data feed: main');
-      expect(at('Data fetched for key main')).toBeGreaterThanOrEqual(0);
-      expect(timing).toBeGreaterThan(at('Data fetched for key main'));
-      expect(exception).toBeGreaterThan(timing);
-      await app.close();
-    },
-  );
-
-  it.concurrent.each([
+  for (const [_mode, device] of [
     ['preview', false],
     ['device', true],
-  ])('503 twice then 200 (%s): the figures, one timing, no exception', async (_mode, device) => {
-    const { app, requests } = await openWithMain(device as boolean, async (route, attempt) =>
-      attempt <= 2 ? route.fulfill({ status: 503, body: 'Busy', headers: CORS }) : good(route, attempt),
-    );
-    await figures(app.page).waitFor();
-    const shownAfter = Date.now() - requests[0];
-    console.log(
-      `network fault "503 twice then 200" (${_mode}): ${requests.length} requests, figures after ${seconds(shownAfter)}`,
-    );
-    expect(requests).toHaveLength(3);
-    expect(await figures(app.page).innerText()).toBe('70.3%');
-    const mainTimings = app.logs.filter((line) =>
-      /Tracking timing -> Data feed for \d+ms, variable: refresh label: main$/.test(line),
-    );
-    expect(mainTimings).toHaveLength(1);
-    expect(Number(/for (\d+)ms/.exec(mainTimings[0])?.[1])).toBeGreaterThanOrEqual(900);
-    expect(app.logs.some((line) => line.includes('Error in fetching the data feed: main'))).toBe(false);
-    await noCspViolations(app);
-    await app.close();
-  });
+  ]) {
+    test(`503 twice then 200 (${_mode}): the figures, one timing, no exception`, async ({ phone }) => {
+      const { app, requests } = await openWithMain(phone, device as boolean, async (route, attempt) =>
+        attempt <= 2 ? route.fulfill({ status: 503, body: 'Busy', headers: CORS }) : good(route, attempt),
+      );
+      await figures(app.page).waitFor();
+      const shownAfter = Date.now() - requests[0];
+      console.log(
+        `network fault "503 twice then 200" (${_mode}): ${requests.length} requests, figures after ${seconds(shownAfter)}`,
+      );
+      expect(requests).toHaveLength(3);
+      expect(await figures(app.page).innerText()).toBe('70.3%');
+      const mainTimings = app.logs.filter((line) =>
+        /Tracking timing -> Data feed for \d+ms, variable: refresh label: main$/.test(line),
+      );
+      expect(mainTimings).toHaveLength(1);
+      expect(Number(/for (\d+)ms/.exec(mainTimings[0])?.[1])).toBeGreaterThanOrEqual(900);
+      expect(app.logs.some((line) => line.includes('Error in fetching the data feed: main'))).toBe(false);
+      await noCspViolations(app);
+    });
+  }
 });
 
-describe('network faults after a good start', () => {
-  it.concurrent(
-    'offline after a good start: cached figures after a reload, the toast on a pull',
-    async ({ expect }) => {
-      const app = await openApp();
-      const { page } = app;
-      await figures(page).waitFor();
-      await app.waitForLog('Data for key main has been updated.');
-      let cut = 0;
-      await page.route('**/assets/mock-data/**', (route) => {
-        cut++;
-        return route.abort('internetdisconnected');
-      });
-      await page.reload();
-      await figures(page).waitFor();
-      expect(await figures(page).innerText()).toBe('70.3%');
-      await pullToRefresh(page, 'dashboard');
-      // The pulled screen's own control: the other tabs' controls stay hidden.
-      await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
-      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-      // On the page's clock, from the moment the refresh started.
-      const toastAfter = await page.evaluate(
-        () => performance.now() - (window as unknown as { pullStartedAt: number }).pullStartedAt,
-      );
-      const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
-      console.log(
-        `network fault "offline after a good start": ${cut} requests refused, toast after ${seconds(toastAfter)}`,
-      );
-      expect(toast).toContain(TOAST_TEXT);
-      expect(toastAfter).toBeGreaterThanOrEqual(6500);
-      expect(toastAfter).toBeLessThanOrEqual(10_000);
-      expect(await figures(page).innerText()).toBe('70.3%');
-      await noCspViolations(app);
-      await app.close();
-    },
-  );
-
-  it.concurrent(
-    'screen and notice code that could not be fetched is fetched again on the next tap that needs it',
-    async ({ expect }) => {
-      // The rainfall list's code and the notices' code are refused from the start, so their preloads fail too.
-      const refuse = { screen: true, notice: true };
-      const app = await openApp({
-        before: async (page) => {
-          await page.route('**/chunk-*.js', async (route) => {
-            const response = await route.fetch();
-            const text = await response.text();
-            if (
-              (refuse.screen && text.includes('Totals for all catchments')) ||
-              (refuse.notice && text.includes('toast-wrapper'))
-            ) {
-              return route.abort('internetdisconnected');
-            }
-            return route.fulfill({ response });
-          });
-        },
-      });
-      const { page } = app;
-      const rainfallTab = page.locator('ion-tab-button', { hasText: 'Rainfall' });
-      await rainfallTab.click();
-      await app.waitForLog('TabsCtrl -> load -> The screen of tab3Root could not be loaded');
-      expect(await page.locator('catchment-rainfall').count()).toBe(0);
-
-      // The connection is back: a second tap on the empty tab brings its screen.
-      refuse.screen = false;
-      await rainfallTab.click();
-      await page.locator('catchment-rainfall .rain-row').first().waitFor();
-
-      // A failed pull while the toast's code cannot come: the browser's own alert carries the text.
-      await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
-      await figures(page).waitFor();
-      await page.route('**/assets/mock-data/main.json', (route) =>
-        route.fulfill({ status: 200, body: 'Down for maintenance', contentType: 'text/plain' }),
-      );
-      const dialog = page.waitForEvent('dialog');
-      await triggerRefresh(page, 'dashboard');
-      const shown = await dialog;
-      expect(shown.message()).toContain(TOAST_TEXT);
-      await shown.accept();
-
-      refuse.notice = false;
-      await triggerRefresh(page, 'dashboard');
-      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-      expect(await figures(page).innerText()).toBe('70.3%');
-      expect(app.errors).toEqual([]);
-      await app.close();
-    },
-  );
-
-  it.concurrent.each([
-    ['the rainfall document', file('rainfall')],
-    ['an HTML page', '<html><body>Down for maintenance</body></html>'],
-    ['truncated JSON', readFile(MAIN_FILE, 'utf8').then((text) => text.slice(0, 40))],
-  ])('a refresh that brings %s keeps the good figures in the store', async (_name, bad) => {
-    const app = await openApp();
+test.describe('network faults after a good start', () => {
+  test('offline after a good start: cached figures after a reload, the toast on a pull', async ({ phone }) => {
+    const app = await phone();
     const { page } = app;
     await figures(page).waitFor();
     await app.waitForLog('Data for key main has been updated.');
-    await page.route('**/assets/mock-data/main.json', async (route) =>
-      route.fulfill({ status: 200, body: await bad, contentType: 'application/json' }),
-    );
-    await pullToRefresh(page, 'dashboard');
-    await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await figures(page).innerText()).toBe('70.3%');
-    await page.unroute('**/assets/mock-data/main.json');
-    await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));
+    let cut = 0;
+    await page.route('**/assets/mock-data/**', (route) => {
+      cut++;
+      return route.abort('internetdisconnected');
+    });
     await page.reload();
     await figures(page).waitFor();
     expect(await figures(page).innerText()).toBe('70.3%');
-    expect(await page.locator('dashboard .card-title').first().innerText()).toBe('19 January 2017');
+    await pullToRefresh(page, 'dashboard');
+    // The pulled screen's own control: the other tabs' controls stay hidden.
+    await page.locator('dashboard ion-refresher-content').getByText('Refreshing...').waitFor({ state: 'visible' });
+    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    // On the page's clock, from the moment the refresh started.
+    const toastAfter = await page.evaluate(
+      () => performance.now() - (window as unknown as { pullStartedAt: number }).pullStartedAt,
+    );
+    const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
+    console.log(
+      `network fault "offline after a good start": ${cut} requests refused, toast after ${seconds(toastAfter)}`,
+    );
+    expect(toast).toContain(TOAST_TEXT);
+    expect(toastAfter).toBeGreaterThanOrEqual(6500);
+    expect(toastAfter).toBeLessThanOrEqual(10_000);
+    expect(await figures(page).innerText()).toBe('70.3%');
     await noCspViolations(app);
-    await app.close();
   });
+
+  test('screen and notice code that could not be fetched is fetched again on the next tap that needs it', async ({
+    phone,
+  }) => {
+    // The rainfall list's code and the notices' code are refused from the start, so their preloads fail too.
+    const refuse = { screen: true, notice: true };
+    const app = await phone({
+      before: async (page) => {
+        await page.route('**/chunk-*.js', async (route) => {
+          const response = await route.fetch();
+          const text = await response.text();
+          if (
+            (refuse.screen && text.includes('Totals for all catchments')) ||
+            (refuse.notice && text.includes('toast-wrapper'))
+          ) {
+            return route.abort('internetdisconnected');
+          }
+          return route.fulfill({ response });
+        });
+      },
+    });
+    const { page } = app;
+    const rainfallTab = page.locator('ion-tab-button', { hasText: 'Rainfall' });
+    await rainfallTab.click();
+    await app.waitForLog('TabsCtrl -> load -> The screen of tab3Root could not be loaded');
+    expect(await page.locator('catchment-rainfall').count()).toBe(0);
+
+    // The connection is back: a second tap on the empty tab brings its screen.
+    refuse.screen = false;
+    await rainfallTab.click();
+    await page.locator('catchment-rainfall .rain-row').first().waitFor();
+
+    // A failed pull while the toast's code cannot come: the browser's own alert carries the text.
+    await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
+    await figures(page).waitFor();
+    await page.route('**/assets/mock-data/main.json', (route) =>
+      route.fulfill({ status: 200, body: 'Down for maintenance', contentType: 'text/plain' }),
+    );
+    const dialog = page.waitForEvent('dialog');
+    await triggerRefresh(page, 'dashboard');
+    const shown = await dialog;
+    expect(shown.message()).toContain(TOAST_TEXT);
+    await shown.accept();
+
+    refuse.notice = false;
+    await triggerRefresh(page, 'dashboard');
+    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await figures(page).innerText()).toBe('70.3%');
+    expect(app.errors).toEqual([]);
+  });
+
+  for (const [_name, bad] of [
+    ['the rainfall document', file('rainfall')],
+    ['an HTML page', '<html><body>Down for maintenance</body></html>'],
+    ['truncated JSON', readFile(MAIN_FILE, 'utf8').then((text) => text.slice(0, 40))],
+  ]) {
+    test(`a refresh that brings ${_name} keeps the good figures in the store`, async ({ phone }) => {
+      const app = await phone();
+      const { page } = app;
+      await figures(page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      await page.route('**/assets/mock-data/main.json', async (route) =>
+        route.fulfill({ status: 200, body: await bad, contentType: 'application/json' }),
+      );
+      await pullToRefresh(page, 'dashboard');
+      await page.locator('ion-toast').first().waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await figures(page).innerText()).toBe('70.3%');
+      await page.unroute('**/assets/mock-data/main.json');
+      await page.route('**/assets/mock-data/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await figures(page).waitFor();
+      expect(await figures(page).innerText()).toBe('70.3%');
+      expect(await page.locator('dashboard .card-title').first().innerText()).toBe('19 January 2017');
+      await noCspViolations(app);
+    });
+  }
 });

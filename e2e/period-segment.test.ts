@@ -1,6 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { type AppPage, expect, test } from './support/fixtures';
 
 // Every way of choosing a period reports one view on both screens that have the selector, also a
 // choice of the period already selected; none reports two.
@@ -41,68 +39,71 @@ const cases: { gesture: Gesture; target: 'TODAY' | 'YESTERDAY' }[] = [
   { gesture: 'drag', target: 'YESTERDAY' },
 ];
 
-describe.each(screens)('the period selector on the $name screen', (screen) => {
-  let context: BrowserContext;
-  let app: AppPage;
-  const button = (text: string) =>
-    app.page.locator(`${screen.host} ion-segment-button`).filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
-  const reported = (period: string) => app.logs.filter((line) => line.endsWith(screen.view + period)).length;
+for (const screen of screens) {
+  test.describe(`the period selector on the ${screen.name} screen`, () => {
+    // The tests share one page, in order.
+    test.describe.configure({ mode: 'default' });
+    let app: AppPage;
+    const button = (text: string) =>
+      app.page.locator(`${screen.host} ion-segment-button`).filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
+    const reported = (period: string) => app.logs.filter((line) => line.endsWith(screen.view + period)).length;
 
-  /** Taps the segment and waits for its report, so whatever came before it has been reported too. */
-  async function tapAndWait(text: string): Promise<void> {
-    const before = reported(text.toLowerCase());
-    await button(text).tap();
-    await expect.poll(() => reported(text.toLowerCase())).toBe(before + 1);
-  }
-
-  async function centre(text: string): Promise<{ x: number; y: number }> {
-    const box = (await button(text).boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
-
-  beforeAll(async () => {
-    context = await (
-      await launchBrowser()
-    ).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-    await context.route('https://camera.corravalewater.example/**', (route) => route.fulfill({ status: 404 }));
-    app = await openApp({}, context);
-    await app.page.locator('dashboard .level-card .water-level-percent').waitFor();
-    await screen.open(app);
-  });
-
-  afterAll(async () => {
-    await context.close();
-    await closeBrowser();
-  });
-
-  it.each(cases)('$gesture on $target, from TODAY, reports one view and shows $target', async ({ gesture, target }) => {
-    await tapAndWait('TODAY');
-    const before = reported(target.toLowerCase());
-    if (gesture === 'tap') {
-      await button(target).tap();
-    } else if (gesture === 'drag') {
-      // A finger pressed on the selected segment and slid to the next one.
-      const from = await centre('TODAY');
-      const to = await centre(target);
-      const touch = await context.newCDPSession(app.page);
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-      for (let step = 1; step <= 8; step++) {
-        const x = from.x + ((to.x - from.x) * step) / 8;
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from.y }] });
-      }
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await touch.detach();
-    } else {
-      await button(target).locator('button').focus();
-      await app.page.keyboard.press(gesture);
+    /** Taps the segment and waits for its report, so whatever came before it has been reported too. */
+    async function tapAndWait(text: string): Promise<void> {
+      const before = reported(text.toLowerCase());
+      await button(text).tap();
+      await expect.poll(() => reported(text.toLowerCase())).toBe(before + 1);
     }
-    await expect.poll(() => reported(target.toLowerCase())).toBe(before + 1);
-    await expect
-      .poll(() => app.page.locator(`${screen.host} ion-segment-button.segment-button-checked`).innerText())
-      .toBe(target);
-    await expect.poll(() => app.page.locator(screen.heading).textContent()).toBe(screen.days[target]);
-    // A later choice is reported after any second report of this one would have been.
-    await tapAndWait('LAST YEAR');
-    expect(reported(target.toLowerCase())).toBe(before + 1);
+
+    async function centre(text: string): Promise<{ x: number; y: number }> {
+      const box = (await button(text).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+
+    test.beforeAll(async ({ openPhone }) => {
+      app = await openPhone({
+        before: (_page, context) =>
+          context.route('https://camera.corravalewater.example/**', (route) => route.fulfill({ status: 404 })),
+      });
+      await app.page.locator('dashboard .level-card .water-level-percent').waitFor();
+      await screen.open(app);
+    });
+
+    test.afterAll(async () => {
+      await app.close();
+    });
+
+    for (const { gesture, target } of cases) {
+      test(`${gesture} on ${target}, from TODAY, reports one view and shows ${target}`, async () => {
+        await tapAndWait('TODAY');
+        const before = reported(target.toLowerCase());
+        if (gesture === 'tap') {
+          await button(target).tap();
+        } else if (gesture === 'drag') {
+          // A finger pressed on the selected segment and slid to the next one.
+          const from = await centre('TODAY');
+          const to = await centre(target);
+          const touch = await app.context.newCDPSession(app.page);
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+          for (let step = 1; step <= 8; step++) {
+            const x = from.x + ((to.x - from.x) * step) / 8;
+            await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from.y }] });
+          }
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await touch.detach();
+        } else {
+          await button(target).locator('button').focus();
+          await app.page.keyboard.press(gesture);
+        }
+        await expect.poll(() => reported(target.toLowerCase())).toBe(before + 1);
+        await expect(app.page.locator(`${screen.host} ion-segment-button.segment-button-checked`)).toHaveText(target, {
+          useInnerText: true,
+        });
+        await expect(app.page.locator(screen.heading)).toHaveText(screen.days[target]);
+        // A later choice is reported after any second report of this one would have been.
+        await tapAndWait('LAST YEAR');
+        expect(reported(target.toLowerCase())).toBe(before + 1);
+      });
+    }
   });
-});
+}

@@ -1,40 +1,28 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type AppPage, closeBrowser, launchBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
+import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const INFO = 'https://www.corravalewater.example';
 const list = 'catchment-rainfall';
 const details = 'catchment-rainfall-details';
 
-let context: BrowserContext | undefined;
-
 /** A phone page whose window.open only records its calls; CSP is bypassed only for axe-core. */
-async function open(): Promise<AppPage> {
-  const browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
+function open(phone: Phone): Promise<AppPage> {
+  return phone({
     bypassCSP: true,
-  });
-  return openApp(
-    {
-      before: async (page) => {
-        // A step that cannot happen fails the test instead of hanging it.
-        page.setDefaultTimeout(15_000);
-        await page.addInitScript(() => {
-          const opened: unknown[][] = [];
-          (window as unknown as { __opened: unknown[][] }).__opened = opened;
-          window.open = (...args: unknown[]) => {
-            opened.push(args);
-            return null;
-          };
-        });
-      },
+    before: async (page) => {
+      // A step that cannot happen fails the test instead of hanging it.
+      page.setDefaultTimeout(15_000);
+      await page.addInitScript(() => {
+        const opened: unknown[][] = [];
+        (window as unknown as { __opened: unknown[][] }).__opened = opened;
+        window.open = (...args: unknown[]) => {
+          opened.push(args);
+          return null;
+        };
+      });
     },
-    context,
-  );
+  });
 }
 
 async function openRainfall(page: Page): Promise<void> {
@@ -44,7 +32,7 @@ async function openRainfall(page: Page): Promise<void> {
 
 async function openCatchment(page: Page, name: string): Promise<void> {
   await page.locator(`${list} .rain-list button`, { hasText: name }).click();
-  await expect.poll(() => page.locator(`${details} ion-title`).last().textContent()).toBe(`${name} catchment rainfall`);
+  await expect(page.locator(`${details} ion-title`).last()).toHaveText(`${name} catchment rainfall`);
   await page.locator(`${details} .periods`).waitFor();
   // The push has finished once the list is put away.
   await page.locator(`${list}.ion-page-hidden`).waitFor({ state: 'attached' });
@@ -66,15 +54,9 @@ async function opened(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 }
 
-describe('Rainfall tab', () => {
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(closeBrowser);
-
-  it('lists the catchments and opens one from a tap or the keyboard', async () => {
-    const app = await open();
+test.describe('Rainfall tab', () => {
+  test('lists the catchments and opens one from a tap or the keyboard', async ({ phone }) => {
+    const app = await open(phone);
     const { page } = app;
     await openRainfall(page);
 
@@ -111,7 +93,7 @@ describe('Rainfall tab', () => {
     await app.waitForLog('Tracking page -> Catchment rainfall');
 
     expect(await axeViolations(page, list)).toEqual([]);
-    await page.screenshot({ path: '/tmp/rainfall-list.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-list.png') });
 
     await more.click();
     expect(await opened(page)).toEqual([[INFO + '/water/rainfall-and-river-levels', '_blank', 'location=yes']]);
@@ -120,20 +102,18 @@ describe('Rainfall tab', () => {
     // Keyboard: the row takes focus and Enter opens it.
     await rows.nth(1).focus();
     await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.locator(`${details} ion-title`).last().textContent())
-      .toBe("O'Halloran catchment rainfall");
+    await expect(page.locator(`${details} ion-title`).last()).toHaveText("O'Halloran catchment rainfall");
     await page.locator(`${details} .periods`).waitFor();
     expect((await periodRows(page))[4]).toEqual(['Last month total', 'Total for Dec', '87.0 mm']);
     expect(app.errors).toEqual([]);
   });
 
-  it('shows a catchment, switches catchment and opens its gauge readings', async () => {
-    const app = await open();
+  test('shows a catchment, switches catchment and opens its gauge readings', async ({ phone }) => {
+    const app = await open(phone);
     const { page } = app;
     await openRainfall(page);
     await openCatchment(page, 'Upper Kerrin');
-    await page.screenshot({ path: '/tmp/rainfall-details-long.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-details-long.png') });
     await page.locator(`${details} ion-back-button`).last().click();
     await page.locator(`${details}`).waitFor({ state: 'detached' });
     await openCatchment(page, 'Thurston');
@@ -151,7 +131,7 @@ describe('Rainfall tab', () => {
     expect(await select.locator('button').getAttribute('aria-label')).toBe('Catchment, Thurston catchment');
     expect((await select.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     expect(await axeViolations(page, details)).toEqual([]);
-    await page.screenshot({ path: '/tmp/rainfall-details.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-details.png') });
 
     await page.locator(`${details} .read-more`).click();
     expect(await opened(page)).toEqual([
@@ -172,7 +152,7 @@ describe('Rainfall tab', () => {
       const wrapper = document.querySelector('ion-alert .alert-wrapper');
       return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
     });
-    await page.screenshot({ path: '/tmp/rainfall-select.png' });
+    await page.screenshot({ path: test.info().outputPath('rainfall-select.png') });
     expect(await axeViolations(page, 'ion-alert')).toEqual([]);
     await alert.locator('button.alert-radio-button', { hasText: 'Upper Kerrin' }).click();
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();

@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { ESLint } from 'eslint';
-import type { Page, Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from '@playwright/test';
 import { ConfigService } from '../src/app/core/config-service';
-import { closeBrowser, openApp } from './support/app-page';
 import { serveDeviceFeeds } from './support/device-feeds';
+import { expect, test } from './support/fixtures';
 
 const CORS = { 'access-control-allow-origin': '*' };
 const HOSTILE_TIP = '<img src=x onerror=alert(1)>';
@@ -19,10 +18,12 @@ interface PluginCall {
 const pluginCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pluginCalls?: PluginCall[] }).__pluginCalls ?? []);
 
-describe('the lint rule against HTML from feed texts', () => {
+test.describe('the lint rule against HTML from feed texts', () => {
+  // One worker for all of them: the linter's first run builds the type information the rest reuse.
+  test.describe.configure({ mode: 'default' });
   const eslint = new ESLint({ cwd: process.cwd() });
 
-  it.each([
+  for (const [_name, code] of [
     ['innerHTML', 'export function show(el: HTMLElement, tip: string) { el.innerHTML = tip; }'],
     ['outerHTML', 'export function show(el: HTMLElement, tip: string) { el.outerHTML = tip; }'],
     [
@@ -31,13 +32,15 @@ describe('the lint rule against HTML from feed texts', () => {
     ],
     ['eval', 'export const run = (code: string) => eval(code);'],
     ['new Function', 'export const make = (code: string) => new Function(code);'],
-  ])('rejects %s in the app source', async (_name, code) => {
-    const [result] = await eslint.lintText(code, { filePath: 'src/app/probe.ts' });
-    const restricted = result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' && m.severity === 2);
-    expect(restricted).toHaveLength(1);
-  });
+  ]) {
+    test(`rejects ${_name} in the app source`, async () => {
+      const [result] = await eslint.lintText(code, { filePath: 'src/app/probe.ts' });
+      const restricted = result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' && m.severity === 2);
+      expect(restricted).toHaveLength(1);
+    });
+  }
 
-  it('accepts text set as text', async () => {
+  test('accepts text set as text', async () => {
     const [result] = await eslint.lintText(
       'export function show(el: HTMLElement, tip: string) { el.textContent = tip; }',
       {
@@ -48,7 +51,7 @@ describe('the lint rule against HTML from feed texts', () => {
   });
 });
 
-describe('the content security policy of the start page', () => {
+test.describe('the content security policy of the start page', () => {
   async function policy(): Promise<Map<string, string[]>> {
     const html = await readFile('src/index.html', 'utf8');
     const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
@@ -61,7 +64,7 @@ describe('the content security policy of the start page', () => {
     );
   }
 
-  it('runs only the app’s own scripts, never evaluated code or plug-ins', async () => {
+  test('runs only the app’s own scripts, never evaluated code or plug-ins', async () => {
     const csp = await policy();
     expect(csp.get('script-src')).toEqual(["'self'"]);
     expect(csp.get('default-src')).toEqual(["'self'"]);
@@ -70,7 +73,7 @@ describe('the content security policy of the start page', () => {
     expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
   });
 
-  it('connects and loads pictures only from the app and its own https hosts', async () => {
+  test('connects and loads pictures only from the app and its own https hosts', async () => {
     const csp = await policy();
     const config = new ConfigService().appConfig;
     for (const host of [...(csp.get('connect-src') ?? []), ...(csp.get('img-src') ?? [])]) {
@@ -79,8 +82,8 @@ describe('the content security policy of the start page', () => {
   });
 });
 
-describe('configuration and repository', () => {
-  it('reaches the camera host, the data server and the information site over https only', () => {
+test.describe('configuration and repository', () => {
+  test('reaches the camera host, the data server and the information site over https only', () => {
     const config = new ConfigService().appConfig;
     for (const origin of [
       config.CONNECTION_DOMAIN_CAMERA,
@@ -93,7 +96,7 @@ describe('configuration and repository', () => {
     }
   });
 
-  it('holds no key, token or account setting in its tracked files', async () => {
+  test('holds no key, token or account setting in its tracked files', async () => {
     const files = execFileSync('git', ['ls-files'], { encoding: 'utf8' })
       .split('\n')
       .filter((file) => file && !/\.test\.ts$|^e2e\/|package-lock\.json$|\.(png|jpg|ico|woff2?|ttf)$/.test(file));
@@ -119,12 +122,10 @@ describe('configuration and repository', () => {
   });
 });
 
-describe('feed texts and feed addresses in the app', () => {
-  afterAll(closeBrowser);
-
-  it('shows a tip of markup as its characters: no element is made and no dialog opens', async () => {
+test.describe('feed texts and feed addresses in the app', () => {
+  test('shows a tip of markup as its characters: no element is made and no dialog opens', async ({ phone }) => {
     const dialogs: string[] = [];
-    const app = await openApp({
+    const app = await phone({
       before: async (page) => {
         page.on('dialog', (dialog) => {
           dialogs.push(dialog.message());
@@ -145,51 +146,53 @@ describe('feed texts and feed addresses in the app', () => {
     expect(await tip.textContent()).toBe(HOSTILE_TIP);
     expect(await page.locator('weekly-water-use').innerText()).toContain('<b onmouseover=alert(2)>Level 9</b>');
     expect(await page.locator('img[src="x"], b[onmouseover]').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await app.flushLogs();
     expect(dialogs).toEqual([]);
     expect(await app.cspViolations()).toEqual([]);
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
-  it.each([
+  for (const [address, links] of [
     ['//evil.example', 0],
     ['https://evil.example/x', 0],
     ['javascript:alert(1)', 0],
     ['/\\evil.example', 0],
     ['https:evil.example', 0],
     ['/what-we-do/water-supply/reservoirs/Thurston-Reservoir/Pages/Thurston-reservoir.aspx', 1],
-  ])('a dam page address of %s draws %i read-more links', async (address, links) => {
-    const app = await openApp({
-      device: true,
-      before: async (page) => {
-        await serveDeviceFeeds(page, async (route: Route, feed) => {
-          if (feed !== 'RESERVOIR') return false;
-          const document = JSON.parse(await readFile('src/assets/mock-data/reservoir.json', 'utf8'));
-          document.Reservoir[0]['Thurston'][0].URL = address;
-          await route.fulfill({
-            status: 200,
-            body: JSON.stringify(document),
-            contentType: 'application/json',
-            headers: CORS,
+  ]) {
+    test(`a dam page address of ${address} draws ${links} read-more links`, async ({ phone }) => {
+      const app = await phone({
+        device: true,
+        before: async (page) => {
+          await serveDeviceFeeds(page, async (route: Route, feed) => {
+            if (feed !== 'RESERVOIR') return false;
+            const document = JSON.parse(await readFile('src/assets/mock-data/reservoir.json', 'utf8'));
+            document.Reservoir[0]['Thurston'][0].URL = address;
+            await route.fulfill({
+              status: 200,
+              body: JSON.stringify(document),
+              contentType: 'application/json',
+              headers: CORS,
+            });
+            return true;
           });
-          return true;
-        });
-      },
+        },
+      });
+      const { page } = app;
+      await page.locator('ion-tab-button[tab="reservoir-breakdown"]').click();
+      await page.locator('reservoir-breakdown .dam-list button', { hasText: 'Thurston' }).click();
+      const card = page.locator('reservoir-details .dam-card');
+      await card.locator('.water-level-percent').waitFor();
+      expect(await card.locator('.read-more').count()).toBe(links);
+      expect(await card.innerText()).not.toContain('evil');
+      // The other card's link (the dam cam) still opens the information site, and nothing else.
+      await page.locator('reservoir-details .camera-card .read-more').click();
+      await expect
+        .poll(async () => (await pluginCalls(page)).filter((c) => c.plugin === 'InAppBrowser').length)
+        .toBe(1);
+      const opened = (await pluginCalls(page)).filter((c) => c.plugin === 'InAppBrowser').map((c) => c.args[0]);
+      expect(opened.every((url) => String(url).startsWith('https://www.corravalewater.example/'))).toBe(true);
+      expect(await app.cspViolations()).toEqual([]);
     });
-    const { page } = app;
-    await page.locator('ion-tab-button[tab="reservoir-breakdown"]').click();
-    await page.locator('reservoir-breakdown .dam-list button', { hasText: 'Thurston' }).click();
-    const card = page.locator('reservoir-details .dam-card');
-    await card.locator('.water-level-percent').waitFor();
-    expect(await card.locator('.read-more').count()).toBe(links);
-    expect(await card.innerText()).not.toContain('evil');
-    // The other card's link (the dam cam) still opens the information site, and nothing else.
-    await page.locator('reservoir-details .camera-card .read-more').click();
-    await expect.poll(async () => (await pluginCalls(page)).filter((c) => c.plugin === 'InAppBrowser').length).toBe(1);
-    const opened = (await pluginCalls(page)).filter((c) => c.plugin === 'InAppBrowser').map((c) => c.args[0]);
-    expect(opened.every((url) => String(url).startsWith('https://www.corravalewater.example/'))).toBe(true);
-    expect(await app.cspViolations()).toEqual([]);
-    await app.close();
-  });
+  }
 });

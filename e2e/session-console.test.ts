@@ -1,5 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './support/app-page';
+import { expect, test } from './support/fixtures';
 
 const CAMERA = 'https://camera.corravalewater.example';
 const PNG = Buffer.from(
@@ -10,11 +9,11 @@ const PNG = Buffer.from(
 /** The app's own log line: class, method and message, as "DataService -> refresh -> ...". */
 const APP_LINE = /^[A-Za-z]+ -> [A-Za-z]+ -> /;
 
-describe('a normal session', () => {
-  afterAll(closeBrowser);
-
-  it('fills the console with the app’s own lines only: every tab, both details screens, the charts and About', async () => {
-    const app = await openApp({
+test.describe('a normal session', () => {
+  test('fills the console with the app’s own lines only: every tab, both details screens, the charts and About', async ({
+    phone,
+  }) => {
+    const app = await phone({
       before: async (page) => {
         await page.route(`${CAMERA}/**`, (route) => route.fulfill({ body: PNG, contentType: 'image/png' }));
       },
@@ -46,6 +45,5 @@ describe('a normal session', () => {
 
     expect(app.logs.filter((line) => !APP_LINE.test(line))).toEqual([]);
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 });

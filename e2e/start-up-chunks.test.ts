@@ -1,12 +1,12 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
 import { COMPILE_HINT, entryModule, hintFile, startupChunks, staticImportGraph } from '../scripts/compile-hints.mjs';
 import { builtStartupChunks } from './support/built-chunks';
+import { expect, test } from './support/fixtures';
 
-describe('start-up chunks', () => {
-  it("follows the build's static imports from the entry, not its dynamic or external ones", () => {
+test.describe('start-up chunks', () => {
+  test("follows the build's static imports from the entry, not its dynamic or external ones", () => {
     const graph = staticImportGraph({
       'main.js': {
         imports: [
@@ -26,7 +26,7 @@ describe('start-up chunks', () => {
     expect(startupChunks(graph, 'main.js')).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
   });
 
-  it('marks the start-up code, and only that, for eager compilation', () => {
+  test('marks the start-up code, and only that, for eager compilation', () => {
     const entry = entryModule(readFileSync('www/index.html', 'utf8'));
     const startup = new Set([entry, ...builtStartupChunks('www', entry)]);
     const code = readdirSync('www')
@@ -42,7 +42,7 @@ describe('start-up chunks', () => {
     expect(existsSync('www/stats.json')).toBe(false);
   });
 
-  it('adds the hint once and keeps the source map in line with the shifted code', () => {
+  test('adds the hint once and keeps the source map in line with the shifted code', () => {
     const folder = mkdtempSync(join(tmpdir(), 'hint-'));
     writeFileSync(join(folder, 'a.js'), 'let a=1;\nexport{a};\n');
     writeFileSync(join(folder, 'a.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }));

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { AppPage, closeBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { triggerRefresh } from './support/pull-to-refresh';
+import { type AppPage, expect, test } from './support/fixtures';
 
 // The store's engine keeps its entries in this IndexedDB database and object store.
 const DB = '_ionicstorage';
@@ -71,10 +70,8 @@ async function clean(app: AppPage) {
   await app.close();
 }
 
-describe('store faults', () => {
-  afterAll(closeBrowser);
-
-  it.concurrent.each([
+test.describe('store faults', () => {
+  for (const [_name, entry] of [
     ['a number', 42],
     ['a text', 'garbage'],
     ['null', null],
@@ -85,56 +82,55 @@ describe('store faults', () => {
       { lastUpdate: 'last Tuesday-ish', data: { Total: [{ Name: 'Old' }] } },
     ],
     ['a record without data', { lastUpdate: new Date().toISOString() }],
-  ])('an entry that is %s counts as missing and the feed is fetched', async (_name, entry) => {
-    const app = await openApp();
-    await figures(app.page).waitFor();
-    await app.waitForLog('Data for key main has been updated.');
-    await putRaw(app.page, 'main', entry);
-    const requests = await countMain(app.page);
-    app.logs.length = 0;
-    await app.page.reload();
-    await figures(app.page).waitFor();
-    expect(await figures(app.page).innerText()).toBe('70.3%');
-    expect(app.logs).toContain(MISSING);
+  ]) {
+    test(`an entry that is ${_name} counts as missing and the feed is fetched`, async ({ phone }) => {
+      const app = await phone();
+      await figures(app.page).waitFor();
+      await app.waitForLog('Data for key main has been updated.');
+      await putRaw(app.page, 'main', entry);
+      const requests = await countMain(app.page);
+      app.logs.length = 0;
+      await app.page.reload();
+      await figures(app.page).waitFor();
+      expect(await figures(app.page).innerText()).toBe('70.3%');
+      expect(app.logs).toContain(MISSING);
+      expect(requests).toHaveLength(1);
+      await clean(app);
+    });
+  }
+
+  test('a store that never opens: the app waits 3 s, warns, and works without the cache', async ({ phone }) => {
+    let requests: number[] = [];
+    const app = await phone({
+      ready: 'none',
+      before: async (page) => {
+        requests = await countMain(page);
+        await page.addInitScript(() => {
+          // A request whose events never fire, as a stuck database leaves it.
+          IDBFactory.prototype.open = function () {
+            return {} as IDBOpenDBRequest;
+          };
+        });
+      },
+    });
+    const started = Date.now();
+    await figures(app.page).waitFor({ timeout: 15_000 });
+    const shownAfter = Date.now() - started;
+    console.log(
+      `store fault "never opens": figures after ${(shownAfter / 1000).toFixed(1)} s, ${requests.length} request`,
+    );
+    expect(app.logs).toContain(NOT_OPENED);
+    expect(shownAfter).toBeGreaterThanOrEqual(2500);
+    expect(shownAfter).toBeLessThan(6000);
     expect(requests).toHaveLength(1);
+    expect(app.logs.some((line) => line.includes('Data for key main was not cached.'))).toBe(true);
     await clean(app);
   });
 
-  it.concurrent(
-    'a store that never opens: the app waits 3 s, warns, and works without the cache',
-    async ({ expect }) => {
-      let requests: number[] = [];
-      const app = await openApp({
-        noWait: true,
-        before: async (page) => {
-          requests = await countMain(page);
-          await page.addInitScript(() => {
-            // A request whose events never fire, as a stuck database leaves it.
-            IDBFactory.prototype.open = function () {
-              return {} as IDBOpenDBRequest;
-            };
-          });
-        },
-      });
-      const started = Date.now();
-      await figures(app.page).waitFor({ timeout: 15_000 });
-      const shownAfter = Date.now() - started;
-      console.log(
-        `store fault "never opens": figures after ${(shownAfter / 1000).toFixed(1)} s, ${requests.length} request`,
-      );
-      expect(app.logs).toContain(NOT_OPENED);
-      expect(shownAfter).toBeGreaterThanOrEqual(2500);
-      expect(shownAfter).toBeLessThan(6000);
-      expect(requests).toHaveLength(1);
-      expect(app.logs.some((line) => line.includes('Data for key main was not cached.'))).toBe(true);
-      await clean(app);
-    },
-  );
-
-  it.concurrent('a store that cannot open: the figures still come from the server', async ({ expect }) => {
+  test('a store that cannot open: the figures still come from the server', async ({ phone }) => {
     let requests: number[] = [];
-    const app = await openApp({
-      noWait: true,
+    const app = await phone({
+      ready: 'none',
       before: async (page) => {
         requests = await countMain(page);
         await page.addInitScript(() => {
@@ -156,10 +152,10 @@ describe('store faults', () => {
     await clean(app);
   });
 
-  it.concurrent('writes that fail (quota) on the first start: the figures show, with a warning', async ({ expect }) => {
+  test('writes that fail (quota) on the first start: the figures show, with a warning', async ({ phone }) => {
     let requests: number[] = [];
-    const app = await openApp({
-      noWait: true,
+    const app = await phone({
+      ready: 'none',
       before: async (page) => {
         requests = await countMain(page);
         await page.addInitScript(() => {
@@ -177,79 +173,75 @@ describe('store faults', () => {
     await clean(app);
   });
 
-  it.concurrent(
-    'writes that fail after a good start: a pull ends without a toast and the figures stay',
-    async ({ expect }) => {
-      const app = await openApp();
-      const { page } = app;
-      await figures(page).waitFor();
-      await app.waitForLog('Data for key main has been updated.');
-      await page.evaluate(() => {
-        IDBObjectStore.prototype.put = function () {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        };
-      });
-      app.logs.length = 0;
-      await triggerRefresh(page, 'dashboard');
-      await app.waitForLog(REFRESH_DONE);
-      expect(await figures(page).innerText()).toBe('70.3%');
-      expect(app.logs).toContain(NOT_STORED);
-      expect(await page.locator('ion-toast').count()).toBe(0);
-      await clean(app);
-    },
-  );
+  test('writes that fail after a good start: a pull ends without a toast and the figures stay', async ({ phone }) => {
+    const app = await phone();
+    const { page } = app;
+    await figures(page).waitFor();
+    await app.waitForLog('Data for key main has been updated.');
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    app.logs.length = 0;
+    await triggerRefresh(page, 'dashboard');
+    await app.waitForLog(REFRESH_DONE);
+    expect(await figures(page).innerText()).toBe('70.3%');
+    expect(app.logs).toContain(NOT_STORED);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await clean(app);
+  });
 
-  it.concurrent(
-    'another page holds the store at a newer version: a pull ends within 8 s, and stores once it lets go',
-    async ({ expect }) => {
-      const app = await openApp();
-      const { page, context } = app;
-      await figures(page).waitFor();
-      await app.waitForLog('Data for key main has been updated.');
-      const before = await lastUpdate(page);
+  test('another page holds the store at a newer version: a pull ends within 8 s, and stores once it lets go', async ({
+    phone,
+  }) => {
+    const app = await phone();
+    const { page, context } = app;
+    await figures(page).waitFor();
+    await app.waitForLog('Data for key main has been updated.');
+    const before = await lastUpdate(page);
 
-      // An older build in another tab: upgrades, drops the table and ignores the request to let go.
-      const other = await context.newPage();
-      await other.goto(new URL('assets/mock-data/main.json', page.url()).href);
-      await other.evaluate(
-        ([db, store]) =>
-          new Promise<void>((resolve, reject) => {
-            const probe = indexedDB.open(db);
-            probe.onsuccess = () => {
-              const version = probe.result.version + 1;
-              probe.result.close();
-              const open = indexedDB.open(db, version);
-              open.onupgradeneeded = () => open.result.deleteObjectStore(store);
-              open.onsuccess = () => {
-                open.result.onversionchange = () => undefined;
-                (window as unknown as { held: IDBDatabase }).held = open.result;
-                resolve();
-              };
-              open.onerror = () => reject(open.error);
+    // An older build in another tab: upgrades, drops the table and ignores the request to let go.
+    const other = await context.newPage();
+    await other.goto(new URL('assets/mock-data/main.json', page.url()).href);
+    await other.evaluate(
+      ([db, store]) =>
+        new Promise<void>((resolve, reject) => {
+          const probe = indexedDB.open(db);
+          probe.onsuccess = () => {
+            const version = probe.result.version + 1;
+            probe.result.close();
+            const open = indexedDB.open(db, version);
+            open.onupgradeneeded = () => open.result.deleteObjectStore(store);
+            open.onsuccess = () => {
+              open.result.onversionchange = () => undefined;
+              (window as unknown as { held: IDBDatabase }).held = open.result;
+              resolve();
             };
-          }),
-        [DB, STORE] as const,
-      );
+            open.onerror = () => reject(open.error);
+          };
+        }),
+      [DB, STORE] as const,
+    );
 
-      app.logs.length = 0;
-      const pulled = Date.now();
-      await triggerRefresh(page, 'dashboard');
-      await app.waitForLog(REFRESH_DONE, 8000);
-      const endedAfter = Date.now() - pulled;
-      console.log(`store fault "held at a newer version": the pull ended after ${(endedAfter / 1000).toFixed(1)} s`);
-      expect(await figures(page).innerText()).toBe('70.3%');
-      expect(
-        app.logs.some((line) => line.includes('Error when loading the data for key: main. It could not be stored')),
-      ).toBe(true);
-      expect(await page.locator('ion-toast').count()).toBe(0);
+    app.logs.length = 0;
+    const pulled = Date.now();
+    await triggerRefresh(page, 'dashboard');
+    await app.waitForLog(REFRESH_DONE, 8000);
+    const endedAfter = Date.now() - pulled;
+    console.log(`store fault "held at a newer version": the pull ended after ${(endedAfter / 1000).toFixed(1)} s`);
+    expect(await figures(page).innerText()).toBe('70.3%');
+    expect(
+      app.logs.some((line) => line.includes('Error when loading the data for key: main. It could not be stored')),
+    ).toBe(true);
+    expect(await page.locator('ion-toast').count()).toBe(0);
 
-      await other.close();
-      app.logs.length = 0;
-      await triggerRefresh(page, 'dashboard');
-      await app.waitForLog(REFRESH_DONE, 8000);
-      expect(app.logs).toContain('DataService -> update -> Data for key main has been updated.');
-      expect(Date.parse(await lastUpdate(page))).toBeGreaterThan(Date.parse(before));
-      await clean(app);
-    },
-  );
+    await other.close();
+    app.logs.length = 0;
+    await triggerRefresh(page, 'dashboard');
+    await app.waitForLog(REFRESH_DONE, 8000);
+    expect(app.logs).toContain('DataService -> update -> Data for key main has been updated.');
+    expect(Date.parse(await lastUpdate(page))).toBeGreaterThan(Date.parse(before));
+    await clean(app);
+  });
 });

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
 import { entryModule } from '../scripts/compile-hints.mjs';
 import { builtStartupChunks } from './support/built-chunks';
+import { expect, test } from './support/fixtures';
 
 /**
  * Gzip bytes of the JavaScript and CSS a first start loads before its figures: 168.5 kB when set,
@@ -21,8 +21,8 @@ function firstLoadFiles(folder: string): string[] {
   return [...new Set([...named, ...builtStartupChunks(folder, entryModule(html))])];
 }
 
-describe('start-up transfer', () => {
-  it(`keeps the first load's JavaScript and CSS within ${BUDGET_BYTES} bytes gzip`, () => {
+test.describe('start-up transfer', () => {
+  test(`keeps the first load's JavaScript and CSS within ${BUDGET_BYTES} bytes gzip`, () => {
     const files = firstLoadFiles('www');
     // The entry, its style sheet and the store's read-ahead script are all counted.
     expect(files.filter((file) => file.endsWith('.css'))).toHaveLength(1);

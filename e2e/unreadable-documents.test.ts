@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { afterAll, describe, it } from 'vitest';
-import { closeBrowser, openApp } from './support/app-page';
+import type { Page } from '@playwright/test';
 import { triggerRefresh } from './support/pull-to-refresh';
+import { expect, test } from './support/fixtures';
 
 // Documents that carry their feed's member but nothing its reader can show.
 const DB = '_ionicstorage';
@@ -120,43 +119,42 @@ const rows: Row[] = [
   },
 ];
 
-describe('documents that pass the member check but cannot be read', () => {
-  afterAll(closeBrowser);
+test.describe('documents that pass the member check but cannot be read', () => {
+  for (const row of rows) {
+    test(`${row.name}: the stored copy and the figures stay`, async ({ phone }) => {
+      const app = await phone();
+      const { page } = app;
+      await row.show(page);
+      await app.waitForLog(`Data for key ${row.key} has been updated.`);
+      // The usual ranges come after the first figures and add to what the screen shows.
+      await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
+      if (row.show === history) {
+        await expect(page.locator('dashboard usual-range-legend')).toHaveCount(2);
+      }
+      const figures = page.locator(row.figures).first();
+      await figures.waitFor();
+      const shown = await figures.textContent();
+      const before = await stored(page, row.key);
 
-  it.concurrent.for(rows)('$name: the stored copy and the figures stay', async (row, { expect }) => {
-    const app = await openApp();
-    const { page } = app;
-    await row.show(page);
-    await app.waitForLog(`Data for key ${row.key} has been updated.`);
-    // The usual ranges come after the first figures and add to what the screen shows.
-    await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
-    if (row.show === history) {
-      await expect.poll(() => page.locator('dashboard usual-range-legend').count()).toBe(2);
-    }
-    const figures = page.locator(row.figures).first();
-    await figures.waitFor();
-    const shown = await figures.textContent();
-    const before = await stored(page, row.key);
+      const bad = await row.bad;
+      await page.route(`**/assets/mock-data/${row.file}.json`, (route) =>
+        route.fulfill({ status: 200, body: bad, contentType: 'application/json' }),
+      );
+      await triggerRefresh(page, row.screen);
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+      const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
+      expect(toast).toContain(TOAST_TEXT);
+      expect(app.logs.some((line) => line.includes(`Error validating data for key ${row.key}`))).toBe(true);
+      expect(await stored(page, row.key)).toBe(before);
+      expect(await figures.textContent()).toBe(shown);
 
-    const bad = await row.bad;
-    await page.route(`**/assets/mock-data/${row.file}.json`, (route) =>
-      route.fulfill({ status: 200, body: bad, contentType: 'application/json' }),
-    );
-    await triggerRefresh(page, row.screen);
-    await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-    const toast = await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message);
-    expect(toast).toContain(TOAST_TEXT);
-    expect(app.logs.some((line) => line.includes(`Error validating data for key ${row.key}`))).toBe(true);
-    expect(await stored(page, row.key)).toBe(before);
-    expect(await figures.textContent()).toBe(shown);
-
-    // A restart with the server still bad shows the stored figures.
-    await page.reload();
-    await row.show(page);
-    await figures.waitFor();
-    await expect.poll(() => figures.textContent()).toBe(shown);
-    expect(await stored(page, row.key)).toBe(before);
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+      // A restart with the server still bad shows the stored figures.
+      await page.reload();
+      await row.show(page);
+      await figures.waitFor();
+      await expect(figures).toHaveText(shown ?? '');
+      expect(await stored(page, row.key)).toBe(before);
+      expect(app.errors).toEqual([]);
+    });
+  }
 });

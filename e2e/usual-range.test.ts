@@ -1,12 +1,10 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchBrowser, openApp } from './support/app-page';
+import { readFile } from 'node:fs/promises';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { settled } from './support/screen-states';
+import { type Phone, type PhoneOptions, expect, test } from './support/fixtures';
 
-const SHOTS = process.env['USUAL_RANGE_SHOTS'] ?? 'test-results/usual-range';
 const CORS = { 'access-control-allow-origin': '*' };
 
 /**
@@ -94,17 +92,15 @@ async function serve(page: Page, routing: Routing = {}): Promise<string[]> {
   return windows;
 }
 
-async function openDevice(context: BrowserContext, routing: Routing = {}) {
+async function openDevice(phone: Phone, routing: Routing = {}, options: PhoneOptions = {}) {
   let windows: string[] = [];
-  const app = await openApp(
-    {
-      device: true,
-      before: async (page) => {
-        windows = await serve(page, routing);
-      },
+  const app = await phone({
+    ...options,
+    device: true,
+    before: async (page) => {
+      windows = await serve(page, routing);
     },
-    context,
-  );
+  });
   return { app, windows: () => windows };
 }
 
@@ -138,151 +134,145 @@ const tableRows = (page: Page, chart: string) =>
       [...table.querySelectorAll('tr')].map((row) => [...row.children].map((cell) => cell.textContent?.trim())),
     );
 
-describe('usual range', () => {
-  let context: BrowserContext;
+test.describe('usual range', () => {
+  test.describe('on one phone', () => {
+    // The later tests start again in the context the first one left (its store), so they run in order.
+    test.describe.configure({ mode: 'default' });
+    let context: BrowserContext;
 
-  beforeAll(async () => {
-    await mkdir(SHOTS, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await closeBrowser();
-  });
-
-  async function freshContext(options: { width?: number; dark?: boolean; textSize?: number } = {}) {
-    const browser = await launchBrowser();
-    return browser.newContext({
-      viewport: { width: options.width ?? 390, height: 844 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      colorScheme: options.dark ? 'dark' : 'light',
+    test.afterAll(async () => {
+      await context?.close();
     });
-  }
 
-  it('shows each day its own month’s range and verdict on both cards, in words and in the gauge’s sentence', async () => {
-    context = await freshContext();
-    const { app, windows } = await openDevice(context);
-    const { page } = app;
-    await page.locator('dashboard usual-range-line').waitFor();
-    // Every window of the period, for the total and for all dams, each asked for once.
-    expect([...windows()].sort()).toEqual(
-      [1991, 1996, 2001, 2006, 2011, 2016].flatMap((y) => [`${y}_0`, `${y}_12`]).sort(),
-    );
+    test('shows each day its own month’s range and verdict on both cards, in words and in the gauge’s sentence', async ({
+      phone,
+      browser,
+    }) => {
+      context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+      });
+      const { app, windows } = await openDevice(phone, {}, { context });
+      const { page } = app;
+      await page.locator('dashboard usual-range-line').waitFor();
+      // Every window of the period, for the total and for all dams, each asked for once.
+      expect([...windows()].sort()).toEqual(
+        [1991, 1996, 2001, 2006, 2011, 2016].flatMap((y) => [`${y}_0`, `${y}_12`]).sort(),
+      );
 
-    const days = [
-      [
-        'TODAY',
-        ['Usual for February: 55–78 %', 'Below the usual range'],
-        'below the usual range for February, 55 to 78 %',
-      ],
-      [
-        'YESTERDAY',
-        ['Usual for January: 53–76 %', 'Within the usual range'],
-        'within the usual range for January, 53 to 76 %',
-      ],
-      [
-        'LAST YEAR',
-        ['Usual for February: 55–78 %', 'Above the usual range'],
-        'above the usual range for February, 55 to 78 %',
-      ],
-    ] as const;
-    for (const [day, line, spoken] of days) {
-      await segment(page, 'dashboard', day);
-      await expect.poll(() => usualLine(page, 'dashboard')).toEqual(line);
-      expect(await gaugeSentence(page, 'dashboard')).toMatch(new RegExp(`billion litres, ${spoken}$`));
-    }
+      const days = [
+        [
+          'TODAY',
+          ['Usual for February: 55–78 %', 'Below the usual range'],
+          'below the usual range for February, 55 to 78 %',
+        ],
+        [
+          'YESTERDAY',
+          ['Usual for January: 53–76 %', 'Within the usual range'],
+          'within the usual range for January, 53 to 76 %',
+        ],
+        [
+          'LAST YEAR',
+          ['Usual for February: 55–78 %', 'Above the usual range'],
+          'above the usual range for February, 55 to 78 %',
+        ],
+      ] as const;
+      for (const [day, line, spoken] of days) {
+        await segment(page, 'dashboard', day);
+        await expect.poll(() => usualLine(page, 'dashboard')).toEqual(line);
+        expect(await gaugeSentence(page, 'dashboard')).toMatch(new RegExp(`billion litres, ${spoken}$`));
+      }
 
-    // The explanation is one tap away.
-    const about = page.locator('dashboard usual-range-about button');
-    await about.click();
-    await expect.poll(() => about.getAttribute('aria-expanded')).toBe('true');
-    const panel = await page.locator('dashboard .about-panel').textContent();
-    expect(panel).toContain('from 1991 to 2020');
-    expect(panel).toContain('The records for all dams together start in 1940');
+      // The explanation is one tap away.
+      const about = page.locator('dashboard usual-range-about button');
+      await about.click();
+      await expect(about).toHaveAttribute('aria-expanded', 'true');
+      const panel = await page.locator('dashboard .about-panel').textContent();
+      expect(panel).toContain('from 1991 to 2020');
+      expect(panel).toContain('The records for all dams together start in 1940');
 
-    await openThurston(page);
-    const damDays = [
-      ['TODAY', ['Usual for February: 25–48 %', 'Within the usual range']],
-      ['YESTERDAY', ['Usual for January: 23–46 %', 'Above the usual range']],
-      ['LAST YEAR', ['Usual for February: 25–48 %', 'Below the usual range']],
-    ] as const;
-    for (const [day, line] of damDays) {
-      await segment(page, 'reservoir-details', day);
-      await expect.poll(() => usualLine(page, 'reservoir-details')).toEqual(line);
-      expect(await gaugeSentence(page, 'reservoir-details')).toContain(line[1].toLowerCase());
-    }
-    await page.locator('reservoir-details usual-range-about button').click();
-    expect(await page.locator('reservoir-details .about-panel').textContent()).toContain(
-      'The records for Thurston dam start in 1984',
-    );
-    // Carrawong's member was not in the all-dams windows: no range, no line.
-    await page.locator('reservoir-details ion-select').click();
-    await page.locator('ion-alert button', { hasText: 'Carrawong dam' }).click();
-    await page.locator('ion-alert .alert-button-group button').last().click();
-    await page.locator('ion-title', { hasText: 'Carrawong storage' }).waitFor();
-    expect(await page.locator('reservoir-details usual-range-line').count()).toBe(0);
-    expect(await axeViolations(page)).toEqual([]);
-    await app.close();
+      await openThurston(page);
+      const damDays = [
+        ['TODAY', ['Usual for February: 25–48 %', 'Within the usual range']],
+        ['YESTERDAY', ['Usual for January: 23–46 %', 'Above the usual range']],
+        ['LAST YEAR', ['Usual for February: 25–48 %', 'Below the usual range']],
+      ] as const;
+      for (const [day, line] of damDays) {
+        await segment(page, 'reservoir-details', day);
+        await expect.poll(() => usualLine(page, 'reservoir-details')).toEqual(line);
+        expect(await gaugeSentence(page, 'reservoir-details')).toContain(line[1].toLowerCase());
+      }
+      await page.locator('reservoir-details usual-range-about button').click();
+      expect(await page.locator('reservoir-details .about-panel').textContent()).toContain(
+        'The records for Thurston dam start in 1984',
+      );
+      // Carrawong's member was not in the all-dams windows: no range, no line.
+      await page.locator('reservoir-details ion-select').click();
+      await page.locator('ion-alert button', { hasText: 'Carrawong dam' }).click();
+      await page.locator('ion-alert .alert-button-group button').last().click();
+      await page.locator('ion-title', { hasText: 'Carrawong storage' }).waitFor();
+      expect(await page.locator('reservoir-details usual-range-line').count()).toBe(0);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+
+    test('names the band in both charts’ legends and lists it in their tables; a year toggled leaves it', async ({
+      phone,
+    }) => {
+      const { app } = await openDevice(phone, {}, { context });
+      const { page } = app;
+      await segment(page, 'dashboard', 'HISTORY');
+      await page.locator('total-storage-chart usual-range-legend').waitFor();
+      const total = await tableRows(page, 'total-storage-chart');
+      expect(total[0].slice(-3)).toEqual([
+        'Usual low, 10th percentile 1991–2020',
+        'Usual median 1991–2020',
+        'Usual high, 90th percentile 1991–2020',
+      ]);
+      expect(total[1]).toEqual([
+        'Jan',
+        expect.any(String),
+        expect.any(String),
+        expect.any(String),
+        '52.9%',
+        '64.5%',
+        '76.1%',
+      ]);
+      expect(total[12].slice(-3)).toEqual(['74.9%', '86.5%', '98.1%']);
+      await page.locator('total-storage-chart button.year-label').first().click();
+      await expect.poll(async () => (await tableRows(page, 'total-storage-chart'))[0].length).toBe(6);
+      expect((await tableRows(page, 'total-storage-chart'))[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
+
+      await page.locator('historical-storage-chart usual-range-legend').waitFor();
+      const history = await tableRows(page, 'historical-storage-chart');
+      expect(history[0]).toEqual(['Month', 'Percentage full', ...total[0].slice(-3)]);
+      // The packaged window's first months: January, then February, each with its own range.
+      expect(history[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
+      expect(history[2].slice(-3)).toEqual(['54.9%', '66.5%', '78.1%']);
+      expect(await page.locator('usual-range-legend .legend-label').first().textContent()).toBe(
+        'Usual range 1991–2020, with its median',
+      );
+    });
+
+    test('shows the stored ranges after a restart offline, without asking for a window', async ({ phone }) => {
+      const { app, windows } = await openDevice(phone, { offline: true }, { context });
+      const { page } = app;
+      await page.locator('dashboard usual-range-line').waitFor();
+      expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 55–78 %', 'Below the usual range']);
+      await openThurston(page);
+      await expect
+        .poll(() => usualLine(page, 'reservoir-details'))
+        .toEqual(['Usual for February: 25–48 %', 'Within the usual range']);
+      expect(windows()).toEqual([]);
+      expect(app.logs).toContain(
+        'DataService -> load -> Data for key usualRange_1991_2020 has been loaded from the local storage.',
+      );
+      await app.close();
+    });
   });
 
-  it('names the band in both charts’ legends and lists it in their tables; a year toggled leaves it', async () => {
-    const { app } = await openDevice(context);
-    const { page } = app;
-    await segment(page, 'dashboard', 'HISTORY');
-    await page.locator('total-storage-chart usual-range-legend').waitFor();
-    const total = await tableRows(page, 'total-storage-chart');
-    expect(total[0].slice(-3)).toEqual([
-      'Usual low, 10th percentile 1991–2020',
-      'Usual median 1991–2020',
-      'Usual high, 90th percentile 1991–2020',
-    ]);
-    expect(total[1]).toEqual([
-      'Jan',
-      expect.any(String),
-      expect.any(String),
-      expect.any(String),
-      '52.9%',
-      '64.5%',
-      '76.1%',
-    ]);
-    expect(total[12].slice(-3)).toEqual(['74.9%', '86.5%', '98.1%']);
-    await page.locator('total-storage-chart button.year-label').first().click();
-    await expect.poll(async () => (await tableRows(page, 'total-storage-chart'))[0].length).toBe(6);
-    expect((await tableRows(page, 'total-storage-chart'))[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
-
-    await page.locator('historical-storage-chart usual-range-legend').waitFor();
-    const history = await tableRows(page, 'historical-storage-chart');
-    expect(history[0]).toEqual(['Month', 'Percentage full', ...total[0].slice(-3)]);
-    // The packaged window's first months: January, then February, each with its own range.
-    expect(history[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
-    expect(history[2].slice(-3)).toEqual(['54.9%', '66.5%', '78.1%']);
-    expect(await page.locator('usual-range-legend .legend-label').first().textContent()).toBe(
-      'Usual range 1991–2020, with its median',
-    );
-    await app.close();
-  });
-
-  it('shows the stored ranges after a restart offline, without asking for a window', async () => {
-    const { app, windows } = await openDevice(context, { offline: true });
-    const { page } = app;
-    await page.locator('dashboard usual-range-line').waitFor();
-    expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 55–78 %', 'Below the usual range']);
-    await openThurston(page);
-    await expect
-      .poll(() => usualLine(page, 'reservoir-details'))
-      .toEqual(['Usual for February: 25–48 %', 'Within the usual range']);
-    expect(windows()).toEqual([]);
-    expect(app.logs).toContain(
-      'DataService -> load -> Data for key usualRange_1991_2020 has been loaded from the local storage.',
-    );
-    await app.close();
-    await context.close();
-  });
-
-  it('shows no line and no notice when a window fails', async () => {
-    context = await freshContext();
-    const { app, windows } = await openDevice(context, {
+  test('shows no line and no notice when a window fails', async ({ phone }) => {
+    const { app, windows } = await openDevice(phone, {
       window: async (fromYear, damId, route) => {
         if (fromYear !== 2001 || damId !== 12) return false;
         await route.fulfill({ status: 500, body: 'Server error', headers: CORS });
@@ -303,21 +293,24 @@ describe('usual range', () => {
     await openThurston(page);
     expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
     await app.close();
-    await context.close();
   });
 
   const looks = [320, 390].flatMap((width) =>
     [false, true].flatMap((dark) => [16, 32].map((textSize) => ({ width, dark, textSize }))),
   );
 
-  it.each(looks)(
-    'holds at $width px, dark $dark, text $textSize px: nothing cut, targets 44 px (screenshots)',
-    async ({ width, dark, textSize }) => {
-      context = await freshContext({ width, dark });
+  for (const { width, dark, textSize } of looks) {
+    test(`holds at ${width} px, dark ${dark}, text ${textSize} px: nothing cut, targets 44 px (screenshots)`, async ({
+      phone,
+    }) => {
       const name = `${width}-${dark ? 'dark' : 'light'}-${textSize === 16 ? '100' : '200'}`;
-      const { app } = await openDevice(context, {});
+      const { app } = await openDevice(
+        phone,
+        {},
+        { viewport: { width, height: 844 }, colorScheme: dark ? 'dark' : 'light' },
+      );
       const { page } = app;
-      const cdp = await context.newCDPSession(page);
+      const cdp = await app.context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } });
       const line = page.locator('dashboard usual-range-line');
       await line.waitFor();
@@ -326,19 +319,19 @@ describe('usual range', () => {
       await checkLayout(page, 'dashboard usual-range-about button');
       await line.scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-total-card.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-total-card.png`) });
 
       await segment(page, 'dashboard', 'HISTORY');
       const legend = page.locator('total-storage-chart usual-range-legend');
       await legend.waitFor();
       await page.locator('total-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-total-chart.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-total-chart.png`) });
       const history = page.locator('historical-storage-chart usual-range-legend');
       await history.waitFor();
       await page.locator('historical-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-history-chart.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-history-chart.png`) });
       await checkLayout(page, 'dashboard usual-range-legend button');
 
       await openThurston(page);
@@ -346,12 +339,11 @@ describe('usual range', () => {
       await damLine.waitFor();
       await damLine.scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-dam-card.png` });
+      await page.screenshot({ path: test.info().outputPath(`${name}-dam-card.png`) });
       await checkLayout(page, 'reservoir-details usual-range-about button');
       await app.close();
-      await context.close();
-    },
-  );
+    });
+  }
 });
 
 /** No text wider than the screen or cut, and the button at least 44 px high. */

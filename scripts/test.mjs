@@ -21,7 +21,7 @@ const steps = [
   // Syncs the production build into android/ and ios/ and checks them.
   ['native project tests', 'node', ['scripts/check-native.mjs']],
   ['device-mode test build', 'node', ['scripts/build.mjs', '--configuration=device-test', '--progress=false']],
-  ['browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']],
+  ['browser tests', 'npx', ['playwright', 'test']],
 ];
 
 let failedStep;
@@ -37,7 +37,11 @@ for (const [name, command, args] of steps) {
   }
 }
 
-const counts = ['test-results/unit.json', 'test-results/native.json', 'test-results/e2e.json'].map(readCounts);
+const counts = [
+  readCounts('test-results/unit.json'),
+  readCounts('test-results/native.json'),
+  readPlaywrightCounts('test-results/e2e.json'),
+];
 const passed = counts.reduce((sum, c) => sum + c.passed, 0);
 const failed =
   counts.reduce((sum, c) => sum + c.failed, 0) + (failedStep && counts.every((c) => c.failed === 0) ? 1 : 0);
@@ -51,6 +55,16 @@ function readCounts(file) {
   try {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+  } catch {
+    return { passed: 0, failed: 0 };
+  }
+}
+
+// Playwright's own report; with no retries a test that is flaky still failed once, so it counts as failed.
+function readPlaywrightCounts(file) {
+  try {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) };
   } catch {
     return { passed: 0, failed: 0 };
   }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 /** How long a release has to start the refresh before the finger tries again; a busy machine needs some of it. */
 const START_WAIT_MS = 3000;

@@ -1,53 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
-import { launchBrowser, openApp } from './app-page';
+import type { Page } from '@playwright/test';
 
 // Screen states of the app and the checks that are run in each of them.
 
-const CAMERA = 'https://camera.corravalewater.example';
 /** The top screen of the shown tab, or the About screen while it is open. */
 export const SCREEN = 'ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)';
-
-/** A phone page; `textSize` is the browser's default font size, as the phone's text-size setting gives it. */
-export async function phone(
-  options: {
-    textSize?: number;
-    scale?: number;
-    viewport?: { width: number; height: number };
-    colorScheme?: 'light' | 'dark';
-    waitForData?: boolean;
-    before?: (page: Page) => Promise<unknown>;
-  } = {},
-) {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: options.scale ?? 2,
-    hasTouch: true,
-    colorScheme: options.colorScheme ?? 'light',
-  });
-  const picture = await readFile('src/assets/images/water-tips.png');
-  await context.route(`${CAMERA}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
-  );
-  const app = await openApp(
-    {
-      noWait: true,
-      before: async (page) => {
-        if (options.textSize) {
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Page.setFontSizes', { fontSizes: { standard: options.textSize, fixed: options.textSize } });
-        }
-        await options.before?.(page);
-      },
-    },
-    context,
-  );
-  if (options.waitForData !== false) {
-    await app.page.locator('dashboard .level-card').waitFor();
-  }
-  return { app, page: app.page, context };
-}
 
 /**
  * Waits until no animation or transition runs (ripples, the bars' rise, page transitions, colour
