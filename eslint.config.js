@@ -4,7 +4,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const { readdirSync } = require('node:fs');
 const { posix } = require('node:path');
-const { LAYERS, layerOf } = require('./scripts/layers.mjs');
+const { LAYERS, layerOf } = require('./scripts/layers.cjs');
 
 /** Every folder of src/ that holds code, as a path from the repository. */
 function codeFolders(folder = 'src') {
@@ -118,8 +118,11 @@ module.exports = tseslint.config(
     // Promises nobody handles lose their failures; these need the types.
     files: ['**/*.ts'],
     languageOptions: {
-      // The security tests lint text as src/app/probe.ts, a file no project holds.
-      parserOptions: { projectService: { allowDefaultProject: ['src/app/probe.ts'] }, tsconfigRootDir: __dirname },
+      // The browser tests lint text as probe.ts files that no project holds.
+      parserOptions: {
+        projectService: { allowDefaultProject: ['src/app/probe.ts', 'src/app/*/probe.ts'] },
+        tsconfigRootDir: __dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
@@ -140,7 +143,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['**/*.mjs', '**/*.js'],
+    files: ['**/*.mjs', '**/*.js', '**/*.cjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
       globals: {
@@ -164,7 +167,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
   },
 );

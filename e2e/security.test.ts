@@ -51,6 +51,34 @@ test.describe('the lint rule against HTML from feed texts', () => {
   });
 });
 
+test.describe('the lint rule for the layers', () => {
+  test.describe.configure({ mode: 'default' });
+  const eslint = new ESLint({ cwd: process.cwd() });
+
+  for (const [folder, code, refused] of [
+    ['core', "import { MyApp } from '../shell/my-app';\nexport const app = MyApp;", true],
+    ['core', "import { AppService } from '../screen/app-service';\nexport const service = AppService;", true],
+    [
+      'platform',
+      "import { DataService } from '../../providers/feed/data-service';\nexport const d = DataService;",
+      true,
+    ],
+    ['screen', "import { Glyph } from '../../components/glyph/glyph';\nexport const g = Glyph;", true],
+    ['screen', "import { Logger } from '../core/logger';\nexport const l = Logger;", false],
+    [
+      'shell',
+      "import { DashboardCtrl } from '../../pages/dashboard/dashboard-ctrl';\nexport const d = DashboardCtrl;",
+      false,
+    ],
+  ] as const) {
+    test(`${refused ? 'refuses' : 'accepts'} in app/${folder}: ${code.split('\n')[0]}`, async () => {
+      const [result] = await eslint.lintText(code, { filePath: `src/app/${folder}/probe.ts` });
+      const layered = result.messages.filter((m) => m.ruleId === '@typescript-eslint/no-restricted-imports');
+      expect(layered.map((m) => m.severity)).toEqual(refused ? [2] : []);
+    });
+  }
+});
+
 test.describe('the content security policy of the start page', () => {
   async function policy(): Promise<Map<string, string[]>> {
     const html = await readFile('src/index.html', 'utf8');

@@ -3,7 +3,9 @@
 // --check, only the imports that point up are printed.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { LAYERS, layerOf } from './layers.mjs';
+import layers from './layers.cjs';
+
+const { LAYERS, layerOf } = layers;
 
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)'(\.{1,2}\/[^']+)'/g;
 

@@ -1,6 +1,6 @@
 // The layers of src/, lowest first. A file belongs to the deepest folder listed that holds it,
 // and may import only from its own layer or a lower one.
-export const LAYERS = [
+const LAYERS = [
   { folder: 'src/app/core', job: 'logging, configuration, the event bus, small helpers: imports nothing else of src/' },
   { folder: 'src/app/platform', job: 'phone plug-in adapters, the key-value store, framework set-up' },
   { folder: 'src/providers/feed', job: 'the feed contract: fetch, read, check and cache one document' },
@@ -14,7 +14,7 @@ export const LAYERS = [
 ];
 
 /** The index in LAYERS of the layer holding a path relative to the repository, or -1. */
-export function layerOf(path) {
+function layerOf(path) {
   let best = -1;
   LAYERS.forEach(({ folder }, index) => {
     if (
@@ -26,3 +26,5 @@ export function layerOf(path) {
   });
   return best;
 }
+
+module.exports = { LAYERS, layerOf };
