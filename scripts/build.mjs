@@ -19,8 +19,8 @@ function outputFolder(workspace, project, configuration) {
   return typeof path === 'string' ? path : path.base;
 }
 
-// Angular's chunk optimiser merges the start-up code into one file instead of 38: cold start
-// −560 ms, warm −143 ms (medians of 15 alternating runs, spreads 95 and 100 ms).
+// Angular's chunk optimiser merges the start-up code into one file: one request, not dozens.
+// Measured: bench/README.md, "Start-up measures".
 const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 const args = process.argv.slice(2);

@@ -1,7 +1,7 @@
 // After a production build: marks the start-up code for eager compilation. Chromium (and so the
 // Android web view) then compiles each such file as a whole while it streams in, instead of one
 // function at a time on the main thread when it is first called during start-up.
-// Cold start −343 ms, warm −246 ms (medians of 30 alternating runs; faster in 26 of 30 pairs each).
+// Measured: bench/README.md, "Start-up measures".
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

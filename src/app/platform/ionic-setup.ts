@@ -6,9 +6,9 @@ import { IonicConfig, initialize } from '@ionic/core/components';
  * The framework's own set-up, less its modal and popover controllers: providing them brings
  * both overlays' code into the start-up chunk. The app has no popover, and the About screen
  * loads the modal controller on the first tap of its button.
- * Start-up code −28 kB gzip; cold start −221 and −326 ms in two sets of 15 alternating runs (spreads 395, 677 ms).
  * Nor its router outlet's input binding: no screen is reached by a route, and the binding alone
  * keeps the router in the start-up code.
+ * Measured: bench/README.md, "Start-up measures".
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -27,8 +27,8 @@ import { ScreenAnnouncer } from './screen-announcer';
 export const TAB_PRELOAD_DELAY_MS = 3000;
 
 // The framework's plain tabs element: its Angular wrapper brings the router into the start-up
-// code, which an app whose tabs hold their own stacks has no use for: start-up code −31 kB gzip,
-// cold start −80 ms, warm −78 ms (medians of 15 alternating runs).
+// code, which an app whose tabs hold their own stacks has no use for.
+// Measured: bench/README.md, "Start-up measures".
 defineTabs();
 
 /** The screens of tabs 2 to 4, loaded on first selection (or by the preload). */
@@ -87,8 +87,8 @@ export class TabsCtrl {
 
   /**
    * Each tab's screen type once its code is here; a tab's stack is created on its first selection.
-   * Tab 1's screen is in the tab itself: a stack of one screen only costs start-up time
-   * (warm start −158 ms, cold −16 ms; medians of 20 alternating runs).
+   * Tab 1's screen is in the tab itself: a stack of one screen only costs start-up time.
+   * Measured: bench/README.md, "Start-up measures".
    */
   readonly tab1Root: Type<unknown> = DashboardCtrl;
   readonly tab2Root = signal<Type<unknown> | undefined>(undefined);

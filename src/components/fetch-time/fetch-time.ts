@@ -27,7 +27,7 @@ export class FetchTime {
 
   /**
    * Written once the screen's first frame is painted: the figures come first, the small print after.
-   * With the hour cycle read once: cold start −116 ms, warm −184 ms (medians of 20 alternating runs).
+   * Measured: bench/README.md, "Start-up measures".
    */
   private readonly painted = signal(false);
 

@@ -79,7 +79,8 @@ function outlineOf(name: string): SVGSVGElement | undefined {
     }
     /*
      * In a button, placed by its slot as the button places its own icon element (md look): the
-     * button's rules name that element only.
+     * button's rules name that element only, and that element is start-up code of its own.
+     * Measured: bench/README.md, "Start-up measures".
      */
     ion-button > app-glyph {
       font-size: 1.35em;
