@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../../app/platform/app-platform';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { KeyValueStore } from '../../app/platform/key-value-store';
+import { usePageIndexedDb } from '../../app/platform/key-value-store.testing';
 import { ConfigService } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger } from '../../app/core/logger';
@@ -473,8 +474,8 @@ describe('DataService', () => {
     });
 
     it('keeps a record whose write fails on quota for the session, with a warning', async () => {
-      const factory = new IDBFactory();
-      const { service, http, lines } = setup(true, new KeyValueStore(() => factory));
+      usePageIndexedDb(new IDBFactory());
+      const { service, http, lines } = setup(true, new KeyValueStore());
       const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });
