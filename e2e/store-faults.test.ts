@@ -106,9 +106,14 @@ test.describe('store faults', () => {
       before: async (page) => {
         requests = await countMain(page);
         await page.addInitScript(() => {
-          // A request whose events never fire, as a stuck database leaves it.
-          IDBFactory.prototype.open = function () {
-            return {} as IDBOpenDBRequest;
+          // A request whose events never reach the page, as a stuck database leaves it.
+          const open = IDBFactory.prototype.open;
+          IDBFactory.prototype.open = function (name: string, version?: number) {
+            const request = open.call(this, name, version);
+            for (const type of ['success', 'error', 'upgradeneeded', 'blocked']) {
+              request.addEventListener(type, (event) => event.stopImmediatePropagation(), { capture: true });
+            }
+            return request;
           };
         });
       },

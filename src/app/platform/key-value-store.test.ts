@@ -1,14 +1,13 @@
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore, IDBRequest } from 'fake-indexeddb';
 import { DATABASE_NAME, KeyValueStore, TABLE_NAME } from './key-value-store';
+import { usePageIndexedDb } from './key-value-store.testing';
 
 const quiet = { warn: () => undefined };
 
-/** A store on its own database; warnings are collected. */
-function storeOn(
-  factory: IDBFactory | (() => IDBFactory),
-  warn: (context: string, message: string) => void = quiet.warn,
-) {
-  return new KeyValueStore(typeof factory === 'function' ? factory : () => factory, { warn });
+/** A store on its own database (the page's, for this test); warnings are collected. */
+function storeOn(factory: Pick<IDBFactory, 'open'>, warn: (context: string, message: string) => void = quiet.warn) {
+  usePageIndexedDb(factory);
+  return new KeyValueStore({ warn });
 }
 
 /** A database whose opening the test lets through by hand. */
@@ -19,20 +18,13 @@ function heldOpening() {
   const factory = {
     open(name: string, version?: number) {
       const request = real.open(name, version);
-      const held: Partial<IDBOpenDBRequest> = {
-        get result() {
-          return request.result;
-        },
-        get error() {
-          return request.error;
-        },
-      };
-      request.onupgradeneeded = (event) => held.onupgradeneeded?.call(request, event as IDBVersionChangeEvent);
-      request.onsuccess = (event) => void gate.then(() => held.onsuccess?.call(request, event));
-      request.onerror = (event) => held.onerror?.call(request, event);
-      return held as IDBOpenDBRequest;
+      const listen = request.addEventListener.bind(request);
+      // Its success reaches the listeners once the gate opens.
+      request.addEventListener = (type: string, listener: (event: Event) => void) =>
+        listen(type, type === 'success' ? (event) => void gate.then(() => listener(event)) : listener);
+      return request;
     },
-  } as unknown as IDBFactory;
+  };
   return { factory, opened };
 }
 
@@ -110,10 +102,10 @@ describe('KeyValueStore time limits', () => {
   ])('fails a %s the database never finishes at 3000 ms', async (word, operate) => {
     const store = storeOn(new IDBFactory());
     await vi.waitFor(async () => expect(await store.ready()).toBe(true));
-    // A transaction that never completes.
-    const request = {} as IDBRequest;
-    const stalled = { objectStore: () => ({ get: () => request, put: () => request, delete: () => request }) };
-    vi.spyOn(IDBDatabase.prototype, 'transaction').mockReturnValue(stalled as never);
+    // A request that never answers.
+    for (const method of ['get', 'put', 'delete'] as const) {
+      vi.spyOn(IDBObjectStore.prototype, method).mockReturnValue(new IDBRequest());
+    }
     const outcome = watch(operate(store));
     await vi.advanceTimersByTimeAsync(2999);
     expect(outcome.settled).toBe(false);
@@ -177,54 +169,16 @@ describe('KeyValueStore on IndexedDB', () => {
     expect(await store.get('main')).toEqual({ data: 'newer' });
   });
 
-  it("takes up the database and the read the page's first script began", async () => {
-    const factory = new IDBFactory();
-    await withDatabase(factory, 1, (db) => db.createObjectStore(TABLE_NAME));
-    await putRaw(factory, 'rainfall', { data: 'stored' });
-    const database = new Promise<IDBDatabase>((resolve) => {
-      const opening = factory.open(DATABASE_NAME);
-      opening.onsuccess = () => resolve(opening.result);
-    });
-    const early = { database, key: 'main', value: Promise.resolve({ data: 'read early' }) };
-    const opens = vi.fn(() => factory);
-    const store = new KeyValueStore(opens, quiet, early);
-    expect(await store.readAhead('main')).toEqual({ data: 'read early' });
-    expect(await store.get('main')).toEqual({ data: 'read early' });
-    expect(await store.get('rainfall')).toEqual({ data: 'stored' });
-    expect(await store.open()).toBe(await database);
-    expect(opens).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, (factory: IDBFactory) => Promise<IDBDatabase>]>([
-    ['failed to open', () => Promise.reject(new Error('not here'))],
-    [
-      'opened a database without the table',
-      async (factory) => {
-        await withDatabase(factory, 2, (db) => db.createObjectStore('other'));
-        return new Promise((resolve) => {
-          const opening = factory.open(DATABASE_NAME);
-          opening.onsuccess = () => resolve(opening.result);
-        });
-      },
-    ],
-  ])("opens the store itself when the page's first script %s", async (_, early) => {
-    const factory = new IDBFactory();
-    const database = early(factory);
-    database.catch(() => undefined);
-    const store = new KeyValueStore(() => factory, quiet, { database, key: 'main', value: Promise.resolve(null) });
-    await store.set('main', { data: 1 });
-    expect(await store.get('main')).toEqual({ data: 1 });
-    expect([...(await store.open()).objectStoreNames]).toContain(TABLE_NAME);
-  });
-
   it('rejects a write the database refuses and opens again after a failed opening', async () => {
     const factory = new IDBFactory();
     let failOpen = true;
-    const store = storeOn(() => {
-      if (failOpen) {
-        throw new DOMException('The operation is insecure.', 'SecurityError');
-      }
-      return factory;
+    const store = storeOn({
+      open: (name, version) => {
+        if (failOpen) {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        }
+        return factory.open(name, version);
+      },
     });
     await expect(store.get('main')).rejects.toThrow('insecure');
     failOpen = false;

@@ -1,36 +1,24 @@
 import { Injectable, inject } from '@angular/core';
+import { type IDBPDatabase, openDB } from 'idb';
 import { Logger } from '../core/logger';
 
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
 export const DATABASE_NAME = '_ionicstorage';
 export const TABLE_NAME = '_ionickv';
-/** What the page's first script began before the app's code ran (src/store-read-ahead.js). */
-export interface EarlyStoreRead {
-  database: Promise<IDBDatabase>;
-  key: string;
-  value: Promise<unknown>;
-}
-
-declare global {
-  interface Window {
-    storeReadAhead?: EarlyStoreRead;
-  }
-}
-
 /** How long start-up waits for the store before working without the cache. */
 export const STORE_READY_TIMEOUT_MS = 3000;
 /** The limit of each read, write or removal: a store that stops answering never holds a screen. */
 export const STORE_OPERATION_TIMEOUT_MS = 3000;
 
 /**
- * The phone's key-value store: a table in IndexedDB, with a time limit on opening it and on
- * every operation. Values are kept as structured clones, a missing key reads as null and an
- * undefined value is written as null. Each write resolves once it is on disk.
+ * The phone's key-value store: a table in IndexedDB (through `idb`), with a time limit on
+ * opening it and on every operation. Values are kept as structured clones, a missing key reads
+ * as null and an undefined value is written as null. Each write resolves once it is on disk.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new KeyValueStore(undefined, inject(Logger)) })
+@Injectable({ providedIn: 'root', useFactory: () => new KeyValueStore(inject(Logger)) })
 export class KeyValueStore {
   readonly className = 'KeyValueStore -> ';
-  private database?: Promise<IDBDatabase>;
+  private database?: Promise<IDBPDatabase>;
   /** Reads started before anyone asked, each handed to the first get of its key. */
   private readonly early = new Map<string, Promise<unknown>>();
   private opening?: Promise<boolean>;
@@ -38,31 +26,10 @@ export class KeyValueStore {
   private isOpen = false;
   private failureLogged = false;
 
-  /** The database the page's first script opened, taken up by the first open. */
-  private earlyDatabase?: Promise<IDBDatabase>;
-
-  /**
-   * Also made by hand, before the framework starts, so the first read can begin at once. The
-   * page's first script may have begun it already: its database and its read are taken up.
-   */
-  constructor(
-    private readonly factory: () => IDBFactory = () => indexedDB,
-    private readonly logger: Pick<Logger, 'warn'> = new Logger(),
-    early?: EarlyStoreRead,
-  ) {
-    if (early) {
-      this.earlyDatabase = early.database;
-      this.early.set(early.key, early.value);
-    }
+  /** Also made by hand, before the framework starts, so the first read can begin at once. */
+  constructor(private readonly logger: Pick<Logger, 'warn'> = new Logger()) {
     // Open while the app starts up, so the first screen finds the store ready.
     void this.ready();
-  }
-
-  /** The store the app starts with, taking up what the page's first script began. */
-  static atStartUp(): KeyValueStore {
-    const early = window.storeReadAhead;
-    delete window.storeReadAhead;
-    return new KeyValueStore(undefined, undefined, early);
   }
 
   /**
@@ -105,40 +72,63 @@ export class KeyValueStore {
 
   set(key: string, value: unknown): Promise<void> {
     this.early.delete(key);
-    return this.bounded(
-      'write',
-      this.run('readwrite', (table) => table.put(value === undefined ? null : value, key)),
-    );
+    return this.bounded('write', this.write(key, value));
   }
 
   remove(key: string): Promise<void> {
     this.early.delete(key);
-    return this.bounded(
-      'removal',
-      this.run('readwrite', (table) => table.delete(key)),
-    );
+    return this.bounded('removal', this.delete(key));
   }
 
   /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
-  open(): Promise<IDBDatabase> {
-    this.database ??= this.openOnce().catch((reason: unknown) => {
+  open(): Promise<IDBPDatabase> {
+    this.database ??= this.openWithTable().catch((reason: unknown) => {
       this.database = undefined;
       throw reason;
     });
     return this.database;
   }
 
-  /** The page's first script's database if it has our table, else a database opened here. */
-  private async openOnce(): Promise<IDBDatabase> {
-    const early = this.earlyDatabase;
-    this.earlyDatabase = undefined;
-    const database = await early?.catch(() => undefined);
-    if (database?.objectStoreNames.contains(TABLE_NAME)) {
-      return this.watch(database);
+  private async openWithTable(): Promise<IDBPDatabase> {
+    const opened = await this.openAt();
+    if (opened.objectStoreNames.contains(TABLE_NAME)) {
+      return opened;
     }
-    // Let go of it, or it would hold back the upgrade that adds the table.
-    database?.close();
-    return this.openWithTable();
+    // A database without our table (another writer made it): a new version adds the table.
+    const version = opened.version + 1;
+    opened.close();
+    return this.openAt(version);
+  }
+
+  private openAt(version?: number): Promise<IDBPDatabase> {
+    return new Promise((resolve, reject) => {
+      let blocked = false;
+      openDB(DATABASE_NAME, version, {
+        upgrade(database) {
+          if (!database.objectStoreNames.contains(TABLE_NAME)) {
+            database.createObjectStore(TABLE_NAME);
+          }
+        },
+        // Another page keeps the database open at the older version and ignores our request:
+        // the app works without the cache until it lets go, rather than waiting for it.
+        blocked() {
+          blocked = true;
+          reject(new DOMException('Another page holds the store at its version.', 'BlockedError'));
+        },
+        // Another page upgrading the database asks us to let go.
+        blocking: (_current, _next, event) => this.letGo(event.target as IDBDatabase),
+        // Closed by the browser (storage cleared, disk trouble).
+        terminated: () => this.forget(),
+      }).then((database) => {
+        if (blocked) {
+          // Opened only after the other page let go, and nobody waits for it any more: the next
+          // call opens again and finds the table this upgrade made.
+          database.close();
+          return;
+        }
+        resolve(database);
+      }, reject);
+    });
   }
 
   private tryOpen(): Promise<boolean> {
@@ -162,8 +152,16 @@ export class KeyValueStore {
   }
 
   private async read(key: string): Promise<unknown> {
-    const value = await this.run('readonly', (table) => table.get(key));
+    const value: unknown = await (await this.open()).get(TABLE_NAME, key);
     return value === undefined ? null : value;
+  }
+
+  private async write(key: string, value: unknown): Promise<void> {
+    await (await this.open()).put(TABLE_NAME, value === undefined ? null : value, key);
+  }
+
+  private async delete(key: string): Promise<void> {
+    await (await this.open()).delete(TABLE_NAME, key);
   }
 
   private bounded<T>(operation: string, work: Promise<T>): Promise<T> {
@@ -177,69 +175,13 @@ export class KeyValueStore {
     return Promise.race([work, limit]).finally(() => clearTimeout(timer));
   }
 
-  /** One request in a transaction of its own; settles when the transaction does. */
-  private async run<T>(mode: IDBTransactionMode, ask: (table: IDBObjectStore) => IDBRequest): Promise<T> {
-    const database = await this.open();
-    return new Promise((resolve, reject) => {
-      const transaction = database.transaction(TABLE_NAME, mode);
-      const request = ask(transaction.objectStore(TABLE_NAME));
-      transaction.oncomplete = () => resolve(request.result as T);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
-      transaction.onabort = () => reject(transaction.error ?? new Error('The store transaction was aborted.'));
-    });
-  }
-
-  private async openWithTable(): Promise<IDBDatabase> {
-    const database = await this.request();
-    if (database.objectStoreNames.contains(TABLE_NAME)) {
-      return this.watch(database);
-    }
-    // A database without our table (another writer made it): a new version adds the table.
-    const version = database.version + 1;
+  /** Lets go of a database another page wants to upgrade; the next call opens it again. */
+  private letGo(database: IDBDatabase): void {
     database.close();
-    return this.watch(await this.request(version));
+    this.forget();
   }
 
-  private request(version?: number): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const factory = this.factory();
-      const opening = version === undefined ? factory.open(DATABASE_NAME) : factory.open(DATABASE_NAME, version);
-      let settled = false;
-      const settle = (done: () => void) => {
-        settled = true;
-        done();
-      };
-      opening.onupgradeneeded = () => {
-        if (!opening.result.objectStoreNames.contains(TABLE_NAME)) {
-          opening.result.createObjectStore(TABLE_NAME);
-        }
-      };
-      opening.onsuccess = () => {
-        if (settled) {
-          // Opened only after the other page let go, and nobody waits for it any more: the next
-          // call opens again and finds the table this upgrade made.
-          opening.result.close();
-          return;
-        }
-        settle(() => resolve(opening.result));
-      };
-      // Another page keeps the database open at the older version and ignores our request:
-      // the app works without the cache until it lets go, rather than waiting for it.
-      opening.onblocked = () =>
-        settle(() => reject(new DOMException('Another page holds the store at its version.', 'BlockedError')));
-      opening.onerror = () => settle(() => reject(opening.error ?? new Error('The store could not be opened.')));
-    });
-  }
-
-  /** Another page upgrading the database asks us to let go; the next call opens it again. */
-  private watch(database: IDBDatabase): IDBDatabase {
-    const forget = () => {
-      database.close();
-      this.database = undefined;
-    };
-    database.onversionchange = forget;
-    // Closed by the browser (storage cleared, disk trouble).
-    database.onclose = forget;
-    return database;
+  private forget(): void {
+    this.database = undefined;
   }
 }

@@ -12,7 +12,7 @@ export const READ_AHEAD_WAIT_MS = 150;
  */
 export async function startUp(
   start: (store: KeyValueStore) => Promise<unknown>,
-  store = KeyValueStore.atStartUp(),
+  store = new KeyValueStore(),
 ): Promise<void> {
   const cached = store.readAhead(MAIN_DATA_KEY);
   await Promise.race([

@@ -3,6 +3,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { KeyValueStore } from '../../app/platform/key-value-store';
+import { usePageIndexedDb } from '../../app/platform/key-value-store.testing';
 import { ConfigService } from '../../app/core/config-service';
 import { DataService, MAX_BODY_BYTES, RETRY_DELAY_MS } from './data-service';
 import { FeedError } from './feed-error';
@@ -449,8 +450,8 @@ describe('DataService', () => {
     });
 
     it('keeps a record whose write fails on quota for the session, with a warning', async () => {
-      const factory = new IDBFactory();
-      const { service, http, lines } = setup(true, new KeyValueStore(() => factory));
+      usePageIndexedDb(new IDBFactory());
+      const { service, http, lines } = setup(true, new KeyValueStore());
       const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });
