@@ -24,9 +24,9 @@ function firstLoadFiles(folder: string): string[] {
 test.describe('start-up transfer', () => {
   test(`keeps the first load's JavaScript and CSS within ${BUDGET_BYTES} bytes gzip`, () => {
     const files = firstLoadFiles('www');
-    // The entry and its style sheet are both counted.
+    // The entry, its style sheet and the store's read-ahead script are all counted.
     expect(files.filter((file) => file.endsWith('.css'))).toHaveLength(1);
-    expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThanOrEqual(1);
+    expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThanOrEqual(2);
     const sizes = Object.fromEntries(files.map((file) => [file, gzipSync(readFileSync(join('www', file))).length]));
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
     expect(total, `gzip bytes by file: ${JSON.stringify(sizes)}`).toBeLessThanOrEqual(BUDGET_BYTES);

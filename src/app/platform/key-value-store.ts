@@ -1,10 +1,23 @@
 import { Injectable, inject } from '@angular/core';
-import { type IDBPDatabase, openDB } from 'idb';
+import { type IDBPDatabase, openDB, wrap } from 'idb';
 import { Logger } from '../core/logger';
 
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
 export const DATABASE_NAME = '_ionicstorage';
 export const TABLE_NAME = '_ionickv';
+/** What the page's first script began before the app's code ran (src/store-read-ahead.js). */
+export interface EarlyStoreRead {
+  database: Promise<IDBDatabase>;
+  key: string;
+  value: Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    storeReadAhead?: EarlyStoreRead;
+  }
+}
+
 /** How long start-up waits for the store before working without the cache. */
 export const STORE_READY_TIMEOUT_MS = 3000;
 /** The limit of each read, write or removal: a store that stops answering never holds a screen. */
@@ -26,10 +39,30 @@ export class KeyValueStore {
   private isOpen = false;
   private failureLogged = false;
 
-  /** Also made by hand, before the framework starts, so the first read can begin at once. */
-  constructor(private readonly logger: Pick<Logger, 'warn'> = new Logger()) {
+  /** The database the page's first script opened, taken up by the first open. */
+  private earlyDatabase?: Promise<IDBDatabase>;
+
+  /**
+   * Also made by hand, before the framework starts, so the first read can begin at once. The
+   * page's first script may have begun it already: its database and its read are taken up.
+   */
+  constructor(
+    private readonly logger: Pick<Logger, 'warn'> = new Logger(),
+    early?: EarlyStoreRead,
+  ) {
+    if (early) {
+      this.earlyDatabase = early.database;
+      this.early.set(early.key, early.value);
+    }
     // Open while the app starts up, so the first screen finds the store ready.
     void this.ready();
+  }
+
+  /** The store the app starts with, taking up what the page's first script began. */
+  static atStartUp(): KeyValueStore {
+    const early = window.storeReadAhead;
+    delete window.storeReadAhead;
+    return new KeyValueStore(undefined, early);
   }
 
   /**
@@ -82,14 +115,26 @@ export class KeyValueStore {
 
   /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
   open(): Promise<IDBPDatabase> {
-    this.database ??= this.openWithTable().catch((reason: unknown) => {
+    this.database ??= this.openOnce().catch((reason: unknown) => {
       this.database = undefined;
       throw reason;
     });
     return this.database;
   }
 
-  private async openWithTable(): Promise<IDBPDatabase> {
+  /** The page's first script's database if it has our table, else a database opened here. */
+  private async openOnce(): Promise<IDBPDatabase> {
+    const early = this.earlyDatabase;
+    this.earlyDatabase = undefined;
+    const database = await early?.catch(() => undefined);
+    if (database?.objectStoreNames.contains(TABLE_NAME)) {
+      // Opened without openDB, so its blocking and terminated callbacks are listened for here.
+      database.addEventListener('versionchange', () => this.letGo(database));
+      database.addEventListener('close', () => this.forget());
+      return wrap(database);
+    }
+    // Let go of it, or it would hold back the upgrade that adds the table.
+    database?.close();
     const opened = await this.openAt();
     if (opened.objectStoreNames.contains(TABLE_NAME)) {
       return opened;
