@@ -3,7 +3,7 @@
 // the app's code is still being fetched and compiled. The app's key-value store takes up both
 // (src/app/platform/key-value-store.ts), so the first screen finds the totals read already.
 // Names as the store keeps them; a store it cannot use here is left to the app to open.
-// Cold start −183 ms, warm −49 ms (medians of 20 alternating runs; faster in 14 and 11 of 20 pairs).
+// Measured: bench/README.md, "Start-up measures".
 (() => {
   const DATABASE = '_ionicstorage';
   const TABLE = '_ionickv';

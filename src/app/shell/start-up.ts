@@ -8,7 +8,7 @@ export const READ_AHEAD_WAIT_MS = 150;
  * Asks the store for the cached totals first and starts the framework once they are in:
  * started at the same time, the store's answer queues behind the framework's long start-up
  * work, and the first screen waits for it.
- * Cold start −79 ms, warm −53 ms (medians of 15 alternating runs; faster in 14 and 12 of 15 pairs).
+ * Measured: bench/README.md, "Start-up measures".
  */
 export async function startUp(
   start: (store: KeyValueStore) => Promise<unknown>,
