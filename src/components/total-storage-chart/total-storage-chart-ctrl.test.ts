@@ -167,10 +167,7 @@ describe('TotalStorageChartCtrl', () => {
   it('opens the history page of the information site', async () => {
     const { element, appService } = await setup();
     element.querySelector<HTMLElement>('ion-button.read-more')?.click();
-    expect(appService.openLink).toHaveBeenCalledExactlyOnceWith(
-      'https://www.corravalewater.example/water/brimtide-and-use',
-      'Total storage history',
-    );
+    expect(appService.openLink).toHaveBeenCalledExactlyOnceWith('/water/brimtide-and-use', 'Total storage history');
   });
 
   it('writes its progress lines', async () => {

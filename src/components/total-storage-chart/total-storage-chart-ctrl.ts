@@ -166,10 +166,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   }
 
   protected openPreviousYears(): void {
-    this.appService.openLink(
-      this.config.appConfig.CONNECTION_DOMAIN_INFO + this.PREVIOUS_YEAR_URL,
-      'Total storage history',
-    );
+    this.appService.openLink(this.PREVIOUS_YEAR_URL, 'Total storage history');
   }
 
   private async firstDraw(): Promise<void> {
