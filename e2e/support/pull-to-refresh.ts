@@ -18,37 +18,40 @@ export function pullToRefresh(page: Page, screen: string): Promise<void> {
  * `pullStartedAt` then holds the moment it started, on the page's own clock.
  */
 export async function pullUntilStarted(page: Page, screen: string, pull: () => Promise<void>): Promise<void> {
-  const refresher = page.locator(`${screen} ion-refresher`).first();
+  const selector = `${screen} ion-refresher`;
+  const refresher = page.locator(selector).first();
   await refresher.waitFor({ state: 'attached' });
-  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-    await refresher.evaluate((element) => {
-      const marks = window as unknown as { pullStarted?: boolean; pullStartedAt?: number };
-      marks.pullStarted = false;
-      element.addEventListener(
-        'ionRefresh',
-        () => {
-          marks.pullStarted = true;
-          marks.pullStartedAt = performance.now();
-        },
-        { once: true },
-      );
-    });
-    await pull();
-    const started = await page
-      .waitForFunction(() => (window as unknown as { pullStarted?: boolean }).pullStarted, null, {
-        timeout: START_WAIT_MS,
-      })
-      .then(
-        () => true,
-        () => false,
-      );
-    // A refresh that started late, or is still running, must not be pulled a second time.
-    const running = await refresher.evaluate(
-      (element) =>
-        (window as unknown as { pullStarted?: boolean }).pullStarted ||
-        element.classList.contains('refresher-refreshing'),
+  // One listener for every attempt, so a refresh that an earlier pull started late still counts.
+  await refresher.evaluate((element) => {
+    const marks = window as unknown as { pullStarted?: boolean; pullStartedAt?: number };
+    marks.pullStarted = false;
+    element.addEventListener(
+      'ionRefresh',
+      () => {
+        marks.pullStarted = true;
+        marks.pullStartedAt = performance.now();
+      },
+      { once: true },
     );
-    if (started || running) {
+  });
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    await pull();
+    // Either the release started the refresh, or the refresher is back at rest: a pull the
+    // gesture did not take. Only then may the finger try again.
+    await page
+      .waitForFunction(
+        (refresherSelector) =>
+          (window as unknown as { pullStarted?: boolean }).pullStarted ||
+          !document.querySelector(refresherSelector)?.classList.contains('refresher-active'),
+        selector,
+        { timeout: START_WAIT_MS },
+      )
+      .catch(() => undefined);
+    const started = await refresher.evaluate(
+      (element) =>
+        (window as unknown as { pullStarted?: boolean }).pullStarted || element.classList.contains('refresher-active'),
+    );
+    if (started) {
       return;
     }
   }
