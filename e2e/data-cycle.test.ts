@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pullUntilStarted } from './support/pull-to-refresh';
+import { pullUntilStarted, refreshStarted } from './support/pull-to-refresh';
 import { type AppPage, type Phone, expect, test } from './support/fixtures';
 
 const ERROR_CONNECTION =
@@ -29,6 +29,9 @@ async function touchDrag(page: Page): Promise<void> {
     await touch('touchMove', y);
     // One move a frame, as a finger's would come.
     await page.evaluate(() => new Promise(requestAnimationFrame));
+    if (await refreshStarted(page)) {
+      break;
+    }
   }
   await touch('touchEnd', top + 300);
   await cdp.detach();

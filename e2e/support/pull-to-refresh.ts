@@ -67,8 +67,21 @@ async function drag(page: Page, screen: string): Promise<void> {
   const top = Math.max(box.y + 20, 200);
   await page.mouse.move(x, top);
   await page.mouse.down();
-  await page.mouse.move(x, top + 300, { steps: 20 });
+  for (let y = top + 15; y <= top + 300; y += 15) {
+    await page.mouse.move(x, y);
+    if (await refreshStarted(page)) {
+      break;
+    }
+  }
   await page.mouse.up();
+}
+
+/**
+ * Whether the pull has started the refresh: a finger lets go once the spinner shows. Moving on
+ * past it would pull the refresher again once the refresh is done, as on a phone.
+ */
+export function refreshStarted(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { pullStarted?: boolean }).pullStarted === true);
 }
 
 /** The refresher's own event, as a release past its threshold raises it. */
