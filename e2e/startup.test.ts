@@ -236,7 +236,8 @@ test.describe('start-up', () => {
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(500);
     const pausedGaps = gaps.filter((_, i) => sent[i] >= pausedAt);
     expect(pausedGaps.length).toBeGreaterThan(0);
-    expect(pausedGaps.filter((gap) => gap >= 600)).toEqual([]);
+    // A refusal the page takes in after the clock's next step lands one step late: 600 at most.
+    expect(pausedGaps.filter((gap) => gap > 600)).toEqual([]);
     // Retried up to the time-out, and not after it.
     expect(sent.at(-1)).toBeGreaterThan(first + 6400);
     expect(sent.at(-1)).toBeLessThan(first + 7000);
