@@ -86,11 +86,10 @@ export class TabsCtrl {
   protected readonly announcer = inject(ScreenAnnouncer);
 
   /**
-   * Each tab's screen type once its code is here; a tab's stack is created on its first selection.
-   * Tab 1's screen is in the tab itself: a stack of one screen only costs start-up time.
+   * Tabs 2 to 4: each screen type once its code is here; a tab's stack is created on its first
+   * selection. Tab 1's screen is in the tab itself: a stack of one screen only costs start-up time.
    * Measured: bench/README.md, "Start-up measures".
    */
-  readonly tab1Root: Type<unknown> = DashboardCtrl;
   readonly tab2Root = signal<Type<unknown> | undefined>(undefined);
   readonly tab3Root = signal<Type<unknown> | undefined>(undefined);
   readonly tab4Root = signal<Type<unknown> | undefined>(undefined);
