@@ -16,7 +16,7 @@ mkdirSync('test-results', { recursive: true });
 const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['type check', 'npm', ['run', '--silent', 'typecheck']],
-  ['unit tests', 'npx', ['ng', 'test', '--watch=false', '--progress=false']],
+  ['unit tests', 'node', ['scripts/unit-tests.mjs']],
   ['production build', 'node', ['scripts/build.mjs', '--progress=false']],
   // Syncs the production build into android/ and ios/ and checks them.
   ['native project tests', 'node', ['scripts/check-native.mjs']],
