@@ -118,9 +118,8 @@ module.exports = tseslint.config(
     // Promises nobody handles lose their failures; these need the types.
     files: ['**/*.ts'],
     languageOptions: {
-      // The browser tests lint text as probe.ts files that no project holds.
       parserOptions: {
-        projectService: { allowDefaultProject: ['src/app/probe.ts', 'src/app/*/probe.ts'] },
+        projectService: true,
         tsconfigRootDir: __dirname,
       },
     },

@@ -1,9 +1,11 @@
 // Keeps the committed Android and iOS projects true to the app: runs `npx cap sync` on the built
 // web app, then checks plug-in registries, identity, version, icons and network rules.
-// Needs no platform SDK. Writes test-results/native.json for the test run's summary.
+// Needs no platform SDK. Run with `node --test` after `npm run build`.
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import { GRADLE, PBXPROJ, buildNumber } from './native-version.mjs';
 
 // The plug-ins the app calls; any other plug-in that src/ imports is added below.
@@ -23,14 +25,9 @@ const ASSETS = 'ios/App/App/Assets.xcassets';
 // Files that sync rewrites but that are committed: a change means the commit is stale.
 const SYNCED_COMMITTED = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
 
-const results = [];
+/** One check: `run` names what is wrong, or returns nothing. */
 function check(name, run) {
-  try {
-    const problem = run();
-    results.push({ name, problem: problem || '' });
-  } catch (error) {
-    results.push({ name, problem: error instanceof Error ? error.message : String(error) });
-  }
+  test(name, () => assert.equal(run() || '', ''));
 }
 const read = (file) => readFileSync(file, 'utf8');
 const readJson = (file) => JSON.parse(read(file));
@@ -220,19 +217,6 @@ check('Google services plug-in only when google-services.json exists', () => {
     );
   return applies.length === 1 && guarded ? '' : 'the plug-in is applied without the google-services.json guard';
 });
-
-// --- report ---
-const failed = results.filter((r) => r.problem);
-for (const { name, problem } of results) {
-  console.log(`${problem ? '✗' : '✓'} ${name}${problem ? ' — ' + problem : ''}`);
-}
-console.log(`native projects: ${results.length} checks, ${failed.length} failing`);
-mkdirSync('test-results', { recursive: true });
-writeFileSync(
-  'test-results/native.json',
-  JSON.stringify({ numPassedTests: results.length - failed.length, numFailedTests: failed.length }, null, 2) + '\n',
-);
-process.exit(failed.length ? 1 : 0);
 
 // --- helpers ---
 function importedPlugins(dir) {
