@@ -84,20 +84,20 @@ export class MyApp {
 
   registerEvents(): void {
     this.events.subscribe('refresh:started', (key) => {
-      const record = this.timings.get(String(key)) ?? {};
+      const record = this.timings.get(key) ?? {};
       record.startTime = Date.now();
-      this.timings.set(String(key), record);
+      this.timings.set(key, record);
     });
     this.events.subscribe('refresh:finished', (key) => {
-      const record = this.timings.get(String(key));
+      const record = this.timings.get(key);
       if (record?.startTime === undefined) {
         return;
       }
-      notWaited(this.appService.trackTiming('Data feed', Date.now() - record.startTime, 'refresh', String(key)));
+      notWaited(this.appService.trackTiming('Data feed', Date.now() - record.startTime, 'refresh', key));
       record.startTime = undefined;
     });
     this.events.subscribe('refresh:error', (key) => {
-      notWaited(this.appService.trackException('Error in fetching the data feed: ' + String(key), false));
+      notWaited(this.appService.trackException('Error in fetching the data feed: ' + key, false));
     });
     this.events.subscribe('error:connection', () => {
       void this.presentToast(this.config.appConfig.messages.ERROR_CONNECTION);
