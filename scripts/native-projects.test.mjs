@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { GRADLE, PBXPROJ, buildNumber } from './native-version.mjs';
+import { APP_ROOT, GRADLE, PBXPROJ, buildNumber } from './native-version.mjs';
 
 // The plug-ins the app calls; any other plug-in that src/ imports is added below.
 const PLUGINS = [
@@ -109,6 +109,7 @@ check(`version ${version} everywhere`, () =>
   mismatches(
     [
       ['versionName', /versionName "([^"]+)"/.exec(gradle)?.[1]],
+      ['the app root', /APP_VERSION = '([^']*)'/.exec(read(APP_ROOT))?.[1]],
       ...allMatches(pbxproj, /MARKETING_VERSION = ([^;]+);/g).map((v) => ['MARKETING_VERSION', v]),
       [
         'CFBundleShortVersionString',

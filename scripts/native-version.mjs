@@ -1,9 +1,10 @@
-// Writes package.json's version into both native projects; `npm version` runs it.
+// Writes package.json's version into both native projects and the app root's APP_VERSION; `npm version` runs it.
 // 7.2.0 -> versionName / MARKETING_VERSION 7.2.0, versionCode / CURRENT_PROJECT_VERSION 70200.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 export const GRADLE = 'android/app/build.gradle';
 export const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+export const APP_ROOT = 'src/app/shell/my-app.ts';
 
 /** The build number both stores need to grow with every release: major·10000 + minor·100 + patch. */
 export function buildNumber(version) {
@@ -33,5 +34,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   replaceAll(GRADLE, /versionName "[^"]*"/, `versionName "${version}"`);
   replaceAll(PBXPROJ, /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version};`);
   replaceAll(PBXPROJ, /CURRENT_PROJECT_VERSION = [^;]+;/, `CURRENT_PROJECT_VERSION = ${code};`);
+  replaceAll(APP_ROOT, /APP_VERSION = '[^']*'/, `APP_VERSION = '${version}'`);
   console.log(`native projects: version ${version}, build ${code}`);
 }

@@ -73,7 +73,6 @@ describe('MyApp', () => {
 
   it('starts with no timings', () => {
     const { app } = setup();
-    expect(app.APP_VERSION).toBe('7.2.0');
     expect(app.timings.size).toBe(0);
   });
 

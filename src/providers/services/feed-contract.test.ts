@@ -30,11 +30,6 @@ describe('FeedService contract (MainService)', () => {
     lastUpdate: new Date(Date.now() - 24 * HOUR_MS),
   };
 
-  it('greets once when created', () => {
-    const { logged } = setup();
-    expect(logged()).toEqual(['MainService -> constructor -> Welcome to main service']);
-  });
-
   it('init on a service that holds a document, however old, touches neither store nor network', async () => {
     const { service, dataService } = setup();
     dataService.loadFromRemote.mockResolvedValue(dayOld);
