@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { type IDBPDatabase, openDB, wrap } from 'idb';
 import { Logger } from '../core/logger';
+import { retriedAfterFailure } from '../core/shared-promise';
 
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
 export const DATABASE_NAME = '_ionicstorage';
@@ -31,7 +32,7 @@ export const STORE_OPERATION_TIMEOUT_MS = 3000;
 @Injectable({ providedIn: 'root', useFactory: () => new KeyValueStore(inject(Logger)) })
 export class KeyValueStore {
   readonly className = 'KeyValueStore -> ';
-  private database?: Promise<IDBPDatabase>;
+  private readonly openDatabase = retriedAfterFailure(() => this.openOnce());
   /** Reads started before anyone asked, each handed to the first get of its key. */
   private readonly early = new Map<string, Promise<unknown>>();
   private opening?: Promise<boolean>;
@@ -115,11 +116,7 @@ export class KeyValueStore {
 
   /** Opens the database, adding the table if it lacks one; a failed open is tried again next time. */
   open(): Promise<IDBPDatabase> {
-    this.database ??= this.openOnce().catch((reason: unknown) => {
-      this.database = undefined;
-      throw reason;
-    });
-    return this.database;
+    return this.openDatabase();
   }
 
   /** The page's first script's database if it has our table, else a database opened here. */
@@ -227,6 +224,6 @@ export class KeyValueStore {
   }
 
   private forget(): void {
-    this.database = undefined;
+    this.openDatabase.forget();
   }
 }

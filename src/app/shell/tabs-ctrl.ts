@@ -19,6 +19,7 @@ import { Glyph } from '../../components/glyph/glyph';
 import { DashboardCtrl } from '../../pages/dashboard/dashboard-ctrl';
 import { Logger } from '../core/logger';
 import { notWaited } from '../core/not-waited';
+import { retriedAfterFailure } from '../core/shared-promise';
 import { quietRefresherSpinners } from '../platform/refresher-spinners';
 import { dispatchScreenEntered } from '../screen/screen-entered';
 import { ScreenAnnouncer } from './screen-announcer';
@@ -96,7 +97,12 @@ export class TabsCtrl {
   protected readonly tabBarId = TAB_BAR_ID;
   protected readonly tabs = TABS;
 
-  private readonly loaded = new Map<LaterRoot, Promise<Type<unknown> | undefined>>();
+  /** Each screen's code, fetched once; a failed fetch is logged, and the next ask fetches again. */
+  private readonly loaders: Record<LaterRoot, () => Promise<Type<unknown>>> = {
+    tab2Root: this.loaderOf('tab2Root'),
+    tab3Root: this.loaderOf('tab3Root'),
+    tab4Root: this.loaderOf('tab4Root'),
+  };
   private selected = 'dashboard';
   /** Tabs that have been shown at least once. */
   private readonly visited = new Set<string>(['dashboard']);
@@ -165,18 +171,18 @@ export class TabsCtrl {
     }
   }
 
-  /** Fetches a screen's code once. A failed fetch is logged, its tab stays empty, and the next ask fetches again. */
-  private load(member: LaterRoot): Promise<Type<unknown> | undefined> {
-    let loading = this.loaded.get(member);
-    if (!loading) {
-      loading = LATER_ROOTS[member]().catch((reason: unknown) => {
+  private loaderOf(member: LaterRoot): () => Promise<Type<unknown>> {
+    return retriedAfterFailure(() =>
+      LATER_ROOTS[member]().catch((reason: unknown) => {
         this.logger.error(this.className + 'load', `The screen of ${member} could not be loaded: ${String(reason)}`);
-        this.loaded.delete(member);
-        return undefined;
-      });
-      this.loaded.set(member, loading);
-    }
-    return loading;
+        throw reason;
+      }),
+    );
+  }
+
+  /** A screen's code, or undefined when it could not be fetched: its tab stays empty. */
+  private load(member: LaterRoot): Promise<Type<unknown> | undefined> {
+    return this.loaders[member]().catch(() => undefined);
   }
 
   /** Returning to a tab brings its top screen into view again, so it gets did-enter. */

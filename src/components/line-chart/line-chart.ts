@@ -2,6 +2,7 @@ import type { Chart, ChartConfiguration, ChartDataset as DrawnDataset, ChartOpti
 import { ChartData } from '../../providers/feed/chart-data';
 import { ChartLook } from './chart-look';
 import type * as ChartRenderer from './chart-renderer';
+import { retriedAfterFailure } from '../../app/core/shared-promise';
 
 /** The renderer's settings of a line chart. */
 export type LineChartOptions = ChartOptions<'line'>;
@@ -11,17 +12,11 @@ type LineChartInstance = Chart<'line', Values, string>;
 
 type Renderer = typeof ChartRenderer;
 
-let renderer: Promise<Renderer> | undefined;
-
-/** The renderer is fetched the first time a chart is drawn, never on the start-up path. */
-function loadRenderer(): Promise<Renderer> {
-  renderer ??= import('./chart-renderer').catch((reason: unknown) => {
-    // Let a later draw try again (e.g. the chunk could not be read once).
-    renderer = undefined;
-    throw reason;
-  });
-  return renderer;
-}
+/**
+ * The renderer is fetched the first time a chart is drawn, never on the start-up path; a chunk
+ * that could not be read once is fetched again by a later draw.
+ */
+const loadRenderer: () => Promise<Renderer> = retriedAfterFailure(() => import('./chart-renderer'));
 
 /**
  * The one line chart of a component. A draw replaces the chart before it and a draw or destroy

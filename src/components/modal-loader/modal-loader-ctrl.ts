@@ -11,6 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Logger, jsonText } from '../../app/core/logger';
+import { retriedAfterFailure } from '../../app/core/shared-promise';
 import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { Glyph } from '../glyph/glyph';
 
@@ -31,18 +32,14 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
   providedIn: 'root',
   factory: () => {
     const injector = inject(EnvironmentInjector);
-    let loaded: AboutScreen | undefined;
-    return async () => {
-      if (!loaded) {
-        const [component, { ModalController }] = await Promise.all([
-          injector.get(ABOUT_COMPONENT)(),
-          import('@ionic/angular/modal-controller'),
-        ]);
-        const modalCtrl = createEnvironmentInjector([ModalController], injector).get(ModalController);
-        loaded = { component, modalCtrl };
-      }
-      return loaded;
-    };
+    return retriedAfterFailure(async () => {
+      const [component, { ModalController }] = await Promise.all([
+        injector.get(ABOUT_COMPONENT)(),
+        import('@ionic/angular/modal-controller'),
+      ]);
+      const modalCtrl = createEnvironmentInjector([ModalController], injector).get(ModalController);
+      return { component, modalCtrl };
+    });
   },
 });
 

@@ -1,5 +1,6 @@
 import { Signal, computed, inject, signal } from '@angular/core';
 import { Logger, jsonText } from '../../app/core/logger';
+import { sharedWhileRunning } from '../../app/core/shared-promise';
 import { DataService, isStale } from './data-service';
 import { readFetchTime } from './feed-date';
 import { FeedObject, firstRecordOf } from './feed-document';
@@ -42,7 +43,7 @@ export abstract class FeedService<T = unknown> {
 
   /** The held document, exactly as received; undefined until the first load. */
   private readonly doc = signal<T | undefined>(undefined);
-  private pendingBackground?: Promise<boolean>;
+  private readonly sharedBackgroundUpdate = sharedWhileRunning(() => this.updateInBackground());
   /** The fetch time held, and when a fetch last failed (ms); signals, so a screen redraws by itself. */
   private readonly fetchedAt = signal<Date | string | undefined>(undefined);
   private readonly failure = signal<{ at: number; cause: FailureCause } | undefined>(undefined);
@@ -110,8 +111,7 @@ export abstract class FeedService<T = unknown> {
 
   /** Yes when a newer document replaced the held one; never fails. Calls that overlap share one update. */
   backgroundRefresh(): Promise<boolean> {
-    this.pendingBackground ??= this.updateInBackground().finally(() => (this.pendingBackground = undefined));
-    return this.pendingBackground;
+    return this.sharedBackgroundUpdate();
   }
 
   /**
