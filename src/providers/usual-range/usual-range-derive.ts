@@ -3,7 +3,14 @@ import { isObject } from '../feed/feed-document';
 import { DAMS } from '../services/dams';
 import { WINDOW_YEARS } from '../services/historical-storage-service';
 import { roundTo } from '../../app/core/round-to-places';
-import { MonthRange, NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR, NORMAL_YEARS, ReservoirRanges, UsualRanges } from './usual-range';
+import {
+  MonthRange,
+  NORMAL_FIRST_YEAR,
+  NORMAL_LAST_YEAR,
+  NORMAL_YEARS,
+  ReservoirRanges,
+  UsualRanges,
+} from './usual-range';
 
 // Deriving the usual ranges from the historical windows: only the usual range service needs this.
 

@@ -105,7 +105,8 @@ export class UsualRangeService {
     if (this.running) {
       return this.running;
     }
-    const waiting = this.lastRun !== undefined && trigger !== 'pull' && Date.now() - this.lastRun < USUAL_RANGE_RETRY_MS;
+    const waiting =
+      this.lastRun !== undefined && trigger !== 'pull' && Date.now() - this.lastRun < USUAL_RANGE_RETRY_MS;
     if (this.current || waiting) {
       return Promise.resolve();
     }
@@ -173,7 +174,11 @@ export class UsualRangeService {
     const windows: NormalWindow[] = [];
     for (const options of normalWindowOptions()) {
       const document = (await this.dataService.loadFromRemote(options)).data;
-      windows.push({ damId: options.params?.get('damId') ?? NaN, fromYear: options.params?.get('fromYear') ?? NaN, document });
+      windows.push({
+        damId: options.params?.get('damId') ?? NaN,
+        fromYear: options.params?.get('fromYear') ?? NaN,
+        document,
+      });
     }
     return windows;
   }
