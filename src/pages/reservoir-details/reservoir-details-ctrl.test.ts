@@ -247,7 +247,11 @@ describe('ReservoirDetailsCtrl usual range', () => {
     expect(ctrl.usualLine()).toBeUndefined();
 
     const january: MonthRange = { low: 55.2, median: 68, high: 80.4, years: 30 };
-    usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: [january, ...Array(11).fill(null)] } });
+    usualRanges.set({
+      fromYear: 1991,
+      toYear: 2020,
+      reservoirs: { Thurston: [january, ...Array(11).fill(null)], Carrawong: Array(12).fill(null) },
+    });
     expect(ctrl.usualLine()).toMatchObject({
       label: 'Usual for January:',
       range: '55.2–80.4%',

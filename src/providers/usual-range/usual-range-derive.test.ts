@@ -133,7 +133,8 @@ describe('deriveUsualRanges', () => {
     const { ranges } = deriveUsualRanges(forged);
     expect(ranges.reservoirs['Total'][0]).toEqual({ low: 3.9, median: 15.5, high: 27.1, years: 30 });
     expect(ranges.reservoirs['Thurston'][0]).toEqual({ low: 40, median: 40, high: 40, years: 30 });
-    expect(Object.keys(ranges.reservoirs).sort()).toEqual(['Thurston', 'Total']);
+    expect(ranges.reservoirs['Stranger']).toBeUndefined();
+    expect(ranges.reservoirs['Carrawong']).toEqual(Array(12).fill(null));
   });
 
   it('keeps readings above full as received and leaves out readings above 200: a dam that spills most years', () => {
@@ -165,7 +166,7 @@ describe('deriveUsualRanges', () => {
     expect(failed.size).toBe(0);
     expect(ranges.reservoirs['Thurston'][0]).toEqual({ low: 12.9, median: 20.5, high: 28.1, years: 20 });
     expect(ranges.reservoirs['Carrawong'][0]?.years).toBe(30);
-    expect(ranges.reservoirs['Merribrook']).toBeUndefined();
+    expect(ranges.reservoirs['Merribrook']).toEqual(Array(12).fill(null));
     // Three windows without it: 15 years, no range in any month.
     const fewer = windows.map((window, i) => (i === 2 ? { ...window, document: {} } : window));
     expect(deriveUsualRanges(fewer).ranges.reservoirs['Thurston']).toEqual(Array(12).fill(null));
@@ -188,7 +189,8 @@ describe('deriveUsualRanges', () => {
 
   it('reads damaged documents as no readings', () => {
     const damaged = [null, [], { Total: [] }, { Total: { '1991': { StoragePercent: 'x' } } }];
-    const { ranges } = deriveUsualRanges(damaged.map((document) => ({ damId: 12, fromYear: 1991, document })));
+    const { ranges, failed } = deriveUsualRanges(damaged.map((document) => ({ damId: 12, fromYear: 1991, document })));
+    expect([...failed.keys()]).toEqual(['Total']);
     expect(ranges.reservoirs['Total']).toBeUndefined();
     expect(isUsualRanges(ranges)).toBe(true);
   });

@@ -122,10 +122,12 @@ export function deriveUsualRanges(windows: readonly NormalWindow[]): DerivedRang
       }
     }
   }
+  // Every reservoir asked for has its months, none for one the windows never held; one that failed has nothing.
   const reservoirs: Record<string, ReservoirRanges> = {};
-  for (const [reservoir, months] of readings) {
+  for (const reservoir of new Set(windows.flatMap(({ damId }) => askedReservoirs(damId)))) {
     if (!failed.has(reservoir)) {
-      reservoirs[reservoir] = months.map((years) => monthRange([...years.values()]));
+      const months = readings.get(reservoir);
+      reservoirs[reservoir] = MONTH_LABELS.map((_, month) => monthRange([...(months?.[month].values() ?? [])]));
     }
   }
   return { ranges: { fromYear: NORMAL_FIRST_YEAR, toYear: NORMAL_LAST_YEAR, reservoirs }, failed };

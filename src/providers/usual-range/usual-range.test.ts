@@ -50,7 +50,7 @@ describe('usualLine', () => {
       text: 'No usual range: too few years of record',
       spoken: 'no usual range for February: too few years of record',
     });
-    expect(usualLine(undefined, new Date(2017, 1, 1), 70)?.verdict).toBeUndefined();
+    expect(usualLine(undefined, new Date(2017, 1, 1), 70)).toBeUndefined();
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('usualLine', () => {
       levelYesterdayPercent: 50,
       levelLastYearPercent: 70,
     } as WaterLevelInfo;
-    const all = { fromYear: 1991, toYear: 2020, reservoirs: { Total: ranges } };
+    const all = { fromYear: 1991, toYear: 2020, reservoirs: { Total: ranges, Thurston: Array(12).fill(null) } };
     // 1 February: today and last year are in February, which has no range; yesterday is 31 January.
     expect(usualLineFor(all, 'Total', info, 'today')?.verdict).toBeUndefined();
     expect(usualLineFor(all, 'Total', info, 'today')).toBeDefined();

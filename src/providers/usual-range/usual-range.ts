@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import type { Period } from '../feed/date-info';
 import { plainNumber } from '../feed/feed-document';
 import type { WaterLevelInfo } from '../services/water-level-info';
-import { DAMS } from '../services/dams';
 import { roundTo } from '../../app/core/round-to-places';
 
 /** The 30-year normal period the usual range is taken over. */
@@ -100,7 +99,10 @@ export function usualLine(
     return undefined;
   }
   const name = dayjs(date).format('MMMM');
-  const range = ranges?.[month];
+  if (!ranges) {
+    return undefined;
+  }
+  const range = ranges[month];
   if (!range) {
     return { text: NO_RANGE_TEXT, spoken: `no usual range for ${name}: too few years of record` };
   }
@@ -128,19 +130,17 @@ export function dayShown(thisDate: Date | undefined, period: Period): Date | und
   ).toDate();
 }
 
-/** Whether the usual ranges are taken for the reservoir: the known dams and the total. */
-export function hasUsualRange(reservoirName: string): boolean {
-  return Object.hasOwn(DAMS, reservoirName);
-}
-
-/** A card's line for the day its segment shows, judged on that day's level; none for a reservoir not known. */
+/**
+ * A card's line for the day its segment shows, judged on that day's level; none for a reservoir
+ * the ranges hold nothing of (not asked for, or its record failed).
+ */
 export function usualLineFor(
   ranges: UsualRanges | undefined,
   reservoirName: string,
   info: WaterLevelInfo | undefined,
   period: Period,
 ): UsualLine | undefined {
-  if (!ranges || !info || period === 'history' || !hasUsualRange(reservoirName)) {
+  if (!ranges || !info || period === 'history') {
     return undefined;
   }
   const percent =
