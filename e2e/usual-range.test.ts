@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
+import { pullToRefresh } from './support/pull-to-refresh';
 import { settled } from './support/screen-states';
 import { type Phone, type PhoneOptions, expect, test } from './support/fixtures';
 
@@ -24,21 +25,24 @@ function normalWindow(reservoir: string, base: number, fromYear: number) {
   };
 }
 
-/** Total: January 53–76 %, February 55–78 %. Thurston: January 23–46 %, February 25–48 %. */
+/** Total: January 52.9–76.1%, February 54.9–78.1%. Thurston: January 22.9–46.1%, February 24.9–48.1%. */
 const TOTAL_BASE = 50;
 const THURSTON_BASE = 20;
 
 /** The day is 1 February, so yesterday is in January and the other two days in February. */
-async function mainDocument(): Promise<string> {
+async function mainDocument(levels: Levels = {}): Promise<string> {
   const main = JSON.parse(await readFile('src/assets/mock-data/main.json', 'utf8'));
   Object.assign(main.Total[0], {
     ThisDate: '1-Feb-2017',
     LevelTodayPercent: 50,
     LevelYesterdayPercent: 60,
     LevelLastYearPercent: 80,
+    ...levels,
   });
   return JSON.stringify(main);
 }
+
+type Levels = Partial<Record<'LevelTodayPercent' | 'LevelYesterdayPercent' | 'LevelLastYearPercent', number>>;
 
 async function reservoirDocument(): Promise<string> {
   const reservoir = JSON.parse(await readFile('src/assets/mock-data/reservoir.json', 'utf8'));
@@ -54,13 +58,17 @@ async function reservoirDocument(): Promise<string> {
 interface Routing {
   /** Answers a window of the period itself (e.g. with a failure); false leaves it to the known readings. */
   window?: (fromYear: number, damId: number, route: Route) => Promise<boolean>;
+  /** Changes a window's document before it is sent. */
+  forge?: (fromYear: number, damId: number, document: Record<string, unknown>) => Record<string, unknown>;
   offline?: boolean;
+  /** The total's levels on 1 February 2017. */
+  levels?: Levels;
 }
 
 /** The data server with the known windows; records every historical window asked for. */
 async function serve(page: Page, routing: Routing = {}): Promise<string[]> {
   const windows: string[] = [];
-  const [main, reservoir] = await Promise.all([mainDocument(), reservoirDocument()]);
+  const [main, reservoir] = await Promise.all([mainDocument(routing.levels), reservoirDocument()]);
   await serveDeviceFeeds(page, async (route, feed, url) => {
     if (routing.offline) {
       await route.abort('internetdisconnected');
@@ -86,7 +94,7 @@ async function serve(page: Page, routing: Routing = {}): Promise<string[]> {
     }
     const document =
       damId === 12 ? normalWindow('Total', TOTAL_BASE, fromYear) : normalWindow('Thurston', THURSTON_BASE, fromYear);
-    await json(JSON.stringify(document));
+    await json(JSON.stringify(routing.forge?.(fromYear, damId, document) ?? document));
     return true;
   });
   return windows;
@@ -164,18 +172,18 @@ test.describe('usual range', () => {
       const days = [
         [
           'TODAY',
-          ['Usual for February: 55–78 %', 'Below the usual range'],
-          'below the usual range for February, 55 to 78 %',
+          ['Usual for February: 54.9–78.1%', 'Below the usual range'],
+          'below the usual range for February, 54.9 to 78.1%',
         ],
         [
           'YESTERDAY',
-          ['Usual for January: 53–76 %', 'Within the usual range'],
-          'within the usual range for January, 53 to 76 %',
+          ['Usual for January: 52.9–76.1%', 'Within the usual range'],
+          'within the usual range for January, 52.9 to 76.1%',
         ],
         [
           'LAST YEAR',
-          ['Usual for February: 55–78 %', 'Above the usual range'],
-          'above the usual range for February, 55 to 78 %',
+          ['Usual for February: 54.9–78.1%', 'Above the usual range'],
+          'above the usual range for February, 54.9 to 78.1%',
         ],
       ] as const;
       for (const [day, line, spoken] of days) {
@@ -190,13 +198,13 @@ test.describe('usual range', () => {
       await expect(about).toHaveAttribute('aria-expanded', 'true');
       const panel = await page.locator('dashboard .about-panel').textContent();
       expect(panel).toContain('from 1991 to 2020');
-      expect(panel).toContain('The records for all dams together start in 1940');
+      expect(panel).toContain('Based on 30 of the 30 years 1991–2020.');
 
       await openThurston(page);
       const damDays = [
-        ['TODAY', ['Usual for February: 25–48 %', 'Within the usual range']],
-        ['YESTERDAY', ['Usual for January: 23–46 %', 'Above the usual range']],
-        ['LAST YEAR', ['Usual for February: 25–48 %', 'Below the usual range']],
+        ['TODAY', ['Usual for February: 24.9–48.1%', 'Within the usual range']],
+        ['YESTERDAY', ['Usual for January: 22.9–46.1%', 'Above the usual range']],
+        ['LAST YEAR', ['Usual for February: 24.9–48.1%', 'Below the usual range']],
       ] as const;
       for (const [day, line] of damDays) {
         await segment(page, 'reservoir-details', day);
@@ -205,14 +213,21 @@ test.describe('usual range', () => {
       }
       await page.locator('reservoir-details usual-range-about button').click();
       expect(await page.locator('reservoir-details .about-panel').textContent()).toContain(
-        'The records for Thurston dam start in 1984',
+        'Based on 30 of the 30 years 1991–2020.',
       );
-      // Carrawong's member was not in the all-dams windows: no range, no line.
+      // Carrawong's member was not in the all-dams windows: no range, and the card says why.
       await page.locator('reservoir-details ion-select').click();
       await page.locator('ion-alert button', { hasText: 'Carrawong dam' }).click();
       await page.locator('ion-alert .alert-button-group button').last().click();
       await page.locator('ion-title', { hasText: 'Carrawong storage' }).waitFor();
-      expect(await page.locator('reservoir-details usual-range-line').count()).toBe(0);
+      await expect(page.locator('reservoir-details usual-range-line .usual-text')).toHaveText(
+        'No usual range: too few years of record',
+      );
+      expect(await gaugeSentence(page, 'reservoir-details')).toMatch(
+        /, no usual range for \w+: too few years of record$/,
+      );
+      await page.locator('reservoir-details usual-range-about button').click();
+      await expect(page.locator('reservoir-details .about-panel')).toContainText('fewer than 20 of the 30 years');
       expect(await axeViolations(page)).toEqual([]);
     });
 
@@ -252,17 +267,20 @@ test.describe('usual range', () => {
       expect(await page.locator('usual-range-legend .legend-label').first().textContent()).toBe(
         'Usual range 1991–2020, with its median',
       );
+      // Both charts name the band; its explanation is one link for the screen.
+      expect(await page.locator('dashboard usual-range-legend').count()).toBe(2);
+      expect(await page.locator('dashboard usual-range-about').count()).toBe(1);
     });
 
     test('shows the stored ranges after a restart offline, without asking for a window', async ({ phone }) => {
       const { app, windows } = await openDevice(phone, { offline: true }, { context });
       const { page } = app;
       await page.locator('dashboard usual-range-line').waitFor();
-      expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 55–78 %', 'Below the usual range']);
+      expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 54.9–78.1%', 'Below the usual range']);
       await openThurston(page);
       await expect
         .poll(() => usualLine(page, 'reservoir-details'))
-        .toEqual(['Usual for February: 25–48 %', 'Within the usual range']);
+        .toEqual(['Usual for February: 24.9–48.1%', 'Within the usual range']);
       expect(windows()).toEqual([]);
       expect(app.logs).toContain(
         'DataService -> load -> Data for key usualRange_1991_2020 has been loaded from the local storage.',
@@ -293,6 +311,179 @@ test.describe('usual range', () => {
     await openThurston(page);
     expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
     await app.close();
+  });
+
+  /** The verdict the card's own figures give: the gauge's level against the bounds the line shows. */
+  async function shownAgreement(page: Page, host: string) {
+    const [text, verdict] = await usualLine(page, host);
+    const level = Number((await page.locator(`${host} .water-level-percent`).first().textContent())?.replace('%', ''));
+    const [low, high] = (text?.match(/([\d.]+)–([\d.]+)%$/) ?? []).slice(1).map(Number);
+    const own = level < low ? 'Below' : level > high ? 'Above' : 'Within';
+    return { verdict, agrees: verdict === `${own} the usual range` };
+  }
+
+  for (const { levels, expected } of [
+    {
+      // February 54.9–78.1%, January 52.9–76.1%: each level just below a bound as shown, or on it.
+      levels: { LevelTodayPercent: 54.84, LevelYesterdayPercent: 52.85, LevelLastYearPercent: 78.14 },
+      expected: ['Below', 'Within', 'Within'],
+    },
+    {
+      levels: { LevelTodayPercent: 54.85, LevelYesterdayPercent: 76.15, LevelLastYearPercent: 78.15 },
+      expected: ['Within', 'Above', 'Above'],
+    },
+  ]) {
+    test(`judges each level on the figures shown: ${JSON.stringify(levels)}`, async ({ phone }) => {
+      const { app } = await openDevice(phone, { levels });
+      const { page } = app;
+      await page.locator('dashboard usual-range-line').waitFor();
+      for (const [i, day] of ['TODAY', 'YESTERDAY', 'LAST YEAR'].entries()) {
+        await segment(page, 'dashboard', day);
+        await expect
+          .poll(() => shownAgreement(page, 'dashboard'))
+          .toEqual({ verdict: `${expected[i]} the usual range`, agrees: true });
+      }
+      await app.close();
+    });
+  }
+
+  test('tries a failed run again after a pull that worked, without a notice', async ({ phone }) => {
+    let failing = true;
+    const { app, windows } = await openDevice(phone, {
+      window: async (fromYear, damId, route) => {
+        if (!failing || fromYear !== 2001 || damId !== 0) return false;
+        await route.fulfill({ status: 200, body: JSON.stringify({ Stranger: {} }), headers: CORS });
+        return true;
+      },
+    });
+    const { page } = app;
+    await app.waitForLog(
+      'UsualRangeService -> start -> Usual ranges not derived: "the answer holds no reading of the window asked for"',
+    );
+    expect(app.logs.join('\n')).not.toContain('[object Object]');
+    expect(await page.locator('usual-range-line').count()).toBe(0);
+    failing = false;
+    const asked = windows().length;
+    await pullToRefresh(page, 'dashboard');
+    await expect
+      .poll(() => usualLine(page, 'dashboard'))
+      .toEqual(['Usual for February: 54.9–78.1%', 'Below the usual range']);
+    expect(windows().length).toBe(asked + 12);
+    expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+    await app.close();
+  });
+
+  test.describe('in a hostile world', () => {
+    test('reads each window only for its own years and members', async ({ phone }) => {
+      // Every total window also holds Thurston, and the first one every year of the period, all at 5 %.
+      const fives = Object.fromEntries(
+        Array.from({ length: 30 }, (_, i) => [String(1991 + i), { StoragePercent: Array(12).fill(5) }]),
+      );
+      const { app } = await openDevice(phone, {
+        forge: (fromYear, damId, document) =>
+          damId !== 12
+            ? document
+            : {
+                Thurston: fives,
+                Total: fromYear === 1991 ? { ...fives, ...(document['Total'] as object) } : document['Total'],
+              },
+      });
+      const { page } = app;
+      await expect
+        .poll(() => usualLine(page, 'dashboard'))
+        .toEqual(['Usual for February: 54.9–78.1%', 'Below the usual range']);
+      await openThurston(page);
+      await expect
+        .poll(() => usualLine(page, 'reservoir-details'))
+        .toEqual(['Usual for February: 24.9–48.1%', 'Within the usual range']);
+      await app.close();
+    });
+
+    test('takes no range for a reservoir whose window holds no reading of it', async ({ phone }) => {
+      const { app } = await openDevice(phone, {
+        forge: (fromYear, damId, document) =>
+          damId === 12 && fromYear === 2001
+            ? {
+                Total: Object.fromEntries(
+                  Object.keys(document['Total'] as object).map((year) => [year, { StoragePercent: Array(12).fill(0) }]),
+                ),
+              }
+            : document,
+      });
+      const { page } = app;
+      await app.waitForLog(
+        'UsualRangeService -> start -> Usual ranges not derived for "Total (no reading in 2001–2005)"',
+      );
+      await openThurston(page);
+      await expect
+        .poll(() => usualLine(page, 'reservoir-details'))
+        .toEqual(['Usual for February: 24.9–48.1%', 'Within the usual range']);
+      await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
+      expect(await page.locator('dashboard usual-range-line').count()).toBe(0);
+      expect(await gaugeSentence(page, 'dashboard')).not.toContain('usual');
+      await app.close();
+    });
+
+    test('gives no verdict beside a level the gauge shows as the dash', async ({ phone }) => {
+      const { app } = await openDevice(phone, { levels: { LevelTodayPercent: 1e21 } });
+      const { page } = app;
+      await segment(page, 'dashboard', 'YESTERDAY');
+      await page.locator('dashboard usual-range-line').waitFor();
+      await segment(page, 'dashboard', 'TODAY');
+      await expect(page.locator('dashboard .water-level-percent')).toHaveText('—');
+      await expect(page.locator('dashboard usual-range-line')).toHaveCount(0);
+      expect(await gaugeSentence(page, 'dashboard')).not.toContain('usual');
+      await app.close();
+    });
+
+    test('treats a forged stored record as missing', async ({ phone, browser }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      const first = await openDevice(phone, {}, { context });
+      await first.app.page.locator('dashboard usual-range-line').waitFor();
+      const forged = {
+        fromYear: 1991,
+        toYear: 2020,
+        reservoirs: { Total: Array(12).fill({ low: 90, median: 50, high: 10, years: 30 }) },
+      };
+      await first.app.page.evaluate(
+        (data) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('_ionickv', 'readwrite');
+              tx.objectStore('_ionickv').put({ data, lastUpdate: new Date() }, 'usualRange_1991_2020');
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+            };
+          }),
+        forged,
+      );
+      await first.app.close();
+      // Offline, so the record forged is all there is.
+      const { app } = await openDevice(phone, { offline: true }, { context });
+      await app.page.locator('dashboard .water-level-percent').waitFor();
+      await app.waitForLog('UsualRangeService -> start -> Usual ranges not derived');
+      expect(await app.page.locator('usual-range-line').count()).toBe(0);
+      await app.close();
+      await context.close();
+    });
+
+    test('starts the ranges after an offline first start, once a pull works', async ({ phone }) => {
+      const routing: Routing = { offline: true };
+      const { app } = await openDevice(phone, routing);
+      const { page } = app;
+      await page.locator('dashboard first-load').waitFor();
+      routing.offline = false;
+      await pullToRefresh(page, 'dashboard');
+      await page.locator('dashboard .water-level-percent').waitFor();
+      await expect
+        .poll(() => usualLine(page, 'dashboard'))
+        .toEqual(['Usual for February: 54.9–78.1%', 'Below the usual range']);
+      await app.close();
+    });
   });
 
   const looks = [320, 390].flatMap((width) =>

@@ -69,7 +69,7 @@ describe('HistoricalStorageChartCtrl', () => {
   });
 
   it("draws the dam's usual range behind its line, month by month, and lists it in the table", async () => {
-    const months = Array.from({ length: 12 }, (_, m) => ({ low: 30 + m, median: 50 + m, high: 70 + m }));
+    const months = Array.from({ length: 12 }, (_, m) => ({ low: 30 + m, median: 50 + m, high: 70 + m, years: 30 }));
     usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: months, Total: [] } });
     const { fixture, element, drawn } = await setup('Thurston', { [key(2012, 1)]: windowOf('Thurston', 2012) });
     await until(fixture, () => expect(drawn()?.data.datasets).toHaveLength(4));

@@ -72,6 +72,8 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   private readonly config = inject(ConfigService);
 
   readonly reservoirName = input('Total');
+  /** Whether the band's legend carries the explanation's link; a screen with another chart above gives it there. */
+  readonly bandExplained = input(true);
   private readonly dams = DAMS;
   private readonly thisYear = dayjs().year();
   /** First year of the window shown; the window runs to fromYear + 4. */

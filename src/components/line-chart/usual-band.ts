@@ -11,6 +11,12 @@ export const USUAL_LOW_LABEL = 'Usual range, 10th percentile';
 export const USUAL_HIGH_LABEL = 'Usual range, 90th percentile';
 export const USUAL_MEDIAN_LABEL = 'Usual median';
 
+/** The charts' lines and axis stop at full. */
+const FULL_PERCENT = 100;
+/** A month standing alone: a dot on its median, a short dash at each edge. */
+const ISOLATED_MARK_RADIUS = 4;
+const EDGE_MARK = { pointStyle: 'line', pointBorderColor: USUAL_MEDIAN_LINE, pointBorderWidth: 1 } as const;
+
 /** The usual range's columns in a chart's table, after the chart's own. */
 const USUAL_RANGE_COLUMNS = [
   'Usual low, 10th percentile 1991–2020',
@@ -32,12 +38,18 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
     return data;
   }
   const values = bandValues(ranges, months);
-  // Drawn before the lines (a higher order is drawn first), thin and without points.
+  // A month with a range but none on either side has no line to draw: it gets a mark instead.
+  const marks = values.median.map((value, i) =>
+    value !== null && (values.median[i - 1] ?? null) === null && (values.median[i + 1] ?? null) === null
+      ? ISOLATED_MARK_RADIUS
+      : 0,
+  );
+  // Drawn before the lines (a higher order is drawn first), thin, with points only where a month stands alone.
   const common = {
     order: 1,
     hidden: false,
-    pointRadius: 0,
-    pointHoverRadius: 0,
+    pointRadius: marks,
+    pointHoverRadius: marks,
     pointHitRadius: 4,
     tension: data.datasets[0]?.tension ?? 0,
     spanGaps: false,
@@ -50,6 +62,7 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       borderWidth: 0,
       borderColor: USUAL_BAND_FILL,
       backgroundColor: USUAL_BAND_FILL,
+      ...EDGE_MARK,
       fill: false,
     },
     {
@@ -59,6 +72,7 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       borderWidth: 0,
       borderColor: USUAL_BAND_FILL,
       backgroundColor: USUAL_BAND_FILL,
+      ...EDGE_MARK,
       // The dataset just before: the low edge.
       fill: '-1',
     },
@@ -69,19 +83,25 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       borderWidth: 1,
       borderColor: USUAL_MEDIAN_LINE,
       backgroundColor: 'transparent',
+      pointBackgroundColor: USUAL_MEDIAN_LINE,
+      pointBorderWidth: 0,
       fill: false,
     },
   ];
   return { ...data, datasets: [...data.datasets, ...band] };
 }
 
-/** Each point's low, median and high; null where its month has no usual range. */
+/**
+ * Each point's low, median and high as drawn: null where its month has no usual range, and no
+ * higher than full, where the charts' axis and lines stop (a dam that spills has its band to the top).
+ */
 export function bandValues(ranges: ReservoirRanges | undefined, months: readonly number[]) {
   const at = (month: number) => ranges?.[month] ?? null;
+  const drawn = (value: number | undefined) => (value === undefined ? null : Math.min(value, FULL_PERCENT));
   return {
-    low: months.map((month) => at(month)?.low ?? null),
-    median: months.map((month) => at(month)?.median ?? null),
-    high: months.map((month) => at(month)?.high ?? null),
+    low: months.map((month) => drawn(at(month)?.low)),
+    median: months.map((month) => drawn(at(month)?.median)),
+    high: months.map((month) => drawn(at(month)?.high)),
   };
 }
 

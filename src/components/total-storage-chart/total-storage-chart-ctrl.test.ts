@@ -62,7 +62,9 @@ describe('TotalStorageChartCtrl', () => {
     const { fixture, element, drawn } = await setup();
     await until(fixture, () => expect(drawn()).toBeDefined());
     expect(element.querySelector('usual-range-legend')).toBeNull();
-    const months = Array.from({ length: 12 }, (_, m) => (m === 1 ? null : { low: 40 + m, median: 50, high: 60.25 }));
+    const months = Array.from({ length: 12 }, (_, m) =>
+      m === 1 ? null : { low: 40 + m, median: 50, high: 60.25, years: 30 },
+    );
     usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Total: months } });
     const band = ['Usual range, 10th percentile', 'Usual range, 90th percentile', 'Usual median'];
     await until(fixture, () =>

@@ -13,7 +13,8 @@ import { UsualRangeAbout } from './usual-range-about';
   styleUrl: './usual-range-legend.css',
 })
 export class UsualRangeLegend {
-  readonly reservoirName = input('Total');
+  /** Whether it carries the explanation's link: once per screen, so the second chart's legend goes without. */
+  readonly explained = input(true);
   private readonly look = inject(ChartLook);
   protected readonly years = `${NORMAL_FIRST_YEAR}–${NORMAL_LAST_YEAR}`;
 

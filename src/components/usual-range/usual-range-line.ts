@@ -3,8 +3,9 @@ import { UsualLine } from '../../providers/usual-range/usual-range';
 import { UsualRangeAbout } from './usual-range-about';
 
 /**
- * The usual range of the day's month under a gauge, with the verdict in words. The gauge's
- * spoken sentence carries both, so screen readers skip the two lines and reach the explanation.
+ * The usual range of the day's month under a gauge, with the verdict in words, or why the month
+ * has none. The gauge's spoken sentence carries it, so screen readers skip the lines and reach
+ * the explanation.
  */
 @Component({
   selector: 'usual-range-line',
@@ -15,5 +16,4 @@ import { UsualRangeAbout } from './usual-range-about';
 })
 export class UsualRangeLine {
   readonly line = input.required<UsualLine>();
-  readonly reservoirName = input('Total');
 }

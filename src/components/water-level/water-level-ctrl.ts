@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { Glyph } from '../glyph/glyph';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
-import { LARGEST_PLAIN_NUMBER } from '../../providers/feed/feed-document';
+import { plainNumber } from '../../providers/feed/feed-document';
 import { OneDecimalFormat } from '../../app/screen/one-decimal-format';
 import { WholeNumberFormat } from '../../app/screen/whole-number-format';
 import { roundTo } from '../../app/core/round-to-places';
@@ -75,14 +75,6 @@ const BAR_PITCH = 21.5;
 
 let gaugeCount = 0;
 
-/** A feed value as a finite number in plain form, or undefined when it is missing, unreadable or out of bounds. */
-function finite(value: unknown): number | undefined {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && Math.abs(number) < LARGEST_PLAIN_NUMBER
-    ? number
-    : undefined;
-}
-
 /** The circular level dial with the percentage, the change, the volume and the footnote. */
 @Component({
   selector: 'water-level',
@@ -112,7 +104,7 @@ export class WaterLevelCtrl {
   protected genArray(period?: string): number[] {
     const info = this.waterLevelInfo();
     const fields = info && period ? PERIODS.get(period) : undefined;
-    const percent = fields ? finite(info?.[fields.percent]) : undefined;
+    const percent = fields ? plainNumber(info?.[fields.percent]) : undefined;
     const count = percent === undefined ? 0 : Math.min(Math.max(Math.round(percent / 10), 0), MAX_BARS);
     return Array.from({ length: count }, (_, index) => index);
   }
@@ -130,7 +122,7 @@ export class WaterLevelCtrl {
     if (!fields) {
       return undefined;
     }
-    const value = finite(this.waterLevelInfo()?.[fields.change]);
+    const value = plainNumber(this.waterLevelInfo()?.[fields.change]);
     if (value === undefined) {
       return { text: NO_READING_SHOWN, missing: true };
     }
@@ -176,13 +168,13 @@ export class WaterLevelCtrl {
 
   private readonly percentReading = computed(() => {
     const fields = this.fields();
-    const percent = fields ? finite(this.waterLevelInfo()?.[fields.percent]) : undefined;
+    const percent = fields ? plainNumber(this.waterLevelInfo()?.[fields.percent]) : undefined;
     return percent === undefined ? undefined : this.oneDecimal.transform(percent) + '%';
   });
 
   private readonly volumeReading = computed(() => {
     const fields = this.fields();
-    const megalitres = fields ? finite(this.waterLevelInfo()?.[fields.volume]) : undefined;
+    const megalitres = fields ? plainNumber(this.waterLevelInfo()?.[fields.volume]) : undefined;
     return megalitres === undefined ? undefined : this.wholeNumber.transform(megalitres / 1000) + ' billion litres';
   });
 }

@@ -4,6 +4,7 @@ import { AppPlatform } from '../../app/platform/app-platform';
 import { AppService } from '../../app/screen/app-service';
 import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { registerIcons } from '../../app/platform/icon-registry';
+import { EventBus } from '../../app/core/event-bus';
 import { Logger } from '../../app/core/logger';
 import { settle } from '../../app/core/settle.testing';
 import { HistoricalStorageChartCtrl } from '../../components/historical-storage-chart/historical-storage-chart-ctrl';
@@ -41,6 +42,7 @@ class FakeTotalChart extends FakeChart {
 class FakeHistoricalChart extends FakeChart {
   readonly kind = 'historical';
   readonly reservoirName = input<string>();
+  readonly bandExplained = input<boolean>();
   constructor() {
     super();
     chartsCreated.push(this.kind);
@@ -168,7 +170,7 @@ describe('DashboardCtrl', () => {
     preloaded();
     await vi.waitFor(() => expect(usualRanges.start).toHaveBeenCalledTimes(1));
 
-    const range = (low: number, high: number) => ({ low, median: (low + high) / 2, high });
+    const range = (low: number, high: number) => ({ low, median: (low + high) / 2, high, years: 30 });
     const months = Array(12).fill(null);
     months[0] = range(71, 80);
     usualRanges.ranges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Total: months } });
@@ -180,16 +182,34 @@ describe('DashboardCtrl', () => {
     await vi.waitFor(async () => {
       await settle(fixture);
       expect(shown()).toEqual([
-        'Usual for January: 71–80 %',
+        'Usual for January: 71.0–80.0%',
         'Below the usual range',
         '70.3% full, down 2.0% compared to the previous day, 1310 billion litres, ' +
-          'below the usual range for January, 71 to 80 %',
+          'below the usual range for January, 71.0 to 80.0%',
       ]);
     });
     await tap('YESTERDAY');
     expect(shown()[1]).toBe('Within the usual range');
     await tap('LAST YEAR');
     expect(shown()[1]).toBe('Below the usual range');
+  });
+
+  it('asks again for the usual ranges on a pull that worked, also after a first start that failed, and on later fetches', async () => {
+    await create(() => Promise.reject('offline'));
+    await settle(fixture);
+    const events = TestBed.inject(EventBus);
+    // Before the first figures, a feed fetched by itself does not load the usual ranges' code.
+    events.publish('refresh:finished', 'rainfall');
+    await settle(fixture);
+    expect(usualRanges.start).not.toHaveBeenCalled();
+    events.publish('refresh:finished', 'all');
+    await vi.waitFor(() => expect(usualRanges.start.mock.calls).toEqual([['pull']]));
+    events.publish('refresh:finished', 'main');
+    await vi.waitFor(() => expect(usualRanges.start.mock.calls).toEqual([['pull'], ['later']]));
+    fixture.destroy();
+    events.publish('refresh:finished', 'all');
+    await settle(fixture);
+    expect(usualRanges.start).toHaveBeenCalledTimes(2);
   });
 
   it('shows nothing, not even the charts on HISTORY, until the totals are in', async () => {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,7 +36,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh'
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
-import type { UsualRangeService } from '../../providers/usual-range/usual-range-service';
+import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual-range/usual-range-service';
 
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
@@ -76,6 +85,8 @@ export class DashboardCtrl extends FeedScreen {
 
   /** The usual ranges, once their code is loaded: it comes after the first figures. */
   private readonly usualRanges = signal<UsualRangeService | undefined>(undefined);
+  /** The usual ranges have been asked for: from then on any fetch that works may try a failed run again. */
+  private usualRangesAsked = false;
 
   /** The usual range of the shown day's month, with its verdict; undefined while unknown. */
   protected readonly usualLine = computed(() =>
@@ -102,7 +113,7 @@ export class DashboardCtrl extends FeedScreen {
     afterFirstRead: () => {
       const preload = this.appService.initServices();
       notWaited(preload);
-      void this.startUsualRanges(preload);
+      void this.startUsualRanges('start', preload);
     },
     onLoadFailed: () => {
       this.logger.error(this.className + 'ngOnInit', 'Error during initialization.');
@@ -125,6 +136,15 @@ export class DashboardCtrl extends FeedScreen {
     super();
     void afterNextPaint().then(() => this.painted.set(true));
     watchOrientation(() => this.onOrientationChange());
+    // A pull that worked on any screen (also after an offline first start), or a feed fetched later:
+    // the usual ranges try again what failed, the pull at once, the rest at most hourly.
+    const fetched = (key?: unknown) => {
+      if (key === 'all' || this.usualRangesAsked) {
+        void this.startUsualRanges(key === 'all' ? 'pull' : 'later');
+      }
+    };
+    this.events.subscribe('refresh:finished', fetched);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('refresh:finished', fetched));
   }
 
   /** A choice of segment, also of the one already selected, reports a view. */
@@ -161,13 +181,14 @@ export class DashboardCtrl extends FeedScreen {
    * The usual ranges load their code and data only after the first figures and the other tabs'
    * feeds, so nothing of them is on the start-up path. Whatever fails, the screen stays as it is.
    */
-  private async startUsualRanges(preload: Promise<void>): Promise<void> {
+  private async startUsualRanges(trigger: UsualRangeTrigger, preload?: Promise<void>): Promise<void> {
     try {
       await Promise.allSettled([preload]);
+      this.usualRangesAsked = true;
       const { UsualRangeService } = await import('../../providers/usual-range/usual-range-service');
       const service = this.injector.get(UsualRangeService);
       this.usualRanges.set(service);
-      await service.start();
+      await service.start(trigger);
     } catch (reason) {
       this.logger.log(this.className + 'startUsualRanges', 'No usual ranges: ' + jsonText(String(reason)));
     }

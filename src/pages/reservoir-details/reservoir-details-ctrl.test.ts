@@ -241,17 +241,26 @@ describe('ReservoirDetailsCtrl usual range', () => {
     const setup = await loaded(setUp());
     const { ctrl, held } = setup;
     held.map['Thurston'] = { ...damInfo('Thurston'), levelTodayPercent: 69.57, levelLastYearPercent: 90 };
+    held.map['Carrawong'] = { ...damInfo('Carrawong'), levelLastYearPercent: 40 };
     ctrl.ngOnInit();
     await vi.waitFor(() => expect(ctrl.dam()?.levelTodayPercent).toBe(69.57));
     expect(ctrl.usualLine()).toBeUndefined();
 
-    const january: MonthRange = { low: 55.2, median: 68, high: 80.4 };
-    usualRanges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Thurston: [january, ...Array(11).fill(null)] } });
-    expect([ctrl.usualLine()?.label, ctrl.usualLine()?.range]).toEqual(['Usual for January:', '55–80 %']);
-    expect(ctrl.usualLine()?.verdictText).toBe('Within the usual range');
+    const january: MonthRange = { low: 55.2, median: 68, high: 80.4, years: 30 };
+    usualRanges.set({
+      fromYear: 1991,
+      toYear: 2020,
+      reservoirs: { Thurston: [january, ...Array(11).fill(null)], Carrawong: Array(12).fill(null) },
+    });
+    expect(ctrl.usualLine()).toMatchObject({
+      label: 'Usual for January:',
+      range: '55.2–80.4%',
+      verdictText: 'Within the usual range',
+    });
     ctrl.period.set('last year');
-    expect(ctrl.usualLine()?.verdictText).toBe('Above the usual range');
+    expect(ctrl.usualLine()).toMatchObject({ verdictText: 'Above the usual range' });
+    // A dam the ranges hold nothing for says why it has none.
     ctrl.reservoirSelected('Carrawong');
-    expect(ctrl.usualLine()).toBeUndefined();
+    expect(ctrl.usualLine()).toMatchObject({ text: 'No usual range: too few years of record' });
   });
 });

@@ -307,6 +307,20 @@ describe('DataService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(outcome.value?.data).toEqual([1, 2]);
     });
+
+    it.each([
+      { answer: { Thurston: 1 }, accepted: true },
+      { answer: { Stranger: 1 }, accepted: false },
+    ])('leaves a document without a validation member to its reader: $answer', async ({ answer: body, accepted }) => {
+      const { service, http } = setup();
+      const isReadable = (document: unknown) =>
+        typeof document === 'object' && document !== null && 'Thurston' in document;
+      const outcome = watch(service.refresh({ ...MAIN, validationElement: '', isReadable }));
+      answer(http.expectOne(MAIN_FILE), body);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.value?.data !== undefined).toBe(accepted);
+      expect(outcome.reason === undefined).toBe(accepted);
+    });
   });
 
   describe('addresses and events', () => {

@@ -261,7 +261,7 @@ function hasMember(data: unknown, name: string): boolean {
 /** The member first; then the feed's reader, which must find something its screen can show. */
 function isReadableDocument(data: unknown, options: FeedOptions): boolean {
   return (
-    !options.validationElement || (hasMember(data, options.validationElement) && (options.isReadable?.(data) ?? true))
+    (!options.validationElement || hasMember(data, options.validationElement)) && (options.isReadable?.(data) ?? true)
   );
 }
 

@@ -80,6 +80,15 @@ export function isFigure(value: unknown): boolean {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) < LARGEST_PLAIN_NUMBER;
 }
 
+/**
+ * A feed value as the gauge shows it: a number, or a text holding one, finite and in plain decimal
+ * form; undefined for anything the gauge shows as the dash.
+ */
+export function plainNumber(value: unknown): number | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return isFigure(number) ? (number as number) : undefined;
+}
+
 /** Whether the record is an object holding at least one of the named figures. */
 export function hasSomeFigure(record: unknown, names: readonly string[]): boolean {
   return isObject(record) && names.some((name) => isFigure(record[name]));

@@ -4,7 +4,7 @@ export interface FeedOptions {
   remoteUrl: string;
   /** Base of the cache key, name of the preview file, argument of the refresh events. */
   dataKey: string;
-  /** Top-level member a valid document must have; empty accepts any document. */
+  /** Top-level member a valid document must have; empty leaves it to the reader. */
   validationElement: string;
   /** Extra query parameters in the order first set. */
   params?: Map<string, number>;
