@@ -12,7 +12,7 @@ const days = [
     volume: '1310 billion litres',
     footnote: '*Compared to the previous day',
     label:
-      '70.3% full, down 2.0% compared to the previous day, 1310 billion litres, within the usual range for January, 64 to 73 %',
+      '70.3% full, down 2.0% compared to the previous day, 1310 billion litres, within the usual range for January, 63.5 to 72.7%',
   },
   {
     segment: 'YESTERDAY',
@@ -22,7 +22,8 @@ const days = [
     change: '2.0%*',
     volume: '1311 billion litres',
     footnote: '*Compared to today',
-    label: '72.3% full, up 2.0% compared to today, 1311 billion litres, within the usual range for January, 64 to 73 %',
+    label:
+      '72.3% full, up 2.0% compared to today, 1311 billion litres, within the usual range for January, 63.5 to 72.7%',
   },
   {
     segment: 'LAST YEAR',
@@ -32,7 +33,8 @@ const days = [
     change: '0.2%*',
     volume: '1277 billion litres',
     footnote: '*This time last year - compared to today',
-    label: '70.5% full, up 0.2% compared to today, 1277 billion litres, within the usual range for January, 64 to 73 %',
+    label:
+      '70.5% full, up 0.2% compared to today, 1277 billion litres, within the usual range for January, 63.5 to 72.7%',
   },
 ];
 

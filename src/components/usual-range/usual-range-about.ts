@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range/usual-range';
 
 let aboutCount = 0;
@@ -13,6 +13,11 @@ let aboutCount = 0;
 export class UsualRangeAbout {
   /** How many years of the period the month's range rests on: "Based on 25 of the 30 years 1991–2020." */
   readonly basis = input('');
+  /** The basis with its last word apart, so the period "1991–2020." never breaks at its dash. */
+  protected readonly basisParts = computed(() => {
+    const [, lead = '', last = ''] = /^(.*\s)?(\S+)$/.exec(this.basis()) ?? [];
+    return { lead, last };
+  });
   protected readonly open = signal(false);
   protected readonly panelId = 'usual-range-about-' + ++aboutCount;
   protected readonly firstYear = NORMAL_FIRST_YEAR;
