@@ -130,7 +130,7 @@ test.describe('round four', () => {
           [DB, STORE] as const,
         ),
     });
-    await app.waitForLog('Data for key main has');
+    await Promise.race([app.waitForLog('Data for key main has'), app.waitForLog('main. It could not be stored')]);
     await app.flushLogs();
     expect(app.logs.filter((line) => line.includes('could not be stored'))).toEqual([]);
     expect(await stored(app.page, 'main')).toMatchObject({ data: { Total: [{ Name: 'Total' }] } });
@@ -241,7 +241,7 @@ test.describe('round four', () => {
     deep = true;
     app.logs.length = 0;
     await triggerRefresh(page, 'dashboard');
-    await app.waitForLog('Error fetching data for key main');
+    await Promise.race([app.waitForLog('Error fetching data for key main'), app.waitForLog('main. It could not be')]);
     await app.flushLogs();
     expect(app.logs.filter((line) => /could not be stored|RangeError|Maximum call stack/.test(line))).toEqual([]);
     expect(app.logs.find((line) => line.includes('Error fetching data for key main'))).toContain(

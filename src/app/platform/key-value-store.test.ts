@@ -169,7 +169,12 @@ describe('KeyValueStore on IndexedDB', () => {
     expect(await store.get('main')).toEqual({ data: 1 });
     const database = await store.open();
     const table = database.transaction(TABLE_NAME).store;
-    expect([database.version, table.keyPath, table.autoIncrement, table.indexNames.length]).toEqual([3, null, false, 0]);
+    expect([database.version, table.keyPath, table.autoIncrement, table.indexNames.length]).toEqual([
+      3,
+      null,
+      false,
+      0,
+    ]);
     expect([...database.objectStoreNames]).toContain('other');
   });
 

@@ -244,6 +244,7 @@ function isOurShape(table: Pick<IDBObjectStore, 'keyPath' | 'autoIncrement' | 'i
 function hasOurTable(database: IDBDatabase | IDBPDatabase): boolean {
   const raw = database instanceof IDBDatabase ? database : unwrap(database);
   return (
-    raw.objectStoreNames.contains(TABLE_NAME) && isOurShape(raw.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME))
+    raw.objectStoreNames.contains(TABLE_NAME) &&
+    isOurShape(raw.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME))
   );
 }

@@ -73,7 +73,10 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly selectOptions = { header: 'Select a dam' };
   /** Each dam under its member name, labelled with the name its row shows. */
   protected readonly damChoices = computed<Choice[]>(() =>
-    this.reservoirNames().map((key) => ({ value: key, label: (this.reservoir()?.[key]?.name ?? shownName(key)) + ' dam' })),
+    this.reservoirNames().map((key) => ({
+      value: key,
+      label: (this.reservoir()?.[key]?.name ?? shownName(key)) + ' dam',
+    })),
   );
   protected readonly DAM_CAM_URL =
     '/community-and-education/about-our-water/brimtide-reservoirs/thurston-reservoir/thurston-dam-cam';

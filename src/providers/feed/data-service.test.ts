@@ -314,7 +314,9 @@ describe('DataService', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(outcome.settled).toBe(true);
       expect(store.entries.has('main')).toBe(read);
-      expect(read ? '' : String(outcome.reason)).toBe(read ? '' : 'FeedError: The answer is nested deeper than 32 levels');
+      expect(read ? '' : String(outcome.reason)).toBe(
+        read ? '' : 'FeedError: The answer is nested deeper than 32 levels',
+      );
       expect(lines('error').length).toBe(read ? 0 : 1);
     });
 
