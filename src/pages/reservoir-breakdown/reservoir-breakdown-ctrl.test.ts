@@ -15,7 +15,11 @@ registerIcons();
 
 /** The screen, created but not yet checked, so its first load has not begun. */
 function setUp() {
-  const rows = [{ name: 'Carrawong' }, { name: 'Thurston' }] as ReservoirLevelInfo[];
+  // The second dam's member name differs from its Name, as where two dams carry the same Name.
+  const rows = [
+    { key: 'Carrawong', name: 'Carrawong' },
+    { key: 'Thurston 2', name: 'Thurston' },
+  ] as ReservoirLevelInfo[];
   const reservoirService = {
     init: vi.fn(async () => undefined),
     backgroundRefresh: vi.fn(async () => false),
@@ -48,12 +52,14 @@ function setUp() {
 }
 
 describe('ReservoirBreakdownCtrl', () => {
-  it('pushes the details screen of the tapped dam on its own stack', async () => {
+  it('pushes the details screen of the tapped dam, by its member name, on its own stack', async () => {
     const { shownRows, nav } = setUp();
     const rows = await shownRows();
     expect(rows.map((row) => row.querySelector('.name')?.textContent?.trim())).toEqual(['Carrawong', 'Thurston']);
     rows[1].click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ReservoirDetailsCtrl, { reservoirName: 'Thurston' }));
+    await vi.waitFor(() =>
+      expect(nav.push).toHaveBeenCalledWith(ReservoirDetailsCtrl, { reservoirName: 'Thurston 2' }),
+    );
   });
 
   it('reads the rows after init and reports its view on every entry', async () => {
