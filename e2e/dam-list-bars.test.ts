@@ -71,7 +71,7 @@ const marks = (page: Page, name: string) =>
       const at = (x: number) => (x - box.left) / box.width;
       const band = part('.band');
       const centre = (selector: string) => at(part(selector).left + part(selector).width / 2);
-      return { low: at(band.left), high: at(band.right), median: centre('.median'), level: centre('.level') };
+      return { low: at(band.left), high: at(band.right), median: centre('.median'), level: centre('.dot') };
     });
 
 function luminance(rgb: number[]): number {
@@ -99,7 +99,7 @@ const colours = (page: Page, name: string) =>
     const of = (selector: string) => rgb(getComputedStyle(bar.querySelector(selector)!).backgroundColor).slice(0, 3);
     return {
       background: rgb(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255,255,255)').slice(0, 3),
-      parts: { band: of('.band'), median: of('.median'), level: of('.level'), track: of('.track') },
+      parts: { band: of('.band'), median: of('.median'), level: of('.dot'), track: of('.track') },
     };
   });
 

@@ -30,7 +30,7 @@ export function barPositions(range: MonthRange, level: number): BarPositions {
   template: `<span class="scale"
     ><span class="track"></span
     ><span class="band" [style.left.%]="at().low" [style.width.%]="at().high - at().low"></span
-    ><span class="median" [style.left.%]="at().median"></span><span class="level" [style.left.%]="at().level"></span
+    ><span class="median" [style.left.%]="at().median"></span><span class="dot" [style.left.%]="at().level"></span
   ></span>`,
   styleUrl: './usual-range-bar.css',
   host: { 'aria-hidden': 'true' },
