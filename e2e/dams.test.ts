@@ -111,7 +111,11 @@ test.describe('Dam levels list', () => {
       const r = row(name);
       expect((await r.locator('.level').textContent())?.trim()).toBe(level);
       expect((await r.locator('.change').textContent())?.trim()).toBe(change);
-      expect(await page.getByRole('button', { name: sentence, exact: true }).count()).toBe(1);
+      // Once the usual ranges are had, the sentence goes on with the row's verdict in the gauge's words.
+      const spoken = new RegExp(
+        `^${sentence.replace(/[.%]/g, '\\$&')}(, (within|above|below) the usual range for January, [\\d.]+ to [\\d.]+ ?%)?$`,
+      );
+      expect(await page.getByRole('button', { name: spoken }).count()).toBe(1);
       const icon = r.locator('.change app-glyph');
       expect(await icon.count()).toBe(arrow ? 1 : 0);
       if (arrow) {

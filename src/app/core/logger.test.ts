@@ -1,4 +1,4 @@
-import { Logger, jsonText } from './logger';
+import { Logger, jsonText, reasonText } from './logger';
 
 describe('Logger', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -31,5 +31,16 @@ describe('jsonText', () => {
     record['self'] = record;
     expect(jsonText(record)).toBe('[object Object]');
     expect(jsonText(10n)).toBe('10');
+  });
+});
+
+describe('reasonText', () => {
+  it.each<[unknown, string]>([
+    [new DOMException('The operation is insecure.', 'SecurityError'), 'SecurityError: The operation is insecure'],
+    [new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ['Error loading data', 'Error loading data'],
+    [{ Total: [] }, '{"Total":[]}'],
+  ])('names %s in words, ending where the line goes on', (reason, text) => {
+    expect(reasonText(reason)).toBe(text);
   });
 });

@@ -30,6 +30,20 @@ function line(context: string, message: string): string {
   return `${context} -> ${message}`;
 }
 
+/**
+ * A failure in words for a log line: "SecurityError: The operation is insecure", without the
+ * message's own closing full stop, so the line's sentence can end after it.
+ */
+export function reasonText(reason: unknown): string {
+  const text =
+    reason instanceof Error || reason instanceof DOMException
+      ? `${reason.name}: ${reason.message}`
+      : typeof reason === 'string'
+        ? reason
+        : jsonText(reason);
+  return text.replace(/\.+$/, '');
+}
+
 /** JSON text of a record for log lines; never throws (cycles, BigInt). */
 export function jsonText(value: unknown): string {
   try {

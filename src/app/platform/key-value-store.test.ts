@@ -154,6 +154,30 @@ describe('KeyValueStore on IndexedDB', () => {
     expect(await store.get('main')).toEqual({ data: 1 });
   });
 
+  it.each<[string, (db: IDBDatabase) => unknown]>([
+    ['in-line keys', (db) => db.createObjectStore(TABLE_NAME, { keyPath: 'key' })],
+    ['a key generator', (db) => db.createObjectStore(TABLE_NAME, { autoIncrement: true })],
+    ['an index', (db) => db.createObjectStore(TABLE_NAME).createIndex('byDate', 'lastUpdate')],
+  ])('makes its table afresh where an older one has %s, so writes work', async (_, make) => {
+    const factory = new IDBFactory();
+    await withDatabase(factory, 2, (db) => {
+      make(db);
+      db.createObjectStore('other');
+    });
+    const store = storeOn(factory);
+    await store.set('main', { data: 1 });
+    expect(await store.get('main')).toEqual({ data: 1 });
+    const database = await store.open();
+    const table = database.transaction(TABLE_NAME).store;
+    expect([database.version, table.keyPath, table.autoIncrement, table.indexNames.length]).toEqual([
+      3,
+      null,
+      false,
+      0,
+    ]);
+    expect([...database.objectStoreNames]).toContain('other');
+  });
+
   it('hands a read started ahead to the first get only, and never after a write to its key', async () => {
     const factory = new IDBFactory();
     const writer = storeOn(factory);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { type IDBPDatabase, openDB, wrap } from 'idb';
-import { Logger } from '../core/logger';
+import { type IDBPDatabase, openDB, unwrap, wrap } from 'idb';
+import { Logger, reasonText } from '../core/logger';
 import { retriedAfterFailure } from '../core/shared-promise';
 
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
@@ -124,7 +124,7 @@ export class KeyValueStore {
     const early = this.earlyDatabase;
     this.earlyDatabase = undefined;
     const database = await early?.catch(() => undefined);
-    if (database?.objectStoreNames.contains(TABLE_NAME)) {
+    if (database && hasOurTable(database)) {
       // Opened without openDB, so its blocking and terminated callbacks are listened for here.
       database.addEventListener('versionchange', () => this.letGo(database));
       database.addEventListener('close', () => this.forget());
@@ -133,10 +133,11 @@ export class KeyValueStore {
     // Let go of it, or it would hold back the upgrade that adds the table.
     database?.close();
     const opened = await this.openAt();
-    if (opened.objectStoreNames.contains(TABLE_NAME)) {
+    if (hasOurTable(opened)) {
       return opened;
     }
-    // A database without our table (another writer made it): a new version adds the table.
+    // A database without our table (another writer made it), or with one of another shape (an older
+    // engine's in-line keys, which refuse every write): a new version makes the table afresh.
     const version = opened.version + 1;
     opened.close();
     return this.openAt(version);
@@ -146,7 +147,11 @@ export class KeyValueStore {
     return new Promise((resolve, reject) => {
       let blocked = false;
       openDB(DATABASE_NAME, version, {
-        upgrade(database) {
+        upgrade(database, _oldVersion, _newVersion, transaction) {
+          // Its records are only a cache, so a table of another shape is dropped rather than kept.
+          if (database.objectStoreNames.contains(TABLE_NAME) && !isOurShape(transaction.objectStore(TABLE_NAME))) {
+            database.deleteObjectStore(TABLE_NAME);
+          }
           if (!database.objectStoreNames.contains(TABLE_NAME)) {
             database.createObjectStore(TABLE_NAME);
           }
@@ -185,7 +190,7 @@ export class KeyValueStore {
           this.failureLogged = true;
           this.logger.warn(
             this.className + 'ready',
-            `Local storage could not be opened: ${String(reason)}. Working without the cache.`,
+            `Local storage could not be opened: ${reasonText(reason)}. Working without the cache.`,
           );
         }
         return false;
@@ -226,4 +231,17 @@ export class KeyValueStore {
   private forget(): void {
     this.openDatabase.forget();
   }
+}
+
+/** The shape every write needs: keys given beside the values, no key generator, no index to satisfy. */
+function isOurShape(table: Pick<IDBObjectStore, 'keyPath' | 'autoIncrement' | 'indexNames'>): boolean {
+  return table.keyPath === null && !table.autoIncrement && table.indexNames.length === 0;
+}
+
+function hasOurTable(database: IDBDatabase | IDBPDatabase): boolean {
+  const raw = database instanceof IDBDatabase ? database : unwrap(database);
+  return (
+    raw.objectStoreNames.contains(TABLE_NAME) &&
+    isOurShape(raw.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME))
+  );
 }

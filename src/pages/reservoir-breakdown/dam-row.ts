@@ -28,8 +28,11 @@ export function changeText(change: unknown): string | undefined {
   return size === undefined ? undefined : size + '%';
 }
 
-/** One row as a screen reader reads it: "Upper Kerrin, 68.8% full, down 0.3% since yesterday". */
-export function damRowSentence(dam: ReservoirLevelInfo): string {
+/**
+ * One row as a screen reader reads it: "Upper Kerrin, 68.8% full, down 0.3% since yesterday",
+ * followed by the usual range's words where the row has one.
+ */
+export function damRowSentence(dam: ReservoirLevelInfo, usual?: string): string {
   const level = levelText(dam);
   const levelWords = level === undefined ? `level: ${NO_READING_SPOKEN}` : `${level} full`;
   const change = changeText(dam.changeYesterdayPercent);
@@ -42,5 +45,6 @@ export function damRowSentence(dam: ReservoirLevelInfo): string {
   } else {
     changeWords = `${mark} ${change} since yesterday`;
   }
-  return `${dam.name}, ${levelWords}, ${changeWords}`;
+  const sentence = `${dam.name}, ${levelWords}, ${changeWords}`;
+  return usual ? `${sentence}, ${usual}` : sentence;
 }

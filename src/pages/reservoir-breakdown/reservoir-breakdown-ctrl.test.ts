@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,6 +9,7 @@ import { dispatchScreenEntered } from '../../app/screen/screen-entered';
 import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
 import { noFeedState } from '../../providers/feed/feed-state.testing';
 import { ReservoirService } from '../../providers/services/reservoir-service';
+import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { ReservoirDetailsCtrl } from '../reservoir-details/reservoir-details-ctrl';
 import { ReservoirBreakdownCtrl } from './reservoir-breakdown-ctrl';
 
@@ -15,7 +17,11 @@ registerIcons();
 
 /** The screen, created but not yet checked, so its first load has not begun. */
 function setUp() {
-  const rows = [{ name: 'Carrawong' }, { name: 'Thurston' }] as ReservoirLevelInfo[];
+  // The second dam's member name differs from its Name, as where two dams carry the same Name.
+  const rows = [
+    { key: 'Carrawong', name: 'Carrawong' },
+    { key: 'Thurston 2', name: 'Thurston' },
+  ] as ReservoirLevelInfo[];
   const reservoirService = {
     init: vi.fn(async () => undefined),
     backgroundRefresh: vi.fn(async () => false),
@@ -30,6 +36,8 @@ function setUp() {
       { provide: ReservoirService, useValue: reservoirService },
       { provide: AppService, useValue: appService },
       { provide: IonNav, useValue: nav },
+      // No ranges: the rows show their figures alone.
+      { provide: UsualRangeService, useValue: { ranges: signal(undefined) } },
       { provide: AppPlatform, useValue: { ready: async () => undefined, is: () => true, isPreview: () => true } },
     ],
   });
@@ -48,12 +56,14 @@ function setUp() {
 }
 
 describe('ReservoirBreakdownCtrl', () => {
-  it('pushes the details screen of the tapped dam on its own stack', async () => {
+  it('pushes the details screen of the tapped dam, by its member name, on its own stack', async () => {
     const { shownRows, nav } = setUp();
     const rows = await shownRows();
     expect(rows.map((row) => row.querySelector('.name')?.textContent?.trim())).toEqual(['Carrawong', 'Thurston']);
     rows[1].click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ReservoirDetailsCtrl, { reservoirName: 'Thurston' }));
+    await vi.waitFor(() =>
+      expect(nav.push).toHaveBeenCalledWith(ReservoirDetailsCtrl, { reservoirName: 'Thurston 2' }),
+    );
   });
 
   it('reads the rows after init and reports its view on every entry', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NoReading } from '../../components/no-reading/no-reading';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -7,6 +7,9 @@ import { ScreenDataCycle } from '../../app/screen/screen-data-cycle';
 import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
 import { ReservoirService } from '../../providers/services/reservoir-service';
 import { changeMark, changeText, damRowSentence, levelText } from './dam-row';
+import { damUsual } from './dam-usual';
+import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
+import { UsualRangeBar } from '../../components/usual-range-bar/usual-range-bar';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
@@ -15,7 +18,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
 @Component({
   selector: 'reservoir-breakdown',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, NoReading, FirstLoad, FetchTime, UsualRangeBar],
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',
 })
@@ -24,12 +27,20 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
   private readonly nav = inject(IonNav);
   protected readonly reservoirService = inject(ReservoirService);
 
+  private readonly usualRanges = inject(UsualRangeService);
+
   protected readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
+  /** Each row with its usual range, once the ranges are had (they start after the first screen's figures). */
+  protected readonly rows = computed(() =>
+    (this.reservoirs() ?? []).map((dam) => {
+      const usual = damUsual(this.usualRanges.ranges(), dam);
+      return { dam, usual, sentence: damRowSentence(dam, usual?.spoken) };
+    }),
+  );
 
   protected readonly changeMark = changeMark;
   protected readonly levelText = levelText;
   protected readonly changeText = changeText;
-  protected readonly rowSentence = damRowSentence;
 
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
@@ -39,6 +50,7 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
     viewName: () => 'Dam storage levels',
   });
 
+  /** Opens the dam by its member name: two dams may carry the same "Name". */
   protected async showDetails(reservoirName: string): Promise<boolean> {
     // The details screen, with its selector and chart, loads off the start-up path.
     const { ReservoirDetailsCtrl } = await import('../reservoir-details/reservoir-details-ctrl');

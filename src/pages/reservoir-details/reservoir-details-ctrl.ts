@@ -17,6 +17,7 @@ import { WaterLevelCtrl } from '../../components/water-level/water-level-ctrl';
 import { DateInfo, Period, buildDateInfo } from '../../providers/feed/date-info';
 import { ReservoirLevelInfo } from '../../providers/services/reservoir-level-info';
 import { ReservoirMap, ReservoirService } from '../../providers/services/reservoir-service';
+import { shownName } from '../../providers/feed/feed-document';
 import { drawCameraKey } from './camera-key';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
@@ -63,15 +64,19 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   private readonly config = inject(ConfigService);
   private readonly usualRanges = inject(UsualRangeService);
 
-  /** The dam pushed with the screen; the dam selector changes it afterwards. */
+  /** The member name of the dam pushed with the screen; the dam selector changes it afterwards. */
   readonly reservoirName = model('');
   readonly period = signal<Period>('today');
   readonly reservoir = signal<ReservoirMap | undefined>(undefined);
   readonly reservoirNames = signal<string[]>([]);
   readonly dateInfo = signal<Readonly<Record<string, DateInfo>>>(Object.create(null) as Record<string, DateInfo>);
   readonly selectOptions = { header: 'Select a dam' };
+  /** Each dam under its member name, labelled with the name its row shows. */
   protected readonly damChoices = computed<Choice[]>(() =>
-    this.reservoirNames().map((name) => ({ value: name, label: name + ' dam' })),
+    this.reservoirNames().map((key) => ({
+      value: key,
+      label: (this.reservoir()?.[key]?.name ?? shownName(key)) + ' dam',
+    })),
   );
   protected readonly DAM_CAM_URL =
     '/community-and-education/about-our-water/brimtide-reservoirs/thurston-reservoir/thurston-dam-cam';
@@ -85,6 +90,8 @@ export class ReservoirDetailsCtrl extends FeedScreen {
 
   /** The selected dam's record; undefined before the feed is loaded or when the feed no longer holds it. */
   readonly dam = computed<ReservoirLevelInfo | undefined>(() => this.reservoir()?.[this.reservoirName()]);
+  /** The selected dam's name as its row shows it. */
+  protected readonly damName = computed(() => this.dam()?.name ?? shownName(this.reservoirName()));
 
   /** The usual range of the shown day's month for the selected dam, once the ranges are had. */
   readonly usualLine = computed(() => this.usualRanges.lineFor(this.reservoirName(), this.dam(), this.period()));

@@ -197,14 +197,15 @@ describe('DataService', () => {
       ['a text', 'Total'],
       ['a number', 7],
       ['null', null],
-    ])('rejects a document that is %s with the document itself', async (_, document) => {
+    ])('rejects a document that is %s, saying so in words, with the document itself', async (_, document) => {
       const { service, http, published, lines } = setup();
       const outcome = watch(service.refresh(MAIN));
       answer(http.expectOne(MAIN_FILE), document);
       await vi.advanceTimersByTimeAsync(0);
       expect(outcome.settled).toBe(true);
       expect(outcome.value).toBeUndefined();
-      expect(outcome.reason).toEqual(document);
+      expect(String(outcome.reason)).toBe('FeedError: The answer holds nothing this app can show');
+      expect((outcome.reason as FeedError).document).toEqual(document);
       expect(published()).toEqual(['refresh:started main', 'refresh:finished main', 'refresh:error main']);
       expect(lines('error')).toEqual([
         `DataService -> refresh -> Error validating data for key main: ${JSON.stringify(document)}`,
@@ -229,7 +230,7 @@ describe('DataService', () => {
       http.expectOne(MAIN_FILE).flush(body);
       await vi.advanceTimersByTimeAsync(0);
       const document: unknown = JSON.parse(body);
-      expect(outcome.reason).toEqual(document);
+      expect((outcome.reason as FeedError).document).toEqual(document);
       expect(published()).toEqual(['refresh:started main', 'refresh:finished main', 'refresh:error main']);
       expect(lines('error')).toEqual([
         `DataService -> refresh -> Error validating data for key main: ${JSON.stringify(document)}`,
@@ -290,14 +291,33 @@ describe('DataService', () => {
       expect(store.entries.get('main')).toBe(outcome.value);
     });
 
-    it('hands back the parsed document itself as the reason of a failed validation', async () => {
+    it('hands back the parsed document itself with the reason of a failed validation', async () => {
       const { service, http } = setup();
       const outcome = watch(service.refresh({ ...MAIN, validationElement: 'Missing' }));
       answer(http.expectOne(MAIN_FILE), { Total: [] });
       await vi.advanceTimersByTimeAsync(0);
-      const reason = outcome.reason as { Total: unknown[] };
+      const reason = (outcome.reason as FeedError).document as { Total: unknown[] };
       expect(reason).toEqual({ Total: [] });
       expect(Array.isArray(reason.Total)).toBe(true);
+    });
+
+    it.each([
+      [31, true],
+      [32, true],
+      [33, false],
+      [5000, false],
+    ])('with lists nested %i deep, reads the answer: %s', async (depth, read) => {
+      const { service, http, store, lines } = setup();
+      const outcome = watch(service.loadFromRemote(MAIN));
+      // The validation member's list is the second level.
+      http.expectOne(MAIN_FILE).flush(`{"Total":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.settled).toBe(true);
+      expect(store.entries.has('main')).toBe(read);
+      expect(read ? '' : String(outcome.reason)).toBe(
+        read ? '' : 'FeedError: The answer is nested deeper than 32 levels',
+      );
+      expect(lines('error').length).toBe(read ? 0 : 1);
     });
 
     it('accepts any document when there is no validation member', async () => {

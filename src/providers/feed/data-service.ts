@@ -8,7 +8,7 @@ import { ConfigService } from '../../app/core/config-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { readFetchTime } from './feed-date';
-import { FeedObject, isObject } from './feed-document';
+import { FeedObject, MAX_DOCUMENT_DEPTH, isObject, isWithinDepth } from './feed-document';
 import { FeedError } from './feed-error';
 import { CachedFeed, FeedOptions, cacheKey } from './feed-options';
 
@@ -96,7 +96,8 @@ export class DataService {
     if (!isReadableDocument(data, options)) {
       this.logger.error(context, `Error validating data for key ${key}: ${jsonText(data)}`);
       this.events.publish('refresh:error', options.dataKey);
-      throw data;
+      // Said in words, so every log line that names the reason names the cause; the document rides along.
+      throw new FeedError('refused', 'The answer holds nothing this app can show', address, undefined, data);
     }
     return record;
   }
@@ -247,11 +248,17 @@ function describeFailure(reason: unknown): string {
 }
 
 function parseJson(body: string | null, address: string): unknown {
+  let data: unknown;
   try {
-    return JSON.parse(body ?? '');
+    data = JSON.parse(body ?? '');
   } catch {
     throw new FeedError('unreadable', 'The answer is not JSON', address);
   }
+  // The store could not copy it, and no feed nests so deep.
+  if (!isWithinDepth(data)) {
+    throw new FeedError('too-deep', `The answer is nested deeper than ${MAX_DOCUMENT_DEPTH} levels`, address);
+  }
+  return data;
 }
 
 function hasMember(data: unknown, name: string): boolean {

@@ -98,3 +98,45 @@ export function hasSomeFigure(record: unknown, names: readonly string[]): boolea
 export function someMemberHasFigure(members: unknown, names: readonly string[]): boolean {
   return isObject(members) && memberRecords(members).some(({ record }) => hasSomeFigure(record, names));
 }
+
+/**
+ * Deeper than any feed nests (the historical feed, the deepest, nests four levels): a document
+ * past it is refused as read, since the store's copy of it would run out of stack.
+ */
+export const MAX_DOCUMENT_DEPTH = 32;
+
+/** Whether no list or object in the value lies deeper than the bound; walked without recursion. */
+export function isWithinDepth(value: unknown, maxDepth = MAX_DOCUMENT_DEPTH): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [node, depth] = pending.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) {
+      continue;
+    }
+    if (depth >= maxDepth) {
+      return false;
+    }
+    for (const child of Object.values(node)) {
+      pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/** Direction controls (embeddings, overrides, isolates and marks), which would turn the app's own words around them. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** Characters that draw nothing: spaces, controls, format characters (zero-width ones among them) and unassigned ones. */
+const INVISIBLE = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Cn}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** A feed's name as the screens show it: without direction controls, and "—" when nothing of it would show. */
+export function shownName(...candidates: unknown[]): string {
+  for (const candidate of candidates) {
+    if (typeof candidate === 'string') {
+      const text = candidate.replace(BIDI_CONTROLS, '');
+      if (!INVISIBLE.test(text)) {
+        return text;
+      }
+    }
+  }
+  return '—';
+}

@@ -6,6 +6,7 @@ import {
   byCharacterCode,
   firstElementOf,
   memberRecords,
+  shownName,
   someMemberHasFigure,
 } from '../feed/feed-document';
 import { FeedService } from '../feed/feed-service';
@@ -54,7 +55,7 @@ export class RainfallService extends FeedService<RainfallDocument> {
     const records = this.catchments().map(({ name, record }) => ({
       ...record,
       // A row must always name the catchment it opens.
-      Name: typeof record.Name === 'string' ? record.Name : name,
+      Name: shownName(record.Name, name),
     }));
     records.sort((a, b) => byCharacterCode(a.Name, b.Name));
     this.logger.log(this.className + 'getRainfall', 'Rainfall data: ' + jsonText(records));

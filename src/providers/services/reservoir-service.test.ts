@@ -71,7 +71,7 @@ describe('ReservoirService', () => {
     ]);
   });
 
-  it('keeps equal names in document order in the list, and the later one in the map', async () => {
+  it('keeps equal names in document order in the list, and each dam under its own member in the map', async () => {
     const document: ReservoirDocument = {
       Reservoir: [
         {
@@ -89,9 +89,10 @@ describe('ReservoirService', () => {
       ['Twin', 2],
       ['Zed', 742979],
     ]);
+    expect(service.getReservoirs().map((r) => r.key)).toEqual(['Alpha', 'Twin A', 'Twin B', 'Zed']);
     const map = service.getReservoirsWithKey();
-    expect(Object.keys(map).sort()).toEqual(['Alpha', 'Twin', 'Zed']);
-    expect(map['Twin'].levelTodayGL).toBe(2);
+    expect(Object.keys(map).sort()).toEqual(['Alpha', 'Twin A', 'Twin B', 'Zed']);
+    expect([map['Twin A'].levelTodayGL, map['Twin B'].levelTodayGL, map['Twin B'].name]).toEqual([1, 2, 'Twin']);
     expect(logged('getReservoirsWithKey')).toEqual(['reservoir with key: ' + JSON.stringify(map)]);
   });
 
@@ -120,6 +121,7 @@ describe('ReservoirService', () => {
   it('copies the record, reads the date as local midnight and ignores extra members', async () => {
     const { service } = await serviceHolding(documentOf(dam('Thurston', { Extra: 'x' })));
     expect(service.getReservoirs()[0]).toEqual({
+      key: 'Thurston',
       name: 'Thurston',
       thisDate: new Date(2017, 0, 18),
       levelTodayGL: 742979,
@@ -170,6 +172,26 @@ describe('ReservoirService', () => {
     expect(service.getReservoirs().map((r) => r.name)).toEqual(['Thurston']);
     expect(Object.keys(service.getReservoirsWithKey())).toEqual(['Thurston']);
     expect(service.getReservoirNames()).toEqual(['Thurston']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a plain name', 'Thurston', 'Thurston'],
+    ['a right-to-left override', 'Thurston\u202e', 'Thurston'],
+    ['embeddings, isolates and marks', '\u2067Thur\u202bst\u200fon\u2069\u061c', 'Thurston'],
+    ['zero-width characters only', '\u200b\u200c\u200d\ufeff\u2060', 'Member'],
+    ['spaces only', ' \u00a0\u3000', 'Member'],
+    ['no text', 42, 'Member'],
+    ['a right-to-left name', 'ת\u05e8\u05e1\u05d8\u05d5\u05df', 'ת\u05e8\u05e1\u05d8\u05d5\u05df'],
+  ])('shows a Name of %s as %j, falling back on the member name', async (_, name, shown) => {
+    const { service } = await serviceHolding({ Reservoir: [{ Member: [dam('x', { Name: name })] }] });
+    expect(service.getReservoirs()[0].name).toBe(shown);
+  });
+
+  it('shows "—" for a dam whose Name and member name are both invisible, and keeps it under its member', async () => {
+    const invisible = '\u200b\u200b';
+    const { service } = await serviceHolding({ Reservoir: [{ [invisible]: [dam(invisible)] }] });
+    expect(service.getReservoirs().map((r) => [r.name, r.key])).toEqual([['—', invisible]]);
+    expect(service.getReservoirsWithKey()[invisible].name).toBe('—');
   });
 
   it('finds nothing inherited under a name like "constructor"', async () => {

@@ -6,6 +6,7 @@ import {
   firstElementOf,
   firstRecordOf,
   memberRecords,
+  shownName,
   someMemberHasFigure,
 } from '../feed/feed-document';
 import { FeedService } from '../feed/feed-service';
@@ -18,7 +19,7 @@ export interface ReservoirDocument {
   Reservoir: Record<string, ReservoirRecord[]>[];
 }
 
-/** Dam name to its record; no prototype, so a dam called "constructor" finds nothing inherited. */
+/** A dam's member name to its record; no prototype, so a dam called "constructor" finds nothing inherited. */
 export type ReservoirMap = Record<string, ReservoirLevelInfo>;
 
 /** A dam's row on the list shows its level and the change since yesterday: one dam with one of them will do. */
@@ -53,12 +54,14 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
       .sort((a, b) => byCharacterCode(a.name, b.name));
   }
 
-  /** Dam name to its record; a later dam with the same name replaces an earlier one. */
+  /**
+   * Each dam's record under its member name, which is unique in a document where two dams may
+   * carry the same "Name": so each row opens its own dam.
+   */
   getReservoirsWithKey(): ReservoirMap {
     const map: ReservoirMap = Object.create(null) as ReservoirMap;
     for (const entry of this.damEntries()) {
-      const info = toReservoirLevelInfo(entry);
-      map[info.name] = info;
+      map[entry.name] = toReservoirLevelInfo(entry);
     }
     this.logger.log(this.className + 'getReservoirsWithKey', 'reservoir with key: ' + jsonText(map));
     return map;
@@ -84,11 +87,15 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
   }
 }
 
-/** A record whose "Name" is not text takes its member's name, which the feed keeps equal to it. */
+/**
+ * A record whose "Name" is not text, or shows nothing, takes its member's name, which the feed
+ * keeps equal to it; a dam with neither shows as "—" rather than as a blank row, and still opens.
+ */
 function toReservoirLevelInfo({ name, record }: MemberRecord<ReservoirRecord>): ReservoirLevelInfo {
   return {
     ...toWaterLevelInfo(record),
-    name: typeof record.Name === 'string' ? record.Name : name,
+    key: name,
+    name: shownName(record.Name, name),
     rainfallMM: record.RainFallMM as number,
     url: record.URL as string | null,
   };
