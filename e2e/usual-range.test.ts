@@ -358,7 +358,7 @@ test.describe('usual range', () => {
     });
     const { page } = app;
     await app.waitForLog(
-      'UsualRangeService -> start -> Usual ranges not derived: "the answer holds no reading of the window asked for"',
+      'UsualRangeService -> start -> Usual ranges not derived: "The answer holds nothing this app can show (',
     );
     expect(app.logs.join('\n')).not.toContain('[object Object]');
     expect(await page.locator('usual-range-line').count()).toBe(0);

@@ -60,7 +60,7 @@ export function normalWindowOptions(): FeedOptions[] {
   return options;
 }
 
-/** Why a window failed, in words: the data service fails with a feed error or with the document it refused. */
+/** Why a window failed, in words: the data service fails with a feed error, naming the address. */
 export function failureText(reason: unknown): string {
   if (reason instanceof FeedError) {
     return `${reason.message} (${reason.address})`;
