@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
+import { LOADING_TEXT, LiveRegion, screenOf } from '../../app/screen/live-region';
 import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen/screen-data-cycle';
 
@@ -13,7 +25,7 @@ export type PlaceholderShape = 'gauge' | 'rows' | 'periods' | 'use' | 'chart';
 const CHART_LINES = 6;
 const CHART_LABELS = 5;
 
-export const LOADING_TEXT = 'Loading';
+export { LOADING_TEXT };
 export const FAILED_TEXT = 'The figures could not be loaded.';
 
 /** Widths of the name bars, so the rows look like names of different lengths. */
@@ -21,8 +33,9 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
 
 /**
  * What a screen shows in the place of its figures until it has them: while they load, grey
- * outlines in their shape (hidden from screen readers, which hear "Loading" once); when the first
- * load failed, a short message with "Try again". Plain markup and CSS, so nothing is fetched for it.
+ * outlines in their shape (hidden from screen readers, which hear "Loading" once for all the
+ * screen's outlines); when the first load failed, a short message with "Try again", said once.
+ * Plain markup and CSS, so nothing is fetched for it.
  */
 @Component({
   selector: 'first-load',
@@ -33,7 +46,8 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
 })
 export class FirstLoad {
   readonly status = input.required<LoadStatus>();
-  readonly retrying = input(false);
+  /** A refresh of the screen is under way: "Try again" is busy. */
+  readonly refreshing = input(false);
   readonly shape = input<PlaceholderShape>('rows');
   readonly rows = input(4);
   readonly retry = output<void>();
@@ -45,25 +59,45 @@ export class FirstLoad {
     Array.from({ length: this.rows() }, (_, i) => NAME_WIDTHS[i % NAME_WIDTHS.length]),
   );
 
-  /** The live region is put in empty and filled after the first frame, so it is read out once. */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly live = inject(LiveRegion);
+  /** Said after the first frame, once the outline or the message is on screen. */
   private readonly armed = signal(false);
-  protected readonly announcement = computed(() => {
-    if (!this.armed()) {
-      return '';
-    }
-    if (this.status() === 'failed' && !this.retrying()) {
-      return FAILED_TEXT;
-    }
-    return this.status() === 'loading' || this.retrying() ? LOADING_TEXT : '';
-  });
+  /** The screen this outline counts on, while it does. */
+  private counted?: Element;
 
   constructor() {
     void afterNextPaint().then(() => this.armed.set(true));
+    effect(() => {
+      if (!this.armed()) {
+        return;
+      }
+      const status = this.status();
+      if (status === 'loading') {
+        if (!this.counted) {
+          this.counted = screenOf(this.host);
+          this.live.placeholderShown(this.counted);
+        }
+      } else {
+        this.uncount();
+      }
+      if (status === 'failed') {
+        this.live.sayFor(this.host, FAILED_TEXT);
+      }
+    });
+    inject(DestroyRef).onDestroy(() => this.uncount());
   }
 
   protected tryAgain(): void {
-    if (!this.retrying()) {
+    if (!this.refreshing()) {
       this.retry.emit();
+    }
+  }
+
+  private uncount(): void {
+    if (this.counted) {
+      this.live.placeholderGone(this.counted);
+      this.counted = undefined;
     }
   }
 }
