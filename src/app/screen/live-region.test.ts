@@ -40,7 +40,7 @@ describe('LiveRegion', () => {
     expect(liveText()).toBe(heard || 'Water use');
   });
 
-  it('reads words said within one wait together, once each; a newer title replaces what waits', () => {
+  it('reads words said within one wait together, once each; a newer title replaces a title that waits', () => {
     live.say('Dam storage levels');
     live.say(LOADING_TEXT);
     live.say(LOADING_TEXT);
@@ -54,9 +54,10 @@ describe('LiveRegion', () => {
     expect(liveText()).toBe('Refreshing… Figures updated');
 
     live.say('Water use', true);
+    live.say(LOADING_TEXT);
     live.say('Catchment rainfall', true);
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(liveText()).toBe('Catchment rainfall');
+    expect(liveText()).toBe('Loading. Catchment rainfall');
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 

@@ -22,19 +22,23 @@ export class LiveRegion {
   private readonly document = inject(DOCUMENT);
   private region?: HTMLElement;
   private timer?: ReturnType<typeof setTimeout>;
+  /** Words waiting to go in, and which of them are screen titles. */
   private pending: string[] = [];
+  private readonly titles = new Set<string>();
   /** Placeholders on each screen now, and the screens whose "Loading" has been said for them. */
   private readonly placeholders = new WeakMap<Element, number>();
   private readonly loadingSaid = new WeakSet<Element>();
 
   /**
    * Puts the words into the live region, emptied first so the same words twice are read twice.
-   * Words `replacing` what waits to be read (a newer screen's title) are read alone.
+   * A screen's `title` replaces any other title still waiting, so only the newest screen is named.
    */
-  say(text: string, replacing = false): void {
+  say(text: string, title = false): void {
     const region = this.liveRegion();
-    if (replacing) {
-      this.pending = [];
+    if (title) {
+      this.pending = this.pending.filter((waiting) => !this.titles.has(waiting));
+      this.titles.clear();
+      this.titles.add(text);
     }
     if (!this.pending.includes(text)) {
       this.pending.push(text);
@@ -44,6 +48,7 @@ export class LiveRegion {
     this.timer = setTimeout(() => {
       region.textContent = sentences(this.pending);
       this.pending = [];
+      this.titles.clear();
     }, ANNOUNCE_DELAY_MS);
   }
 

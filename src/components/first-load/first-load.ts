@@ -9,9 +9,14 @@ import {
   input,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
-import { LOADING_TEXT, LiveRegion, screenOf } from '../../app/screen/live-region';
+import { LOADING_TEXT, LiveRegion, isShown, screenOf } from '../../app/screen/live-region';
+import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
+
+/** A screen came into view: the framework's event for a push or a pop, the app's for the rest. */
+const SCREEN_ENTERED_EVENTS = ['ionViewDidEnter', SCREEN_ENTERED];
 import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen/screen-data-cycle';
 
@@ -65,9 +70,23 @@ export class FirstLoad {
   private readonly armed = signal(false);
   /** The screen this outline counts on, while it does. */
   private counted?: Element;
+  private failureSaid = false;
 
   constructor() {
-    void afterNextPaint().then(() => this.armed.set(true));
+    // A screen that failed while another was shown says so once it comes into view.
+    const entered = () => untracked(() => this.status() === 'failed' && this.sayFailed());
+    let screen: Element | undefined;
+    let destroyed = false;
+    void afterNextPaint().then(() => {
+      if (destroyed) {
+        return;
+      }
+      screen = screenOf(this.host);
+      for (const type of SCREEN_ENTERED_EVENTS) {
+        screen.addEventListener(type, entered);
+      }
+      this.armed.set(true);
+    });
     effect(() => {
       if (!this.armed()) {
         return;
@@ -82,10 +101,24 @@ export class FirstLoad {
         this.uncount();
       }
       if (status === 'failed') {
-        this.live.sayFor(this.host, FAILED_TEXT);
+        this.sayFailed();
       }
     });
-    inject(DestroyRef).onDestroy(() => this.uncount());
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      this.uncount();
+      for (const type of SCREEN_ENTERED_EVENTS) {
+        screen?.removeEventListener(type, entered);
+      }
+    });
+  }
+
+  /** The failure is said once, when its screen is the one shown. */
+  private sayFailed(): void {
+    if (!this.failureSaid && isShown(screenOf(this.host))) {
+      this.failureSaid = true;
+      this.live.say(FAILED_TEXT);
+    }
   }
 
   protected tryAgain(): void {

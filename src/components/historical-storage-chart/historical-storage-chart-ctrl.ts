@@ -271,7 +271,11 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     }
     this.loading.set(false);
     // The button pressed goes at the end of the record: focus then goes to the one left.
-    void keepFocus(this.host, () => this.host.querySelector<HTMLElement>('.paging ion-button'));
+    void keepFocus(this.host, () => {
+      // The framework's button takes focus on the native button inside it.
+      const left = this.host.querySelector<HTMLElement>('.paging ion-button');
+      return left?.shadowRoot?.querySelector('button') ?? left;
+    });
     this.fromYear.set(fromYear);
     this.live.sayFor(this.host, this.heading());
     if (loaded && this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
