@@ -145,7 +145,7 @@ test.describe('focus that is never lost', () => {
     await alert.waitFor({ timeout: 15_000 });
     // While it is open, nothing of the tabs is in the accessibility tree, nor reachable.
     await expect.poll(() => frameTree(page)).toBe('');
-    expect(await page.locator('app-tabs').evaluate((el) => el.inert)).toBe(true);
+    expect(await page.locator('app-tabs').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await alert.getByRole('button', { name: 'OK' }).press('Enter');
     await alert.waitFor({ state: 'detached' });
     await expect.poll(() => focusedName(page)).toBe('ion-title: Total storage levels');
@@ -224,7 +224,7 @@ test.describe('overlays hide what is under them', () => {
     await page.keyboard.press('Escape');
     await chooser.waitFor({ state: 'detached' });
     await expect.poll(() => frameTree(page)).toContain('Dam levels');
-    expect(await page.locator('app-tabs').evaluate((el) => el.inert)).toBe(false);
+    expect(await page.locator('app-tabs').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
     expect(app.errors).toEqual([]);
   });
 });
