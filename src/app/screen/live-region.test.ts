@@ -61,7 +61,7 @@ describe('LiveRegion', () => {
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 
-  it('says "Loading" once for all of a screen\'s placeholders, again only after it has had none for a frame', async () => {
+  it('says "Loading" once for all of a screen\'s placeholders, again only after it has had none for two frames', async () => {
     const page = screen();
     const said = vi.spyOn(live, 'say');
     for (let i = 0; i < 4; i++) live.placeholderShown(page);
@@ -69,12 +69,13 @@ describe('LiveRegion', () => {
 
     // The screen's outlines give way to a chart's in one go: the same wait.
     for (let i = 0; i < 4; i++) live.placeholderGone(page);
-    live.placeholderShown(page);
     await vi.advanceTimersByTimeAsync(20);
+    live.placeholderShown(page);
+    await vi.advanceTimersByTimeAsync(40);
     expect(said).toHaveBeenCalledOnce();
 
     live.placeholderGone(page);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(40);
     live.placeholderShown(page);
     expect(said).toHaveBeenCalledTimes(2);
     expect(said).toHaveBeenLastCalledWith(LOADING_TEXT);

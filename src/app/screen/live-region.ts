@@ -61,7 +61,7 @@ export class LiveRegion {
 
   /**
    * A placeholder came onto a screen (`screenOf` it): "Loading" is said once for all its placeholders together,
-   * and again only once the screen has had none for a moment (a chart's outline that replaces
+   * and again only once the screen has had none for two frames (a chart's outline that replaces
    * the screen's own counts as the same wait).
    */
   placeholderShown(screen: Element): void {
@@ -76,11 +76,14 @@ export class LiveRegion {
     const left = (this.placeholders.get(screen) ?? 1) - 1;
     this.placeholders.set(screen, left);
     if (left === 0) {
-      void afterNextPaint().then(() => {
-        if (!this.placeholders.get(screen)) {
-          this.loadingSaid.delete(screen);
-        }
-      });
+      // Two frames: an outline that takes this one's place is counted a frame after it is drawn.
+      void afterNextPaint()
+        .then(afterNextPaint)
+        .then(() => {
+          if (!this.placeholders.get(screen)) {
+            this.loadingSaid.delete(screen);
+          }
+        });
     }
   }
 
