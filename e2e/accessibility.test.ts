@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { timesSaid } from './support/announcements';
 import { axeViolations } from './support/axe';
 import { pullToRefresh } from './support/pull-to-refresh';
 import {
@@ -260,12 +261,14 @@ test.describe('accessibility of the charts and notices', () => {
     const { page } = app;
     // The five-year chart's document never comes, so its outline stays.
     await page.route('**/assets/mock-data/historicalStorage_*', () => undefined);
+    const loadingBefore = await timesSaid(page, 'Loading');
     await segment(page, 'dashboard', 'HISTORY');
     const chart = page.locator('dashboard historical-storage-chart');
     await chart.locator('first-load .placeholder.chart').waitFor();
     await settled(page);
     expect(await chart.locator('first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
-    await expect(chart.locator('first-load [role="status"]')).toHaveText('Loading', { useInnerText: true });
+    // Said once from the app's live region for all of HISTORY's outlines together.
+    await expect.poll(() => timesSaid(page, 'Loading')).toBe(loadingBefore + 1);
     await page.screenshot({ path: test.info().outputPath(`total-history-loading.png`) });
     expect(await axeViolations(page)).toEqual([]);
   });

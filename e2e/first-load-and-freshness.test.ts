@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
+import { timesSaid } from './support/announcements';
 import { pullToRefresh } from './support/pull-to-refresh';
 import { SCREEN, settled, smallTargets, spoiltText, tab } from './support/screen-states';
 import { type AppPage, expect, test } from './support/fixtures';
@@ -42,9 +43,8 @@ const held = (ms: number) => new Promise<'serve'>((serve) => setTimeout(() => se
 const figures = (page: Page) => page.locator('dashboard .water-level-percent').first();
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-/** The text of the live region of the screen's placeholder or message. */
-const announced = (page: Page, screen: string) =>
-  page.locator(`${screen} first-load [role="status"]`).first().textContent();
+/** Resolves once the app's live region has said `words` `times` times (the screen shown is the one it speaks for). */
+const announced = (page: Page, words: string, times = 1) => until(async () => (await timesSaid(page, words)) === times);
 
 /** Shifts of the layout that no input caused, summed. */
 async function observeShifts(page: Page): Promise<void> {
@@ -125,7 +125,7 @@ test.describe('a screen without its first figures', () => {
       });
       const { page } = app;
       await page.locator('dashboard first-load .placeholder.gauge .disc').waitFor();
-      await until(async () => (await announced(page, 'dashboard')) === 'Loading');
+      await announced(page, 'Loading');
       expect(await page.locator('dashboard first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
       // The placeholders stand still: a shimmer repaints every frame and held back the figures at start-up.
       expect(await shimmering(page)).toBe(0);
@@ -138,10 +138,10 @@ test.describe('a screen without its first figures', () => {
       expect(await page.locator('dashboard first-load').count()).toBe(0);
 
       // The other feeds were asked for once the totals came: each tab waits for its own.
-      for (const [name] of OTHER_TABS) {
+      for (const [index, [name]] of OTHER_TABS.entries()) {
         await tab(page, name);
         await page.locator(`${name} first-load .placeholder`).waitFor();
-        expect(await announced(page, name)).toBe('Loading');
+        await announced(page, 'Loading', index + 2);
         await settled(page);
         expect(await axeViolations(page)).toEqual([]);
         if (!device) await shot(page, `placeholder-${name}`);
@@ -175,7 +175,7 @@ test.describe('a screen without its first figures', () => {
       expect((await message.innerText()).replace(/\n+/g, '\n')).toBe(
         `${FAILED}\nTRY AGAIN\nYou can also pull the screen down to try again.`,
       );
-      expect(await announced(page, 'dashboard')).toBe(FAILED);
+      await announced(page, FAILED);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
       await shot(page, `failed-dashboard-${mode}`);
@@ -209,10 +209,11 @@ test.describe('a screen without its first figures', () => {
     for (const [name] of OTHER_TABS) {
       await tab(page, name);
     }
-    for (const [name] of OTHER_TABS) {
+    for (const [index, [name]] of OTHER_TABS.entries()) {
       await tab(page, name);
       await page.locator(`${name} first-load .failed`).waitFor({ timeout: 15_000 });
-      expect(await announced(page, name)).toBe(FAILED);
+      // Each screen says it once it is shown; the dashboard said it first.
+      await announced(page, FAILED, index + 2);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
       await shot(page, `failed-${name}`);
@@ -220,7 +221,7 @@ test.describe('a screen without its first figures', () => {
     const button = page.locator('weekly-water-use first-load .try-again');
     await button.click();
     await page.locator('weekly-water-use first-load .try-again[aria-disabled="true"]').waitFor();
-    expect(await announced(page, 'weekly-water-use')).toBe('Loading');
+    await announced(page, 'Refreshing…');
     expect(await axeViolations(page)).toEqual([]);
     await shot(page, 'retrying-weekly-water-use');
     await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
@@ -273,7 +274,7 @@ test.describe('how fresh the figures are', () => {
     await tab(page, 'weekly-water-use');
     await tab(page, 'dashboard');
   }
-  const line = (page: Page) => page.locator('dashboard fetch-time').first();
+  const line = (page: Page) => page.locator('dashboard fetch-time .time').first();
 
   for (const [mode, device] of MODES) {
     test(`${mode}: a good start, then an offline hour: "couldn't reach the server" beside the held figures, and no notice`, async ({

@@ -560,7 +560,9 @@ const rows: Row[] = [
       await page.route('**/assets/mock-data/main.json', (route) => route.abort('internetdisconnected'));
       await page.reload();
       await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
-      await expect(page.locator('dashboard fetch-time').first()).toHaveText('Updated today', { useInnerText: true });
+      await expect(page.locator('dashboard fetch-time .time').first()).toHaveText('Updated today', {
+        useInnerText: true,
+      });
     },
   },
   {

@@ -92,6 +92,7 @@ test.describe('keyboard only', () => {
       'YESTERDAY',
       'LAST YEAR',
       'HISTORY',
+      'Refresh',
       'What is the usual range?',
       'Learn More, opens in a browser',
       'Total levels',

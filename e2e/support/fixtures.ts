@@ -131,6 +131,18 @@ async function openPhone(browser: Browser, urls: AppUrls, options: PhoneOptions 
     }
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  // Every text the app's live region takes, in order, as a screen reader would hear them.
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as { __said: string[] }).__said = heard;
+    // The region is emptied before each text goes in, so the same words twice are two entries.
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.getElementById('screen-announcements')?.textContent ?? '';
+      if (text !== last && text) heard.push(text);
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.addInitScript(() => {
     const found: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = found;

@@ -9,6 +9,7 @@ import {
   chevronUp,
   closeCircle,
   helpCircle,
+  refresh,
 } from 'ionicons/icons';
 import { appIcons } from './app-icons';
 
@@ -24,6 +25,7 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'close-circle': closeCircle,
   'help-circle': helpCircle,
   'alert-circle': alertCircle,
+  refresh,
 };
 
 /** Makes every glyph available to the framework's icon element by name. */

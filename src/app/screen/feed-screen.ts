@@ -1,6 +1,6 @@
 import { Directive, OnInit } from '@angular/core';
 import type { FetchState } from '../../providers/feed/feed-service';
-import { LoadStatus, RefreshControl, ScreenDataCycle } from './screen-data-cycle';
+import { LoadStatus, RefreshControl, ScreenDataCycle, ScreenRefresh } from './screen-data-cycle';
 import { SCREEN_ENTERED } from './screen-entered';
 
 /**
@@ -34,16 +34,18 @@ export abstract class FeedScreen implements OnInit {
     return this.cycle.fetchState;
   }
 
-  protected get retrying(): boolean {
-    return this.cycle.retrying();
+  /** A refresh is under way: "Try again" shows it is busy. */
+  protected get refreshing(): boolean {
+    return this.cycle.refreshing();
   }
 
-  /** The failure message's "Try again": the screen's own pull-to-refresh handler, with a control of its own. */
+  /** What the refresh button beside the "Updated" line works through: the pull's own path. */
+  protected get refresher(): ScreenRefresh {
+    return this.cycle;
+  }
+
+  /** The failure message's "Try again": the screen's own pull-to-refresh handler. */
   protected tryAgain(): Promise<void> {
-    if (this.cycle.retrying()) {
-      return Promise.resolve();
-    }
-    this.cycle.retrying.set(true);
-    return this.doRefresh({ complete: () => this.cycle.retrying.set(false) });
+    return this.cycle.refresh();
   }
 }

@@ -6,6 +6,7 @@ import { EventBus } from '../core/event-bus';
 import { Logger } from '../core/logger';
 import { settle } from '../core/settle.testing';
 import { ScreenDataCycle, ScreenDataCycleOptions } from './screen-data-cycle';
+import { LiveRegion } from './live-region';
 
 /** A screen with one figure, read the way screens read: compute first, then assign. */
 function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
@@ -29,8 +30,11 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
   };
   const screen: { figure?: number } = {};
   const getter = vi.fn(() => 70.3);
+  const said: string[] = [];
+  const live = { sayFor: vi.fn((_from: unknown, text: string) => void said.push(text)) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: LiveRegion, useValue: live },
       { provide: Logger, useValue: logger },
       { provide: EventBus, useValue: events },
       { provide: AppService, useValue: appService },
@@ -59,7 +63,7 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
   const control = { complete: vi.fn(() => journal.push('complete')) };
   const lines = (level: 'log' | 'error') =>
     logger[level].mock.calls.map(([context, message]) => `${context} -> ${message}`);
-  return { cycle, journal, feed, getter, screen, appService, control, lines, ready };
+  return { cycle, journal, feed, getter, screen, appService, control, lines, ready, said };
 }
 
 describe('ScreenDataCycle', () => {
@@ -187,6 +191,47 @@ describe('ScreenDataCycle', () => {
         expect(screen.figure).toBe(70.3);
       },
     );
+
+    it.each([
+      ['works', undefined, ['Refreshing…', 'Figures updated']],
+      ['fails', 'offline', ['Refreshing…', 'Could not refresh']],
+    ] as const)('says when a refresh starts and how it ended: it %s', async (_name, reason, words) => {
+      const { cycle, appService, said } = setup();
+      appService.refreshAll.mockImplementation(async () => {
+        said.push('(refreshAll)');
+        if (reason) throw reason;
+      });
+      await cycle.refresh();
+      expect(said).toEqual([words[0], '(refreshAll)', words[1]]);
+    });
+
+    it('runs one refresh at a time: a pull or a button meanwhile joins it, and each control completes with it', async () => {
+      const { cycle, journal, appService, control, lines, said } = setup();
+      let finish!: () => void;
+      appService.refreshAll.mockImplementationOnce(
+        () => new Promise<undefined>((resolve) => (finish = () => (journal.push('refreshAll'), resolve(undefined)))),
+      );
+      const first = cycle.refresh();
+      expect(cycle.refreshing()).toBe(true);
+      const pulled = cycle.doRefresh(control);
+      const tapped = cycle.refresh();
+      await Promise.resolve();
+      expect(appService.refreshAll).toHaveBeenCalledOnce();
+      expect(control.complete).not.toHaveBeenCalled();
+      finish();
+      await Promise.all([first, pulled, tapped]);
+      expect(cycle.refreshing()).toBe(false);
+      expect(journal.filter((entry) => entry !== 'complete')).toEqual(['refreshAll', 'read', 'afterRefresh']);
+      expect(said).toEqual(['Refreshing…', 'Figures updated']);
+      expect(control.complete).toHaveBeenCalledOnce();
+      expect(lines('log')).toEqual([
+        'TestCtrl -> doRefresh -> Data refresh started.',
+        'TestCtrl -> doRefresh -> Data refresh completed.',
+      ]);
+      // Once it has ended, the next one runs.
+      await cycle.refresh();
+      expect(appService.refreshAll).toHaveBeenCalledTimes(2);
+    });
 
     it('treats a reading that throws after the refresh as a failed refresh', async () => {
       const { cycle, journal, control, getter, screen } = setup();

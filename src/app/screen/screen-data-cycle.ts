@@ -1,4 +1,4 @@
-import { Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ElementRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { FetchState } from '../../providers/feed/feed-service';
 import type { FailureCause } from '../../providers/feed/feed-service';
 import { AppPlatform } from '../platform/app-platform';
@@ -6,6 +6,7 @@ import { AppService } from './app-service';
 import { EventBus } from '../core/event-bus';
 import { Logger, jsonText } from '../core/logger';
 import { notWaited } from '../core/not-waited';
+import { LiveRegion, NOT_REFRESHED_TEXT, REFRESHING_TEXT, UPDATED_TEXT, keepFocus } from './live-region';
 
 export interface CycleFeed {
   init(): Promise<void>;
@@ -48,20 +49,33 @@ export interface RefreshControl {
   complete(): unknown;
 }
 
+/** What a refresh button needs of its screen: the pull's own path, and whether it may be used. */
+export interface ScreenRefresh {
+  /** A refresh of the screen is under way, whatever started it. */
+  readonly refreshing: Signal<boolean>;
+  /** The screen shows figures, so there is something to refresh. */
+  readonly available: Signal<boolean>;
+  refresh(): Promise<void>;
+}
+
 /**
  * The shared screen data cycle. Create it in a field initialiser of the screen and call
  * didLoad from ngOnInit, didEnter from ionViewDidEnter (the framework's event or the app's
  * SCREEN_ENTERED) and doRefresh from the refresher.
  */
-export class ScreenDataCycle {
+export class ScreenDataCycle implements ScreenRefresh {
   private readonly appService = inject(AppService);
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
   private readonly platform = inject(AppPlatform);
+  private readonly live = inject(LiveRegion);
+  /** The screen's own element: what it says is read only while it is shown. */
+  private readonly screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   readonly status = signal<LoadStatus>('loading');
-  /** A "Try again" is under way. */
-  readonly retrying = signal(false);
+  readonly available = computed(() => this.status() === 'shown');
+  /** The refresh under way, which a pull, a refresh button and "Try again" all share. */
+  private refreshRun?: Promise<void>;
 
   /** The document last read, whether or not its read worked; each document is read once. */
   private readDocument: unknown;
@@ -69,8 +83,9 @@ export class ScreenDataCycle {
   private readonly shownFetchTime = signal<Date | undefined>(undefined);
   /** The first load has been tried: from then on a new held document is read as it arrives. */
   private readonly started = signal(false);
-  /** A pull is under way: it reads what it brought itself, once it is all in. */
-  private readonly pulling = signal(false);
+  /** A refresh is under way: it reads what it brought itself, once it is all in. */
+  private readonly refreshingNow = signal(false);
+  readonly refreshing = this.refreshingNow.asReadonly();
 
   /** The freshness line's state: it dates the figures shown, not whatever the feed holds. */
   readonly fetchState: FetchState;
@@ -86,7 +101,7 @@ export class ScreenDataCycle {
     // Another tab's pull, a background refresh or a recovery after a failed start: the figures follow.
     effect(() => {
       const document = feed.document();
-      if (this.started() && !this.pulling() && document !== undefined && document !== this.readDocument) {
+      if (this.started() && !this.refreshingNow() && document !== undefined && document !== this.readDocument) {
         untracked(() => this.readAgain('read'));
       }
     });
@@ -125,21 +140,44 @@ export class ScreenDataCycle {
     }
   }
 
+  /**
+   * The pull-to-refresh handler. One refresh at a time per screen: a pull, a refresh button or a
+   * "Try again" while one is under way starts nothing, and its control completes with that one.
+   */
   async doRefresh(control: RefreshControl): Promise<void> {
+    try {
+      await (this.refreshRun ??= this.refreshAll().finally(() => (this.refreshRun = undefined)));
+    } finally {
+      control.complete();
+    }
+  }
+
+  /** The refresh button and "Try again": the pull's own path, with no control to complete. */
+  refresh(): Promise<void> {
+    return this.doRefresh({ complete: () => undefined });
+  }
+
+  private async refreshAll(): Promise<void> {
     const context = this.options.className + 'doRefresh';
     this.logger.log(context, 'Data refresh started.');
-    this.pulling.set(true);
+    this.refreshingNow.set(true);
+    this.live.sayFor(this.screen, REFRESHING_TEXT);
     try {
       await this.appService.refreshAll();
       this.logger.log(context, 'Data refresh completed.');
+      // "Try again" goes with the message the figures replace; focus then goes to the screen's title.
+      if (this.screen) {
+        void keepFocus(this.screen);
+      }
       this.show();
       this.options.afterRefresh?.();
+      this.live.sayFor(this.screen, UPDATED_TEXT);
     } catch (reason) {
       this.logger.error(context, 'Error in data refresh: ' + jsonText(describe(reason)));
       this.events.publish('error:connection');
+      this.live.sayFor(this.screen, NOT_REFRESHED_TEXT);
     } finally {
-      this.pulling.set(false);
-      control.complete();
+      this.refreshingNow.set(false);
     }
   }
 

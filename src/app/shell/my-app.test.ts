@@ -23,7 +23,11 @@ function setup(preview = true) {
   const splashScreen = { hide: vi.fn(async () => void calls.push('splash')) };
   const toast = { present: vi.fn(async () => undefined) };
   const toastCtrl = { create: vi.fn(async () => toast) };
-  const alert = { present: vi.fn(async () => void calls.push('alert shown')), querySelector: () => null };
+  const alert = {
+    present: vi.fn(async () => void calls.push('alert shown')),
+    querySelector: () => null,
+    onDidDismiss: () => new Promise(() => undefined),
+  };
   const alertCtrl = { create: vi.fn(async () => (calls.push('alert'), alert)) };
   const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({

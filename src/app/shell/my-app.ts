@@ -10,8 +10,10 @@ import { ConfigService } from '../core/config-service';
 import { EventBus } from '../core/event-bus';
 import { Logger, jsonText } from '../core/logger';
 import { notWaited } from '../core/not-waited';
+import { afterNextPaint } from '../core/after-next-paint';
+import { focusLost, focusTitle, isShown } from '../screen/live-region';
 import type { NoticeControllers } from './notice-presenter';
-import { TAB_BAR_ID, TabsCtrl } from './tabs-ctrl';
+import { TAB_BAR_ID, TabsCtrl, VIEW_ROOT_ID } from './tabs-ctrl';
 
 /** Loads the alert and toast on first use: they are rare, so they stay out of the start-up code. */
 export const NOTICE_CONTROLLERS = new InjectionToken<() => Promise<NoticeControllers>>('NOTICE_CONTROLLERS', {
@@ -143,6 +145,9 @@ export class MyApp {
         cssClass: NOTICE_ALERT_CLASS,
       });
       await alert.present();
+      // The alert gives focus back to what held it before, at start-up the page itself: OK then
+      // leads to the shown screen's title instead.
+      void alert.onDidDismiss().then(() => focusShownScreen(document));
       // A message that scrolls is a stop of its own, so a keyboard can scroll it too.
       const body = alert.querySelector('.alert-message');
       if (body && body.scrollHeight > body.clientHeight) {
@@ -164,6 +169,22 @@ export class MyApp {
       this.logger.error(this.className + method, 'The notice could not be loaded: ' + jsonText(String(reason)));
       window.alert(text);
       return undefined;
+    }
+  }
+}
+
+/** Focus, if it is on the page itself, goes to the title of the screen shown. */
+async function focusShownScreen(document: Document): Promise<void> {
+  const root = document.getElementById(VIEW_ROOT_ID);
+  if (!root) {
+    return;
+  }
+  await afterNextPaint();
+  if (focusLost(document)) {
+    const screens = [...root.querySelectorAll('.ion-page')].filter(isShown);
+    const screen = screens.at(-1);
+    if (screen) {
+      focusTitle(screen);
     }
   }
 }

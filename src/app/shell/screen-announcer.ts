@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { afterNextPaint } from '../core/after-next-paint';
+import { LiveRegion, focusLost, focusTitle, isShown } from '../screen/live-region';
 
-/** How long the live region stays empty before the new title goes in, so a repeat is read again. */
-export const ANNOUNCE_DELAY_MS = 100;
+export { ANNOUNCE_DELAY_MS } from '../screen/live-region';
 
 /**
  * Tells screen-reader and keyboard users which screen has come into view. A tab change keeps focus
@@ -14,8 +14,7 @@ export const ANNOUNCE_DELAY_MS = 100;
 export class ScreenAnnouncer {
   readonly className = 'ScreenAnnouncer -> ';
   private readonly document = inject(DOCUMENT);
-  private region?: HTMLElement;
-  private timer?: ReturnType<typeof setTimeout>;
+  private readonly live = inject(LiveRegion);
   /** The last screen announced, so a tab's first showing, seen twice, is read once. */
   private lastScreen?: Element;
   /** Where focus was on each screen when another was pushed over it. */
@@ -51,14 +50,14 @@ export class ScreenAnnouncer {
       return;
     }
     // Focus is moved only when the change took it away, never at start-up or on a tab's first showing.
-    if (this.heldFocus.delete(nav) && this.focusLost()) {
+    if (this.heldFocus.delete(nav) && focusLost(this.document)) {
       this.lastScreen = screen;
       const before = this.focusBefore.get(screen);
       this.focusBefore.delete(screen);
       if (before && isShown(before)) {
         before.focus();
       } else {
-        this.focusTitle(screen);
+        focusTitle(screen);
       }
       return;
     }
@@ -85,50 +84,12 @@ export class ScreenAnnouncer {
     }
   }
 
-  /** Puts the text into the live region; emptied first, so the same title twice is read twice. */
+  /** Puts the title into the app's live region, in place of any other title still waiting there. */
   announce(text: string): void {
-    const region = this.liveRegion();
-    region.textContent = '';
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => (region.textContent = text), ANNOUNCE_DELAY_MS);
-  }
-
-  private liveRegion(): HTMLElement {
-    if (!this.region?.isConnected) {
-      const region = this.document.createElement('div');
-      region.className = 'visually-hidden';
-      region.setAttribute('role', 'status');
-      region.setAttribute('aria-live', 'polite');
-      region.setAttribute('aria-atomic', 'true');
-      this.document.body.appendChild(region);
-      this.region = region;
-    }
-    return this.region;
-  }
-
-  private focusLost(): boolean {
-    const focused = this.document.activeElement;
-    return !focused || focused === this.document.body || !isShown(focused);
-  }
-
-  private focusTitle(screen: Element): void {
-    const title = screen.querySelector<HTMLElement>('ion-header ion-title');
-    if (title) {
-      // Focusable from script only, so it adds no stop to the tab order.
-      title.tabIndex = -1;
-      title.focus();
-    }
+    this.live.say(text, true);
   }
 }
 
 function titleOf(screen: Element): string {
   return screen.querySelector('ion-header ion-title')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-}
-
-/** In the document and not on a hidden screen or tab. */
-function isShown(element: Element): boolean {
-  if (!element.isConnected || element.closest('.ion-page-hidden, .tab-hidden, [hidden]')) {
-    return false;
-  }
-  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
 }

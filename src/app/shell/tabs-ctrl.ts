@@ -66,6 +66,12 @@ function rootOfTab(tab: string): LaterRoot | undefined {
 /** The framework's class on a tab that is not shown (display: none). */
 const HIDDEN_TAB_CLASS = 'tab-hidden';
 
+/**
+ * The framework hides the element of this id from assistive technology (aria-hidden) while an
+ * alert, a modal or a chooser is open over it, and gives it back once the last one closes.
+ */
+export const VIEW_ROOT_ID = 'ion-view-container-root';
+
 /** Id of the tab bar, above which the app's toasts sit. */
 export const TAB_BAR_ID = 'app-tab-bar';
 
@@ -78,7 +84,7 @@ export const TAB_BAR_ID = 'app-tab-bar';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs-ctrl.html',
   styleUrl: './tabs-ctrl.css',
-  host: { '(ionStart)': 'pullStarted($event)' },
+  host: { '(ionStart)': 'pullStarted($event)', id: VIEW_ROOT_ID },
 })
 export class TabsCtrl {
   readonly className = 'TabsCtrl -> ';
@@ -115,7 +121,15 @@ export class TabsCtrl {
         notWaited(this.load(member));
       }
     }, TAB_PRELOAD_DELAY_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(preload));
+    // Hidden from assistive technology under an overlay, the tabs and screens are out of reach of
+    // the keyboard too, so nothing focusable hides in what a screen reader no longer sees.
+    const frame = this.host.nativeElement;
+    const overlaid = new MutationObserver(() => (frame.inert = frame.getAttribute('aria-hidden') === 'true'));
+    overlaid.observe(frame, { attributes: true, attributeFilter: ['aria-hidden'] });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(preload);
+      overlaid.disconnect();
+    });
     // What tab 1's navigation stack did for its screen: did-enter once it is drawn, then its title read out.
     afterNextRender(() => {
       const screen = this.host.nativeElement.querySelector('ion-tab[tab="dashboard"] > .ion-page');

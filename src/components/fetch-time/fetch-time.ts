@@ -1,29 +1,49 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
 import type { FetchState } from '../../providers/feed/feed-service';
+import type { ScreenRefresh } from '../../app/screen/screen-data-cycle';
+import { RefreshButton } from '../refresh-button/refresh-button';
 import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
 
 /**
- * Small print saying when the screen's figures were fetched. Plain text, not a live region: a failed
- * refresh changes it quietly, without a notice or a word from the screen reader.
+ * Small print saying when the screen's figures were fetched, with the screen's refresh button
+ * beside it. Plain text, not a live region: a failed refresh changes it quietly; the screen says
+ * "Could not refresh" itself.
  */
 @Component({
   selector: 'fetch-time',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '{{ text() }}',
+  imports: [RefreshButton],
+  template: `<span class="time">{{ text() }}</span>
+    @if (refresher(); as refresher) {
+      <refresh-button class="fetch-refresh" [refresher]="refresher" />
+    }`,
   styles: `
     :host {
-      display: block;
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      column-gap: 8px;
       /* One line is kept while there is no time yet, so its arrival moves nothing below. */
       min-height: 1.5em;
       font-size: 0.8125rem;
       line-height: 1.5;
       color: var(--brimtide-muted);
     }
+    .time {
+      flex: 0 1 auto;
+      min-width: 0;
+    }
+    /* At the line's end, or at the end of a line of its own when the time fills the first. */
+    .fetch-refresh {
+      margin-inline-start: auto;
+    }
   `,
 })
 export class FetchTime {
   readonly feed = input.required<FetchState>();
+  /** The screen's refresh, offered beside the time. */
+  readonly refresher = input<ScreenRefresh>();
 
   /**
    * Written once the screen's first frame is painted: the figures come first, the small print after.

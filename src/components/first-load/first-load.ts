@@ -1,5 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
+import { LOADING_TEXT, LiveRegion, isShown, screenOf } from '../../app/screen/live-region';
+import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
+
+/** A screen came into view: the framework's event for a push or a pop, the app's for the rest. */
+const SCREEN_ENTERED_EVENTS = ['ionViewDidEnter', SCREEN_ENTERED];
 import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen/screen-data-cycle';
 
@@ -13,7 +30,7 @@ export type PlaceholderShape = 'gauge' | 'rows' | 'periods' | 'use' | 'chart';
 const CHART_LINES = 6;
 const CHART_LABELS = 5;
 
-export const LOADING_TEXT = 'Loading';
+export { LOADING_TEXT };
 export const FAILED_TEXT = 'The figures could not be loaded.';
 
 /** Widths of the name bars, so the rows look like names of different lengths. */
@@ -21,8 +38,9 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
 
 /**
  * What a screen shows in the place of its figures until it has them: while they load, grey
- * outlines in their shape (hidden from screen readers, which hear "Loading" once); when the first
- * load failed, a short message with "Try again". Plain markup and CSS, so nothing is fetched for it.
+ * outlines in their shape (hidden from screen readers, which hear "Loading" once for all the
+ * screen's outlines); when the first load failed, a short message with "Try again", said once.
+ * Plain markup and CSS, so nothing is fetched for it.
  */
 @Component({
   selector: 'first-load',
@@ -33,7 +51,8 @@ const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
 })
 export class FirstLoad {
   readonly status = input.required<LoadStatus>();
-  readonly retrying = input(false);
+  /** A refresh of the screen is under way: "Try again" is busy. */
+  readonly refreshing = input(false);
   readonly shape = input<PlaceholderShape>('rows');
   readonly rows = input(4);
   readonly retry = output<void>();
@@ -45,25 +64,73 @@ export class FirstLoad {
     Array.from({ length: this.rows() }, (_, i) => NAME_WIDTHS[i % NAME_WIDTHS.length]),
   );
 
-  /** The live region is put in empty and filled after the first frame, so it is read out once. */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly live = inject(LiveRegion);
+  /** Said after the first frame, once the outline or the message is on screen. */
   private readonly armed = signal(false);
-  protected readonly announcement = computed(() => {
-    if (!this.armed()) {
-      return '';
-    }
-    if (this.status() === 'failed' && !this.retrying()) {
-      return FAILED_TEXT;
-    }
-    return this.status() === 'loading' || this.retrying() ? LOADING_TEXT : '';
-  });
+  /** The screen this outline counts on, while it does. */
+  private counted?: Element;
+  private failureSaid = false;
 
   constructor() {
-    void afterNextPaint().then(() => this.armed.set(true));
+    // A screen that failed while another was shown says so once it comes into view.
+    const entered = () => untracked(() => this.status() === 'failed' && this.sayFailed());
+    let screen: Element | undefined;
+    let destroyed = false;
+    void afterNextPaint().then(() => {
+      if (destroyed) {
+        return;
+      }
+      screen = screenOf(this.host);
+      for (const type of SCREEN_ENTERED_EVENTS) {
+        screen.addEventListener(type, entered);
+      }
+      this.armed.set(true);
+    });
+    effect(() => {
+      if (!this.armed()) {
+        return;
+      }
+      const status = this.status();
+      if (status === 'loading') {
+        if (!this.counted) {
+          this.counted = screenOf(this.host);
+          this.live.placeholderShown(this.counted);
+        }
+      } else {
+        this.uncount();
+      }
+      if (status === 'failed') {
+        this.sayFailed();
+      }
+    });
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      this.uncount();
+      for (const type of SCREEN_ENTERED_EVENTS) {
+        screen?.removeEventListener(type, entered);
+      }
+    });
+  }
+
+  /** The failure is said once, when its screen is the one shown. */
+  private sayFailed(): void {
+    if (!this.failureSaid && isShown(screenOf(this.host))) {
+      this.failureSaid = true;
+      this.live.say(FAILED_TEXT);
+    }
   }
 
   protected tryAgain(): void {
-    if (!this.retrying()) {
+    if (!this.refreshing()) {
       this.retry.emit();
+    }
+  }
+
+  private uncount(): void {
+    if (this.counted) {
+      this.live.placeholderGone(this.counted);
+      this.counted = undefined;
     }
   }
 }

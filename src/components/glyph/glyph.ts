@@ -77,6 +77,10 @@ function outlineOf(name: string): SVGSVGElement | undefined {
       fill: none;
       stroke: currentColor;
     }
+    /* The framework's icon sheet gives its line outlines this width; the glyph draws them without it. */
+    app-glyph .ionicon-stroke-width {
+      stroke-width: 32px;
+    }
     /*
      * In a button, placed by its slot as the button places its own icon element (md look): the
      * button's rules name that element only, and that element is start-up code of its own.

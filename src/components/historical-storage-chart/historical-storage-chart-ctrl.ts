@@ -28,6 +28,7 @@ import { UsualRangeService } from '../../providers/usual-range/usual-range-servi
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
 import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
+import { LiveRegion, keepFocus } from '../../app/screen/live-region';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { FeedChart } from '../line-chart/feed-chart';
@@ -70,6 +71,8 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly live = inject(LiveRegion);
 
   readonly reservoirName = input('Total');
   /** Whether the band's legend carries the explanation's link; a screen with another chart above gives it there. */
@@ -269,7 +272,14 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       return;
     }
     this.loading.set(false);
+    // The button pressed goes at the end of the record: focus then goes to the one left.
+    void keepFocus(this.host, () => {
+      // The framework's button takes focus on the native button inside it.
+      const left = this.host.querySelector<HTMLElement>('.paging ion-button');
+      return left?.shadowRoot?.querySelector('button') ?? left;
+    });
     this.fromYear.set(fromYear);
+    this.live.sayFor(this.host, this.heading());
     if (loaded && this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
       this.showHeldData();
     } else {

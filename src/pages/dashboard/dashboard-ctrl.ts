@@ -35,6 +35,7 @@ import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
+import { RefreshButton } from '../../components/refresh-button/refresh-button';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
 import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual-range/usual-range-service';
 
@@ -60,6 +61,7 @@ import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual
     HistoricalStorageChartCtrl,
     FirstLoad,
     FetchTime,
+    RefreshButton,
     UsualRangeLine,
   ],
   templateUrl: './dashboard-ctrl.html',

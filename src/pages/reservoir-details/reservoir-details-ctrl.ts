@@ -22,6 +22,7 @@ import { drawCameraKey } from './camera-key';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
+import { RefreshButton } from '../../components/refresh-button/refresh-button';
 import { BackButton } from '../../components/back-button/back-button';
 import { Choice, ChoiceSelect } from '../../components/choice-select/choice-select';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
@@ -49,6 +50,7 @@ const CAMERA_DAM = 'Thurston';
     HistoricalStorageChartCtrl,
     FirstLoad,
     FetchTime,
+    RefreshButton,
     BackButton,
     ChoiceSelect,
     UsualRangeLine,
