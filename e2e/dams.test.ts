@@ -385,6 +385,44 @@ test.describe('Dam details', () => {
     await expect.poll(offCentre).toEqual([true, true, true]);
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+    { width: 844, height: 390 },
+    { width: 768, height: 1024 },
+  ]) {
+    test(`at ${viewport.width} x ${viewport.height} the picture fills its card at 4:3, on one screen and centred`, async ({
+      phone,
+    }) => {
+      const app = await phone({ viewport, camera: true });
+      const { page } = app;
+      await openDams(page);
+      await openDam(page, 'Thurston');
+      const img = page.locator(`${details} .camera-card img`);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      await settled(page);
+      const measure = () =>
+        img.evaluate((picture) => {
+          const card = picture.closest('ion-card')!;
+          const content = card.closest('ion-content')!.getBoundingClientRect();
+          const box = picture.getBoundingClientRect();
+          const cardBox = card.getBoundingClientRect();
+          return {
+            widthOff: Math.abs(box.width - card.clientWidth),
+            ratio: Math.round((box.width / box.height) * 100) / 100,
+            fitsHeight: box.height <= content.height,
+            centred: Math.abs(cardBox.left - content.left - (content.right - cardBox.right)) <= 1,
+          };
+        });
+      const shape = await measure();
+      expect(shape.widthOff).toBeLessThanOrEqual(2);
+      expect(shape).toEqual({ widthOff: shape.widthOff, ratio: 1.33, fitsHeight: true, centred: true });
+      await img.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`camera-${viewport.width}x${viewport.height}.png`) });
+      expect(app.errors).toEqual([]);
+    });
+  }
+
   test('renews the camera key on entry once 10 minutes have passed, not sooner', async ({ phone }) => {
     const { page, camera } = await open(phone, { before: (p) => p.clock.install() });
     await openDams(page);
