@@ -423,6 +423,29 @@ test.describe('Dam details', () => {
     });
   }
 
+  test("in the preview, Thurston's earliest window draws the years its heading names", async ({ phone }) => {
+    const { page } = await open(phone);
+    await openDams(page);
+    await openDam(page, 'Thurston');
+    await segment(page, 'HISTORY');
+    const chart = page.locator(`${details} historical-storage-chart`);
+    const heading = chart.locator('.window-heading');
+    const months = () =>
+      chart.locator('table.visually-hidden tbody th').evaluateAll((cells) => cells.map((cell) => cell.textContent));
+    await expect(heading).toHaveText(/ - \d{4} to \d{4}$/);
+    // Back to the window whose first years come before the dam's records.
+    while (!/1984 to 1986$/.test((await heading.textContent()) ?? '')) {
+      const shown = await heading.textContent();
+      await chart.locator('ion-button.back').click();
+      await expect(heading).not.toHaveText(shown!);
+      await expect(chart.locator('.chart-area')).not.toHaveAttribute('aria-busy', 'true');
+    }
+    await expect(heading).toHaveText('Thurston dam - 1984 to 1986');
+    await expect.poll(async () => (await months())[0]).toBe('Jan 1984');
+    expect((await months()).at(-1)).toBe('Dec 1986');
+    expect(await chart.locator('ion-button.back').count()).toBe(0);
+  });
+
   test('renews the camera key on entry once 10 minutes have passed, not sooner', async ({ phone }) => {
     const { page, camera } = await open(phone, { before: (p) => p.clock.install() });
     await openDams(page);
