@@ -127,6 +127,46 @@ test.describe('About screen', () => {
     expect(await mail.getAttribute('href')).toBe('mailto:enquiries@corravalewater.example');
   });
 
+  for (const [width, textSize] of [
+    [320, 32],
+    [390, 32],
+    [320, 16],
+  ] as const) {
+    test(`at ${width} px, text ${textSize} px, the e-mail address breaks only after its "@" or before a dot`, async ({
+      phone,
+    }) => {
+      const app = await phone({ viewport: { width, height: 844 }, textSize });
+      const about = await openAbout(app, app.page.locator('dashboard'));
+      await about.getByRole('button', { name: 'Feedback & further information', exact: true }).click();
+      const mail = about.getByRole('link', { name: 'enquiries@corravalewater.example' });
+      await mail.waitFor();
+      // The character before each break of line, and the one after it.
+      const breaks = await mail.evaluate((link) => {
+        const found: string[] = [];
+        const text = link.textContent ?? '';
+        const range = document.createRange();
+        let lastTop: number | undefined;
+        let at = 0;
+        for (const node of [...link.childNodes].filter((child) => child.nodeType === Node.TEXT_NODE)) {
+          for (let i = 0; i < node.textContent!.length; i++, at++) {
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const top = Math.round(range.getBoundingClientRect().top);
+            if (lastTop !== undefined && top > lastTop) found.push(text.slice(at - 1, at + 1));
+            lastTop = top;
+          }
+        }
+        return found;
+      });
+      expect(breaks.filter((pair) => !pair.startsWith('@') && !pair.endsWith('.'))).toEqual([]);
+      expect(await mail.textContent()).toBe('enquiries@corravalewater.example');
+      const inside = await mail.evaluate(
+        (link) => link.getBoundingClientRect().right <= link.closest('p')!.getBoundingClientRect().right + 1,
+      );
+      expect(inside).toBe(true);
+    });
+  }
+
   test('opens the privacy statement in the in-app browser and reports the label', async ({ phone }) => {
     const app = await aboutPhone(phone);
     const { page } = app;

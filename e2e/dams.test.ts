@@ -389,6 +389,67 @@ test.describe('Dam details', () => {
     await expect.poll(offCentre).toEqual([true, true, true]);
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+    { width: 844, height: 390 },
+    { width: 768, height: 1024 },
+  ]) {
+    test(`at ${viewport.width} x ${viewport.height} the picture fills its card at 4:3, on one screen and centred`, async ({
+      phone,
+    }) => {
+      const app = await phone({ viewport, camera: true });
+      const { page } = app;
+      await openDams(page);
+      await openDam(page, 'Thurston');
+      const img = page.locator(`${details} .camera-card img`);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      await settled(page);
+      const measure = () =>
+        img.evaluate((picture) => {
+          const card = picture.closest('ion-card')!;
+          const content = card.closest('ion-content')!.getBoundingClientRect();
+          const box = picture.getBoundingClientRect();
+          const cardBox = card.getBoundingClientRect();
+          return {
+            widthOff: Math.abs(box.width - card.clientWidth),
+            ratio: Math.round((box.width / box.height) * 100) / 100,
+            fitsHeight: box.height <= content.height,
+            centred: Math.abs(cardBox.left - content.left - (content.right - cardBox.right)) <= 1,
+          };
+        });
+      const shape = await measure();
+      expect(shape.widthOff).toBeLessThanOrEqual(2);
+      expect(shape).toEqual({ widthOff: shape.widthOff, ratio: 1.33, fitsHeight: true, centred: true });
+      await img.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`camera-${viewport.width}x${viewport.height}.png`) });
+      expect(app.errors).toEqual([]);
+    });
+  }
+
+  test("in the preview, Thurston's earliest window draws the years its heading names", async ({ phone }) => {
+    const { page } = await open(phone);
+    await openDams(page);
+    await openDam(page, 'Thurston');
+    await segment(page, 'HISTORY');
+    const chart = page.locator(`${details} historical-storage-chart`);
+    const heading = chart.locator('.window-heading');
+    const months = () =>
+      chart.locator('table.visually-hidden tbody th').evaluateAll((cells) => cells.map((cell) => cell.textContent));
+    await expect(heading).toHaveText(/ - \d{4} to \d{4}$/);
+    // Back to the window whose first years come before the dam's records.
+    while (!/1984 to 1986$/.test((await heading.textContent()) ?? '')) {
+      const shown = await heading.textContent();
+      await chart.locator('ion-button.back').click();
+      await expect(heading).not.toHaveText(shown!);
+      await expect(chart.locator('.chart-area')).not.toHaveAttribute('aria-busy', 'true');
+    }
+    await expect(heading).toHaveText('Thurston dam - 1984 to 1986');
+    await expect.poll(async () => (await months())[0]).toBe('Jan 1984');
+    expect((await months()).at(-1)).toBe('Dec 1986');
+    expect(await chart.locator('ion-button.back').count()).toBe(0);
+  });
+
   test('renews the camera key on entry once 10 minutes have passed, not sooner', async ({ phone }) => {
     const { page, camera } = await open(phone, { before: (p) => p.clock.install() });
     await openDams(page);

@@ -206,3 +206,20 @@ test.describe('Total levels screen', () => {
     ).toBe(true);
   });
 });
+
+test.describe('the update note', () => {
+  for (const [width, height] of [
+    [768, 1024],
+    [320, 568],
+    [844, 390],
+  ] as const) {
+    test(`at ${width} x ${height}, text at 200 %, keeps "3-5pm" on one line`, async ({ phone }) => {
+      const app = await phone({ viewport: { width, height }, textSize: 32, ready: 'figures' });
+      const range = app.page.locator('dashboard .update-note .keep-together');
+      expect(await app.page.locator('dashboard .update-note').textContent()).toBe(
+        'Data is updated daily between 3-5pm AEST',
+      );
+      expect(await range.evaluate((span) => span.getClientRects().length)).toBe(1);
+    });
+  }
+});

@@ -219,8 +219,12 @@ test.describe('a screen without its first figures', () => {
       await shot(page, `failed-${name}`);
     }
     const button = page.locator('weekly-water-use first-load .try-again');
+    const idle = await button.boundingBox();
     await button.click();
     await page.locator('weekly-water-use first-load .try-again[aria-disabled="true"]').waitFor();
+    // The spinner comes into the place the button held for it: nothing widens or moves.
+    expect(await button.boundingBox()).toEqual(idle);
+    expect(await button.locator('.spinner').count()).toBe(1);
     await announced(page, 'Refreshing…');
     expect(await axeViolations(page)).toEqual([]);
     await shot(page, 'retrying-weekly-water-use');

@@ -560,3 +560,115 @@ async function checkLayout(page: Page, button: string): Promise<void> {
   }, button);
   expect(problems).toEqual([]);
 }
+
+/** The WCAG contrast ratio of two "rgb(...)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+interface Drawn {
+  id: string;
+  text: string;
+  x: number;
+  y: number;
+}
+
+test.describe('the band on the charts', () => {
+  for (const dark of [false, true]) {
+    test(`${dark ? 'dark' : 'light'}: a median of 3:1 or more drawn over the lines, a tinted fill, and tooltips that read as figures`, async ({
+      phone,
+    }) => {
+      const { app } = await openDevice(phone, {}, { colorScheme: dark ? 'dark' : 'light' });
+      const { page } = app;
+      // Every text the canvases draw, where they draw it: the axes' labels, then the tooltips'.
+      await page.evaluate(() => {
+        const drawn: Drawn[] = [];
+        (window as unknown as { __drawn: Drawn[] }).__drawn = drawn;
+        const fillText = CanvasRenderingContext2D.prototype.fillText;
+        CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text, x, y, ...rest) {
+          // Where on the page's canvas box, in CSS pixels: the renderer moves its origin to each label.
+          const m = this.getTransform();
+          const scale = devicePixelRatio;
+          drawn.push({
+            id: this.canvas.id,
+            text: String(text),
+            x: (m.a * x + m.c * y + m.e) / scale,
+            y: (m.b * x + m.d * y + m.f) / scale,
+          });
+          return fillText.call(this, text, x, y, ...rest);
+        };
+      });
+      const drawn = () => page.evaluate(() => (window as unknown as { __drawn: Drawn[] }).__drawn.splice(0));
+      await segment(page, 'dashboard', 'HISTORY');
+      await page.locator('total-storage-chart usual-range-legend').waitFor();
+      await expect.poll(async () => (await tableRows(page, 'total-storage-chart'))[0].length).toBe(7);
+      await settled(page);
+      const rows = await tableRows(page, 'total-storage-chart');
+      const canvas = page.locator('#total-storage-chart');
+
+      // The median's colour against the card, as the legend and the chart draw it.
+      const { median, fill, card } = await page.locator('total-storage-chart').evaluate((chart) => {
+        const swatch = getComputedStyle(chart.querySelector('usual-range-legend .swatch')!);
+        return {
+          median: swatch.borderTopColor,
+          fill: swatch.backgroundColor,
+          card: getComputedStyle(chart.closest('ion-card')!).backgroundColor,
+        };
+      });
+      expect(contrast(median, card)).toBeGreaterThanOrEqual(3);
+      // The fill has a hue of its own, unlike the grey grid.
+      const [r, g, b] = fill.match(/[\d.]+/g)!.map(Number);
+      expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeGreaterThan(60);
+      // Drawn last, the median shows in full: a good run of its own colour on the canvas.
+      const medianPixels = await canvas.evaluate((element: HTMLCanvasElement, colour) => {
+        const [mr, mg, mb] = colour.match(/[\d.]+/g)!.map(Number);
+        const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (Math.abs(data[i] - mr) + Math.abs(data[i + 1] - mg) + Math.abs(data[i + 2] - mb) < 30) count++;
+        }
+        return count;
+      }, median);
+      expect(medianPixels).toBeGreaterThan(500);
+
+      // Where the axes put January, 0 % and 100 %, from the last drawing's labels.
+      const axis = (await drawn()).filter((d) => d.id === 'total-storage-chart');
+      const last = (text: string) => axis.filter((d) => d.text === text).pop()!;
+      // The last drawing's twelve month labels end with December's.
+      const january = axis[axis.map((d) => d.text).lastIndexOf(axis.some((d) => d.text === 'Dec') ? 'Dec' : 'D') - 11]!;
+      const yOf = (percent: number) => last('0%').y + ((last('100%').y - last('0%').y) * percent) / 100;
+      const tooltipAt = async (percent: string) => {
+        await canvas.hover({ position: { x: january.x, y: yOf(parseFloat(percent)) } });
+        let texts: string[] = [];
+
+        await expect.poll(async () => (texts = (await drawn()).map((d) => d.text)).includes('Jan')).toBe(true);
+        return texts.slice(texts.lastIndexOf('Jan'));
+      };
+      // January's median and range, and the newest year, from the chart's table.
+      const [, newest] = rows[0];
+      const [, newestJanuary, , , low, middle, high] = rows[1];
+      const band = await tooltipAt(middle!);
+      expect(band.filter((text) => text.startsWith('Usual'))).toEqual([
+        `Usual ${low!.slice(0, -1)}–${high}, median ${middle}`,
+      ]);
+      expect(band.filter((text) => /percentile|Usual median/.test(text))).toEqual([]);
+      await page.mouse.move(0, 0);
+      const year = await tooltipAt(newestJanuary!);
+      expect(year).toContain(`${newest}: ${newestJanuary}`);
+      expect(year.filter((text) => /^\d{4}: \d+\.\d%$/.test(text)).length).toBeGreaterThan(0);
+      await page.screenshot({ path: test.info().outputPath(`band-tooltip-${dark ? 'dark' : 'light'}.png`) });
+      expect(app.errors).toEqual([]);
+    });
+  }
+});

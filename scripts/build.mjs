@@ -1,10 +1,11 @@
 // The one way to make a production build of the app (or of the benchmark's floor): the Angular
-// build, then the compile hints on the start-up code.
+// build, then the compile hints on the start-up code and the font preloads in index.html.
 // Usage: node scripts/build.mjs [--project=floor] [--configuration=device-test] [--progress=false]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { addCompileHints } from './compile-hints.mjs';
+import { addFontPreloads } from './font-preloads.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -34,3 +35,5 @@ if (built.status !== 0) {
 }
 const hinted = addCompileHints(resolve(ROOT, folder));
 console.log(`${folder}: ${hinted.length} files marked for eager compilation`);
+const preloaded = addFontPreloads(resolve(ROOT, folder));
+console.log(`${folder}: ${preloaded.length} fonts preloaded`);

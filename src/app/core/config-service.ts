@@ -123,9 +123,10 @@ function buildAppConfig(): AppConfig {
         '#136cc3': '#5a9be6',
         '#d9453d': '#f0706a',
         '#f3b32a': '#f6c14f',
-        // The usual range's median line and its band's fill.
-        '#5b6b7d': '#a3b1c2',
-        'rgba(91, 107, 125, 0.16)': 'rgba(163, 177, 194, 0.2)',
+        // The usual range's median line (6.8:1 on the dark card), its band's fill and edges.
+        '#00796b': '#4db6ac',
+        'rgba(0, 121, 107, 0.2)': 'rgba(77, 182, 172, 0.22)',
+        'rgba(0, 121, 107, 0.5)': 'rgba(77, 182, 172, 0.55)',
       },
       options: {
         scales: { x: darkAxis(), y: darkAxis() },

@@ -4,6 +4,7 @@ import { Appearance } from '../../app/platform/appearance';
 import { ConfigService } from '../../app/core/config-service';
 import { ChartData } from '../../providers/feed/chart-data';
 import type { LineChartOptions } from './line-chart';
+import { withFigureTooltips } from './chart-tooltip';
 
 /** Dataset settings that carry a series colour. */
 const COLOUR_SETTINGS = [
@@ -26,11 +27,12 @@ export class ChartLook {
   }
 
   /**
-   * The data and options as drawn now: in the app's type, and in dark in the dark colours. The
-   * options come as layers, each laid over the ones before it by the renderer's own merge.
+   * The data and options as drawn now: in the app's type, with tooltips that read as figures, and in
+   * dark in the dark colours. The options come as layers, each laid over the ones before it by the
+   * renderer's own merge.
    */
   dress(data: ChartData, options: LineChartOptions): { data: ChartData; layers: LineChartOptions[] } {
-    const typed = inAppType(options);
+    const typed = withFigureTooltips(inAppType(options));
     if (!this.appearance.dark()) {
       return { data, layers: [typed] };
     }

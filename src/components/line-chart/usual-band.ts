@@ -2,9 +2,13 @@ import { formatNumber } from '../../app/screen/number-format';
 import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/feed/chart-data';
 import { ReservoirRanges } from '../../providers/usual-range/usual-range';
 
-/** The band's fill and its median line in light; the dark look maps both (configuration, chartDark). */
-export const USUAL_BAND_FILL = 'rgba(91, 107, 125, 0.16)';
-export const USUAL_MEDIAN_LINE = '#5b6b7d';
+/**
+ * The band in light, in a teal no year line and no grid line has: its fill, its edges and its
+ * median (5.4:1 on the white card). The dark look maps all three (configuration, chartDark).
+ */
+export const USUAL_BAND_FILL = 'rgba(0, 121, 107, 0.2)';
+export const USUAL_BAND_EDGE = 'rgba(0, 121, 107, 0.5)';
+export const USUAL_MEDIAN_LINE = '#00796b';
 
 /** The band's series; their labels differ from every year's, so a year's toggle leaves them alone. */
 export const USUAL_LOW_LABEL = 'Usual range, 10th percentile';
@@ -29,9 +33,15 @@ export function hasBand(ranges: ReservoirRanges | undefined): ranges is Reservoi
   return ranges !== undefined && ranges.some((range) => range !== null);
 }
 
+/** Whether a series is one of the band's. */
+export function isBandSeries(label: string | undefined): boolean {
+  return label === USUAL_LOW_LABEL || label === USUAL_HIGH_LABEL || label === USUAL_MEDIAN_LABEL;
+}
+
 /**
- * The chart data with the usual range behind its lines: the 90th percentile filled down to the
- * 10th, and the median as a thin line. `months` gives each point's month (0 to 11).
+ * The chart data with the usual range: behind the lines and above the grid, the 90th percentile
+ * filled down to the 10th with a fine edge on both; over the lines the median, narrower than they
+ * are, so neither hides the other where they meet. `months` gives each point's month (0 to 11).
  */
 export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefined, months: number[]): ChartData {
   if (!hasBand(ranges)) {
@@ -59,8 +69,8 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       ...common,
       label: USUAL_LOW_LABEL,
       data: values.low,
-      borderWidth: 0,
-      borderColor: USUAL_BAND_FILL,
+      borderWidth: 1,
+      borderColor: USUAL_BAND_EDGE,
       backgroundColor: USUAL_BAND_FILL,
       ...EDGE_MARK,
       fill: false,
@@ -69,8 +79,8 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       ...common,
       label: USUAL_HIGH_LABEL,
       data: values.high,
-      borderWidth: 0,
-      borderColor: USUAL_BAND_FILL,
+      borderWidth: 1,
+      borderColor: USUAL_BAND_EDGE,
       backgroundColor: USUAL_BAND_FILL,
       ...EDGE_MARK,
       // The dataset just before: the low edge.
@@ -80,7 +90,9 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       ...common,
       label: USUAL_MEDIAN_LABEL,
       data: values.median,
-      borderWidth: 1,
+      // Drawn last, over the lines.
+      order: -1,
+      borderWidth: 2,
       borderColor: USUAL_MEDIAN_LINE,
       backgroundColor: 'transparent',
       pointBackgroundColor: USUAL_MEDIAN_LINE,

@@ -34,6 +34,8 @@ export class GeneralInfoCtrl {
   // No-break spaces keep the number and the box number on one line.
   protected readonly enquiryPhone = '1300\u00a0555\u00a0018';
   protected readonly enquiryEmail = 'enquiries@corravalewater.example';
+  /** Where the address may break when it does not fit a line: after the "@" and before each dot. */
+  protected readonly emailParts = this.enquiryEmail.split(/(?<=@)|(?=\.)/);
   protected readonly postalAddress = 'PO\u00a0Box\u00a04150, Corravale';
 
   /** Open state of each section, in the order shown; all closed on every opening. */

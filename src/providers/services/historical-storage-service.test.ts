@@ -278,7 +278,7 @@ describe('HistoricalStorageService.getChartData', () => {
 });
 
 describe('asWindow, the preview file as the window asked for', () => {
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, unknown, unknown, number?]>([
     [
       'five years in any order',
       { Total: { 2016: { StoragePercent: [5] }, 2012: { StoragePercent: [1] }, 2014: { StoragePercent: [3] } } },
@@ -289,10 +289,22 @@ describe('asWindow, the preview file as the window asked for', () => {
       { Thurston: { 2012: { StoragePercent: [1] } }, Carrawong: { 2012: { StoragePercent: [2] } } },
       { Thurston: { 1991: { StoragePercent: [1] } }, Carrawong: { 1991: { StoragePercent: [2] } } },
     ],
+    [
+      "a window that starts before the reservoir's records: their years only",
+      { Thurston: Object.fromEntries([2012, 2013, 2014, 2015, 2016].map((y) => [y, { StoragePercent: [y] }])) },
+      {
+        Thurston: {
+          1984: { StoragePercent: [2014] },
+          1985: { StoragePercent: [2015] },
+          1986: { StoragePercent: [2016] },
+        },
+      },
+      1982,
+    ],
     ['a reservoir that is not an object', { Total: [1, 2] }, { Total: [1, 2] }],
     ['a document that is not an object', [1, 2], [1, 2]],
-  ])('%s', (_, file, document) => {
-    expect(asWindow(file, 1991)).toEqual(document);
+  ])('%s', (_, file, document, fromYear = 1991) => {
+    expect(asWindow(file, fromYear)).toEqual(document);
   });
 
   it('keeps five years at most', () => {

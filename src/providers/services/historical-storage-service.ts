@@ -5,6 +5,7 @@ import { ChartData, ChartDataset, LineValues, MONTH_LABELS, seriesSettings } fro
 import { FeedObject, isFigure, isObject, yearsInOrder } from '../feed/feed-document';
 import { BackgroundHolder, FeedService } from '../feed/feed-service';
 import { CachedFeed, FeedOptions } from '../feed/feed-options';
+import { DAMS } from './dams';
 
 export interface HistoricalYear {
   StorageML?: number[];
@@ -71,7 +72,8 @@ export function historicalStorageOptions(reservoirName: string, params?: Map<str
 
 /**
  * The preview packages one file of five years for every window: its years are named anew as the
- * window's, in order, so that the heading and the axis agree.
+ * window's, in order, so that the heading and the axis agree. A year before a reservoir's records
+ * begin is left out, as the server would: the heading then starts at the first year of records.
  */
 export function asWindow(document: unknown, fromYear: number): unknown {
   if (!isObject(document)) {
@@ -83,7 +85,9 @@ export function asWindow(document: unknown, fromYear: number): unknown {
       ? Object.fromEntries(
           yearsInOrder(reservoir)
             .slice(0, WINDOW_YEARS)
-            .map((year, index) => [String(fromYear + index), reservoir[year]]),
+            .map((year, index) => [fromYear + index, reservoir[year]] as const)
+            .filter(([year]) => year >= (DAMS[name]?.startYear ?? year))
+            .map(([year, figures]) => [String(year), figures]),
         )
       : reservoir;
   }
