@@ -185,10 +185,14 @@ test.describe('a screen without its first figures', () => {
       await figures(page).waitFor();
       expect(await figures(page).innerText()).toBe('70.3%');
       expect(await page.locator('dashboard first-load').count()).toBe(0);
+      // The usual ranges follow the first figures with windows of their own; once they are in, a pull fetches what a Try again did.
+      await page.locator('dashboard usual-range-line').waitFor({ timeout: 15_000 });
       const pulled = await oneRefresh(app, () => pullToRefresh(page, 'dashboard'));
       expect(tried.logs).toContain('DashboardCtrl -> doRefresh -> Data refresh started.');
       expect(tried.logs).toEqual(pulled.logs);
-      expect(tried.analytics).toEqual(pulled.analytics);
+      // The usual ranges' windows, fetched once the first figures are in, may land in either record.
+      const feedsRefreshed = (calls: string[]) => calls.filter((call) => !call.includes('historicalStorage'));
+      expect(feedsRefreshed(tried.analytics)).toEqual(feedsRefreshed(pulled.analytics));
       if (device) {
         expect(tried.analytics.some((call) => call.includes('"label":"all"'))).toBe(true);
       }

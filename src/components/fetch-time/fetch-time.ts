@@ -3,7 +3,7 @@ import { afterNextPaint } from '../../app/core/after-next-paint';
 import type { FetchState } from '../../providers/feed/feed-service';
 import type { ScreenRefresh } from '../../app/screen/screen-data-cycle';
 import { RefreshButton } from '../refresh-button/refresh-button';
-import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
+import { UNREACHABLE, UNUSABLE, fetchTimeText, phoneHourCycle } from './fetch-time-text';
 
 /**
  * Small print saying when the screen's figures were fetched, with the screen's refresh button
@@ -14,7 +14,7 @@ import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
   selector: 'fetch-time',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RefreshButton],
-  template: `<span class="time">{{ text() }}</span>
+  template: `<span class="time" [class.held]="!painted()">{{ text() }}</span>
     @if (refresher(); as refresher) {
       <refresh-button class="fetch-refresh" [refresher]="refresher" />
     }`,
@@ -34,6 +34,10 @@ import { UNREACHABLE, UNUSABLE, fetchTimeText } from './fetch-time-text';
       flex: 0 1 auto;
       min-width: 0;
     }
+    /* Until the first paint: the words' shape, unseen and unread, so the button wraps as it will. */
+    .held {
+      visibility: hidden;
+    }
     /* At the line's end, or at the end of a line of its own when the time fills the first. */
     .fetch-refresh {
       margin-inline-start: auto;
@@ -46,15 +50,12 @@ export class FetchTime {
   readonly refresher = input<ScreenRefresh>();
 
   /**
-   * Written once the screen's first frame is painted: the figures come first, the small print after.
+   * Shown once the screen's first frame is painted: the figures come first, the small print after.
    * Measured: bench/README.md, "Start-up measures".
    */
-  private readonly painted = signal(false);
+  protected readonly painted = signal(false);
 
   protected readonly text = computed(() => {
-    if (!this.painted()) {
-      return '';
-    }
     const feed = this.feed();
     const fetched = feed.fetchTime();
     // Read afresh after every failure, so "today" becomes "yesterday" once the day has turned.
@@ -62,10 +63,12 @@ export class FetchTime {
     if (!fetched) {
       return '';
     }
+    // Before the first paint the 12-hour clock stands in: it needs no costly read of the phone's setting.
+    const updated = fetchTimeText(fetched, this.painted() ? phoneHourCycle() : 12);
     if (!feed.outOfDate()) {
-      return fetchTimeText(fetched);
+      return updated;
     }
-    return fetchTimeText(fetched) + (feed.lastFailureCause() === 'unreachable' ? UNREACHABLE : UNUSABLE);
+    return updated + (feed.lastFailureCause() === 'unreachable' ? UNREACHABLE : UNUSABLE);
   });
 
   constructor() {
