@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory, IDBObjectStore, IDBRequest } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore, IDBRequest } from 'fake-indexeddb';
 import { unwrap } from 'idb';
 import { DATABASE_NAME, KeyValueStore, TABLE_NAME } from './key-value-store';
 import { usePageIndexedDb } from './key-value-store.testing';

@@ -19,7 +19,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import dayjs from 'dayjs';
 import { AppService } from '../../app/screen/app-service';
 import { ConfigService } from '../../app/core/config-service';
-import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { ChartData } from '../../providers/feed/chart-data';
@@ -68,7 +67,6 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   readonly className = 'HistoricalStorageChartCtrl -> ';
   private readonly historicalStorageService = inject(HistoricalStorageService);
   private readonly logger = inject(Logger);
-  private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

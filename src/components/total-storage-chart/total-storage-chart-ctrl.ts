@@ -14,7 +14,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { AppService } from '../../app/screen/app-service';
 import { ConfigService, SeriesStyle } from '../../app/core/config-service';
-import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { ChartData, ChartDataset } from '../../providers/feed/chart-data';
@@ -52,7 +51,6 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   readonly className = 'TotalStorageChartCtrl -> ';
   private readonly totalStorageService = inject(TotalStorageService);
   private readonly logger = inject(Logger);
-  private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
   private readonly config = inject(ConfigService);
 
