@@ -22,7 +22,7 @@ import { ConfigService } from '../../app/core/config-service';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { ChartData } from '../../providers/feed/chart-data';
-import { HistoricalStorageService, WINDOW_YEARS } from '../../providers/services/historical-storage-service';
+import { HistoricalStorageService } from '../../providers/services/historical-storage-service';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
@@ -31,12 +31,11 @@ import { LiveRegion, keepFocus } from '../../app/screen/live-region';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { FeedChart } from '../line-chart/feed-chart';
-import { DAMS, Dam } from '../../providers/services/dams';
+import { DAMS, Dam, HIGHEST_USABLE_PERCENT, WINDOW_YEARS } from '../../providers/services/dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
 
 /** Chart data of a window the service could not get: it fails the validity test, so the error overlay shows. */
 const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
-const HIGHEST_DRAWN_PERCENT = 200;
 
 /** One row of the text alternative: the month and year, and the value drawn there. */
 export interface MonthRow {
@@ -175,7 +174,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       labels.length >= 12 &&
       labels[0] !== '' &&
       dataset !== undefined &&
-      dataset.data.every((value) => value === null || value <= HIGHEST_DRAWN_PERCENT);
+      dataset.data.every((value) => value === null || value <= HIGHEST_USABLE_PERCENT);
     const context = this.className + 'isChartDataValid';
     if (valid) {
       this.logger.log(context, 'Chart data is valid.');

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { HIGHEST_USABLE_PERCENT } from '../../providers/services/dams';
 import { MonthRange } from '../../providers/usual-range/usual-range';
 
 /** The bar's scale: 0 to 100 %, stretched for a range that reaches above full, but never past 200. */
 const FULL = 100;
-const HIGHEST = 200;
 
 /** Where each mark sits along the bar, as percentages of its width. */
 export interface BarPositions {
@@ -15,7 +15,7 @@ export interface BarPositions {
 
 /** Positions on a scale from 0 to full (or to the range's top); anything outside it sits at an end. */
 export function barPositions(range: MonthRange, level: number): BarPositions {
-  const top = Math.min(HIGHEST, Math.max(FULL, range.high));
+  const top = Math.min(HIGHEST_USABLE_PERCENT, Math.max(FULL, range.high));
   const at = (value: number) => (Math.min(top, Math.max(0, value)) / top) * 100;
   return { low: at(range.low), high: at(range.high), median: at(range.median), level: at(level) };
 }

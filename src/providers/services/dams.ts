@@ -1,3 +1,10 @@
+/** The years one request of the historical feed covers. */
+export const WINDOW_YEARS = 5;
+/** The request number of the window that holds every dam. */
+export const ALL_DAMS_ID = 0;
+/** Above this a percentage is a fault of the feed, not a level: nothing reads or draws it. */
+export const HIGHEST_USABLE_PERCENT = 200;
+
 /** A reservoir's request number and the first year of its records. */
 export interface Dam {
   damId: number;
@@ -18,3 +25,6 @@ export const DAMS: Readonly<Record<string, Dam>> = {
   'Upper Kerrin': { damId: 2, startYear: 1957 },
   'Yallock Vale': { damId: 6, startYear: 1940 },
 };
+
+/** The request number of the combined storage of all dams. */
+export const TOTAL_DAM_ID = DAMS['Total'].damId;

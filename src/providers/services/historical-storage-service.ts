@@ -5,7 +5,7 @@ import { ChartData, ChartDataset, LineValues, MONTH_LABELS, seriesSettings } fro
 import { FeedObject, isFigure, isObject, yearsInOrder } from '../feed/feed-document';
 import { BackgroundHolder, FeedService } from '../feed/feed-service';
 import { CachedFeed, FeedOptions } from '../feed/feed-options';
-import { DAMS } from './dams';
+import { ALL_DAMS_ID, DAMS, HIGHEST_USABLE_PERCENT, WINDOW_YEARS } from './dams';
 
 export interface HistoricalYear {
   StorageML?: number[];
@@ -22,10 +22,7 @@ export interface StorageWindow {
   reservoirName: string;
 }
 
-const ALL_DAMS = 0;
 const MONTHS_PER_YEAR = 12;
-export const WINDOW_YEARS = 5;
-const HIGHEST_USABLE_PERCENT = 200;
 const FULL_PERCENT = 100;
 
 /** The years of the window that the reservoir holds, in order; any other year is not read. */
@@ -248,17 +245,17 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
     try {
       this.holdFor(window, await this.dataService.loadFromRemote<HistoricalStorageDocument>(options));
     } catch (reason) {
-      if (!((params.get('damId') ?? ALL_DAMS) > ALL_DAMS)) {
+      if (!((params.get('damId') ?? ALL_DAMS_ID) > ALL_DAMS_ID)) {
         throw reason;
       }
       const damId = params.get('damId');
-      params.set('damId', ALL_DAMS);
+      params.set('damId', ALL_DAMS_ID);
       try {
         await this.refreshWindow(window, params);
       } catch (fallbackReason) {
         // Only a working fallback is kept: otherwise "Total", which the all-dams document
         // lacks, could never be fetched again by a pull-to-refresh.
-        if (params.get('damId') === ALL_DAMS && damId !== undefined) {
+        if (params.get('damId') === ALL_DAMS_ID && damId !== undefined) {
           params.set('damId', damId);
         }
         throw fallbackReason;

@@ -1,7 +1,6 @@
 import { MONTH_LABELS } from '../feed/chart-data';
 import { isObject } from '../feed/feed-document';
-import { DAMS } from '../services/dams';
-import { WINDOW_YEARS } from '../services/historical-storage-service';
+import { ALL_DAMS_ID, DAMS, HIGHEST_USABLE_PERCENT, TOTAL_DAM_ID, WINDOW_YEARS } from '../services/dams';
 import { roundTo } from '../../app/core/round-to-places';
 import {
   MonthRange,
@@ -17,11 +16,6 @@ import {
 /** A month needs a reading in at least this many of the 30 years to have a usual range. */
 export const MIN_YEARS = 20;
 export const TOTAL_NAME = 'Total';
-export const TOTAL_DAM_ID = 12;
-export const ALL_DAMS_ID = 0;
-
-/** Above this a reading is a fault of the feed, not a level. */
-export const HIGHEST_USABLE_PERCENT = 200;
 /** Places the stored ranges keep: finer than anything shown, free of binary noise (61.449999… is 61.45). */
 const STORED_PLACES = 6;
 

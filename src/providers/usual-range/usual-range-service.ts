@@ -3,8 +3,8 @@ import { Logger, jsonText } from '../../app/core/logger';
 import { DataService, isStale } from '../feed/data-service';
 import { FeedError } from '../feed/feed-error';
 import { CachedFeed, FeedOptions } from '../feed/feed-options';
+import { ALL_DAMS_ID, TOTAL_DAM_ID, WINDOW_YEARS } from '../services/dams';
 import {
-  WINDOW_YEARS,
   historicalStorageOptions,
   isReadableHistoricalStorage,
   windowParams,
@@ -12,15 +12,7 @@ import {
 import type { Period } from '../feed/date-info';
 import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR, UsualLine, UsualRanges, usualLineFor } from './usual-range';
 import type { WaterLevelInfo } from '../services/water-level-info';
-import {
-  ALL_DAMS_ID,
-  DAM_NAMES,
-  NormalWindow,
-  TOTAL_DAM_ID,
-  TOTAL_NAME,
-  deriveUsualRanges,
-  isUsualRanges,
-} from './usual-range-derive';
+import { DAM_NAMES, NormalWindow, TOTAL_NAME, deriveUsualRanges, isUsualRanges } from './usual-range-derive';
 
 /** History does not change: the derived ranges are fetched again once a week, not every hour. */
 export const USUAL_RANGE_REFRESH_SECONDS = 7 * 24 * 3600;
