@@ -13,6 +13,7 @@ import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { watchOrientation } from '../../app/platform/orientation-change';
 import { FeedScreen } from '../../app/screen/feed-screen';
+import { LinkName } from '../../app/screen/link-name';
 import { ScreenDataCycle } from '../../app/screen/screen-data-cycle';
 import { Glyph } from '../../components/glyph/glyph';
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
@@ -52,6 +53,7 @@ import type { UsualRangeService } from '../../providers/usual-range/usual-range-
     FirstLoad,
     FetchTime,
     UsualRangeLine,
+    LinkName,
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',
