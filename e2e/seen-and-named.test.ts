@@ -161,15 +161,27 @@ test.describe('the tab bar at twice the text size', () => {
   }
 });
 
-/** Whether the shown screen's title and its closed chooser show their whole text, with no line cut off. */
+/** What of the shown screen's title and its closed chooser is cut off or split inside a word. */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate((screen) => {
     const title = document.querySelector(`${screen} ion-title .title-text`);
     const chooser = document.querySelector(`${screen} ion-select`)?.shadowRoot?.querySelector('[part~="text"]');
-    return [title, chooser]
-      .filter((el): el is Element => !!el)
+    const shown = [title, chooser].filter((el): el is Element => !!el);
+    const cut = shown
       .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
       .map((el) => `${el.textContent}: ${el.scrollHeight}/${el.clientHeight}`);
+    const split = shown.flatMap((el) => {
+      const text = [...el.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim());
+      return [...(text?.textContent ?? '').matchAll(/\S+/g)]
+        .filter((word) => {
+          const range = document.createRange();
+          range.setStart(text!, word.index);
+          range.setEnd(text!, word.index + word[0].length);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        })
+        .map((word) => `split "${word[0]}"`);
+    });
+    return [...cut, ...split];
   }, SCREEN);
 }
 
@@ -187,9 +199,7 @@ async function everyDetailsScreen(page: Page, list: string, rows: string, detail
     if (found.length) {
       cut[(await page.locator(`${details} .title-text`).last().textContent())!] = found;
     }
-    if (i === 0 || found.length) {
-      await page.screenshot({ path: test.info().outputPath(`${shot}-${i}.png`) });
-    }
+    await page.screenshot({ path: test.info().outputPath(`${shot}-${i}.png`) });
     await page.locator(`${details} ion-back-button`).last().click();
     await page.locator(details).waitFor({ state: 'detached' });
   }
@@ -199,7 +209,9 @@ async function everyDetailsScreen(page: Page, list: string, rows: string, detail
 test.describe('titles at twice the text size', () => {
   test.describe.configure({ timeout: 90_000 });
   for (const width of [320, 390]) {
-    test(`at ${width} px every screen title and every closed chooser wraps in full`, async ({ phone }) => {
+    test(`at ${width} px every screen title and every closed chooser wraps in full, between words`, async ({
+      phone,
+    }) => {
       const app = await phone({ ready: 'figures', viewport: { width, height: 700 }, textSize: 32, scale: 1 });
       const { page } = app;
       const cut: Record<string, unknown> = {};
