@@ -107,7 +107,8 @@ test.describe('storage charts in the preview', () => {
     expect(shown.map(({ year, pressed, icon, underline }) => [year, pressed, icon, underline])).toEqual([
       ['2016', 'true', 'checkmark-circle', 'dashed rgb(19, 108, 195)'],
       ['2015', 'true', 'checkmark-circle', 'dotted rgb(217, 69, 61)'],
-      ['2014', 'true', 'checkmark-circle', 'solid rgb(243, 179, 42)'],
+      // The configured yellow (#f3b32a), a shade darker for its contrast on the white card.
+      ['2014', 'true', 'checkmark-circle', 'solid rgb(196, 137, 11)'],
     ]);
     // The usual range joins the chart once it has been derived, after the first figures.
     await app.page.locator(`${TOTAL} usual-range-legend`).waitFor();

@@ -181,7 +181,7 @@ test.describe('Dam details', () => {
     const src = (await img.getAttribute('src')) ?? '';
     expect(src).toMatch(/^https:\/\/camera\.corravalewater\.example\/dam-camera-images\/current\.jpg\?key=[0-9a-z]+$/);
     expect(camera).toEqual([src]);
-    expect(await img.getAttribute('alt')).toBe('Image not available, please check your Internet connection');
+    expect(await img.getAttribute('alt')).toBe('Camera view of Thurston Dam');
     expect(await cam.locator('ion-card-title').textContent()).toBe('Dam cam');
     expect(await cam.locator('ion-card-subtitle').textContent()).toBe('Latest webcam photo from Thurston Dam');
     expect(await cam.innerText()).toContain('Updated every 10 minutes');

@@ -246,7 +246,8 @@ test.describe('chart colours follow the appearance', () => {
   test('both charts draw their series in the light colours, redraw in the dark variants on a live switch, and back', async ({
     phone,
   }) => {
-    const LIGHT = ['#136cc3', '#d9453d', '#f3b32a'];
+    // The third year's yellow is drawn a shade darker in light, for its contrast on the white card.
+    const LIGHT = ['#136cc3', '#d9453d', '#c4890b'];
     const DARK = ['#5a9be6', '#f0706a', '#f6c14f'];
     const app = await phone({ ready: 'figures', camera: true });
     const { page } = app;

@@ -93,7 +93,7 @@ test.describe('keyboard only', () => {
       'LAST YEAR',
       'HISTORY',
       'Refresh',
-      'Learn More, opens in a browser',
+      'Learn more, opens in a browser',
       'What is the usual range?',
       'Total levels',
       'Dam levels',
@@ -131,7 +131,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await choose(page, 'Carrawong dam');
     await expect.poll(() => text(page, 'reservoir-details ion-title')).toBe('Carrawong storage');
-    await moveTo(page, 'back', 'Shift+Tab');
+    await moveTo(page, 'Back to Dam levels', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page)).name).toMatch(/^Thurston, 69.6% full/);
 

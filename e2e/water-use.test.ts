@@ -46,10 +46,10 @@ test.describe('Water use screen', () => {
     const { page } = app;
     await openWaterUse(page);
     const card = screen(page).locator('.use-card');
-    await expect(card.locator('ion-card-subtitle')).toHaveText('10 February 2017 to 16 February 2017', {
+    await expect(card.locator('.use-period')).toHaveText('10 February 2017 to 16 February 2017', {
       useInnerText: true,
     });
-    expect(await card.locator('ion-card-title').innerText()).toBe('Last week, Corravale used');
+    expect(await card.locator('.use-title').innerText()).toBe('Last week, Corravale used');
     expect(await card.locator('.use-figure').innerText()).toBe('185');
     const left = card.locator('.compare-left');
     expect(await left.innerText()).toBe('30');

@@ -26,6 +26,11 @@ export interface AppConfig {
   /** Laid over every series of the storage charts. */
   chartCommonOptions: Partial<Omit<ChartDataset<'line'>, 'data'>>;
   chartOptions: ChartOptions<'line'>;
+  /**
+   * Series colours drawn in their place in the light appearance: a shade of the same hue where the
+   * configured colour is under 3:1 against the white card.
+   */
+  chartLightSeries: Record<string, string>;
   /** The charts on a dark appearance; the settings above are the light one. */
   chartDark: ChartDarkLook;
   dataUpdateInterval: number;
@@ -118,6 +123,8 @@ function buildAppConfig(): AppConfig {
         },
       },
     },
+    // The third year's yellow is 1.86:1 on white; this darker one of its hue is 3.03:1.
+    chartLightSeries: { '#f3b32a': '#c4890b' },
     chartDark: {
       series: {
         '#136cc3': '#5a9be6',

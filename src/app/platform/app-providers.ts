@@ -1,8 +1,8 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { iosTransitionAnimation } from '@ionic/core/components';
 import { providePlatformAdapters } from './platform-adapters';
 import { provideIonic } from './ionic-setup';
+import { pageTransition } from './page-transition';
 
 /** App-wide wiring: the framework settings and the plug-in adapters; services are root singletons. */
 export const appProviders: ApplicationConfig = {
@@ -11,7 +11,7 @@ export const appProviders: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({
       mode: 'md',
-      navAnimation: iosTransitionAnimation,
+      navAnimation: pageTransition,
       swipeBackEnabled: true,
       backButtonIcon: 'ios-arrow-back',
     }),

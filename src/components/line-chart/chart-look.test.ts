@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import type { Scale, Tick } from 'chart.js';
-import { inAppType } from './chart-look';
+import { Appearance } from '../../app/platform/appearance';
+import { ChartLook, inAppType } from './chart-look';
 import type { LineChartOptions } from './line-chart';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -51,5 +53,30 @@ describe('inAppType', () => {
     const before = JSON.stringify(options);
     inAppType(options);
     expect(JSON.stringify(options)).toBe(before);
+  });
+});
+
+describe('ChartLook', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  function look(dark: boolean): ChartLook {
+    TestBed.configureTestingModule({
+      providers: [{ provide: Appearance, useValue: { dark: () => dark, watch: () => () => undefined } }],
+    });
+    return TestBed.inject(ChartLook);
+  }
+
+  it.each([
+    // The third year's yellow is too pale for the white card; the other colours stand as configured.
+    [false, '#f3b32a', '#c4890b'],
+    [false, '#136cc3', '#136cc3'],
+    [false, '#d9453d', '#d9453d'],
+    [true, '#f3b32a', '#f6c14f'],
+    [true, '#136cc3', '#5a9be6'],
+  ])('with dark %s draws %s as %s, in the lines and the legend alike', (dark, configured, drawn) => {
+    const chartLook = look(dark);
+    expect(chartLook.colour(configured)).toBe(drawn);
+    const data = { labels: ['Jan'], datasets: [{ label: '2014', data: [1], borderColor: configured }] };
+    expect(chartLook.dress(data, {}).data.datasets[0]!['borderColor']).toBe(drawn);
   });
 });

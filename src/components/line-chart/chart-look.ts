@@ -15,27 +15,29 @@ const COLOUR_SETTINGS = [
   'backgroundColor',
 ];
 
-/** Dresses the charts for the appearance: the configured colours in light, their dark variants in dark. */
+/**
+ * Dresses the charts for the appearance: the configured colours in light (a darker shade where one
+ * is too pale for the white card), their dark variants in dark.
+ */
 @Injectable({ providedIn: 'root' })
 export class ChartLook {
   private readonly appearance = inject(Appearance);
-  private readonly dark = inject(ConfigService).appConfig.chartDark;
+  private readonly config = inject(ConfigService).appConfig;
+  private readonly dark = this.config.chartDark;
 
   /** A series colour as drawn now. */
-  colour(light: string): string {
-    return this.appearance.dark() ? (this.dark.series[light] ?? light) : light;
+  colour(configured: string): string {
+    const shades = this.appearance.dark() ? this.dark.series : this.config.chartLightSeries;
+    return shades[configured] ?? configured;
   }
 
   /**
    * The data and options as drawn now: in the app's type, with tooltips that read as figures, and in
-   * dark in the dark colours. The options come as layers, each laid over the ones before it by the
-   * renderer's own merge.
+   * the colours of the appearance. The options come as layers, each laid over the ones before it by
+   * the renderer's own merge.
    */
   dress(data: ChartData, options: LineChartOptions): { data: ChartData; layers: LineChartOptions[] } {
     const typed = withFigureTooltips(inAppType(options));
-    if (!this.appearance.dark()) {
-      return { data, layers: [typed] };
-    }
     const datasets = data.datasets.map((dataset) => {
       const dressed = { ...dataset };
       for (const key of COLOUR_SETTINGS) {
@@ -46,7 +48,8 @@ export class ChartLook {
       }
       return dressed;
     });
-    return { data: { ...data, datasets }, layers: [typed, this.dark.options] };
+    const layers = this.appearance.dark() ? [typed, this.dark.options] : [typed];
+    return { data: { ...data, datasets }, layers };
   }
 
   /** Calls back on every change of the phone's setting; returns the call that stops it. */

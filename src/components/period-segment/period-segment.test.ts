@@ -12,7 +12,7 @@ const SEGMENTS: readonly PeriodChoice[] = [
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PeriodSegment],
-  template: `<period-segment [segments]="segments" [value]="period()" label="Day shown" (chosen)="choose($event)" />`,
+  template: `<period-segment [segments]="segments" [value]="period()" (chosen)="choose($event)" />`,
 })
 class Host {
   readonly segments = SEGMENTS;
@@ -72,7 +72,7 @@ describe('PeriodSegment', () => {
 
   it('names the selector and draws a segment per choice', async () => {
     const { element } = await setUp();
-    expect(element.querySelector('ion-segment.period-segment')?.getAttribute('aria-label')).toBe('Day shown');
+    expect(element.querySelector('ion-segment.period-segment')?.getAttribute('aria-label')).toBe('Period shown');
     expect([...element.querySelectorAll('ion-segment-button')].map((b) => b.textContent?.trim())).toEqual([
       'TODAY',
       'YESTERDAY',

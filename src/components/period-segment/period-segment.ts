@@ -31,7 +31,7 @@ const PERIOD_CHOICES: readonly PeriodChoice[] = [
       #segment
       class="period-segment"
       [value]="value()"
-      [attr.aria-label]="label()"
+      aria-label="Period shown"
       (ionChange)="changed($event.detail.value)"
       (pointerdown)="pressed()"
       (click)="released()"
@@ -54,8 +54,6 @@ const PERIOD_CHOICES: readonly PeriodChoice[] = [
 export class PeriodSegment {
   readonly segments = input<readonly PeriodChoice[]>(PERIOD_CHOICES);
   readonly value = input.required<Period>();
-  /** The selector's name for screen readers. */
-  readonly label = input.required<string>();
   /** The user chose a segment: the one selected now, or again the one that was. */
   readonly chosen = output<Period>();
 

@@ -102,7 +102,8 @@ describe('TotalStorageChartCtrl', () => {
     expect(yearLabels(element)).toEqual([
       { year: '2016', pressed: 'true', underline: '3px dashed rgb(19, 108, 195)', icon: 'checkmark-circle' },
       { year: '2015', pressed: 'true', underline: '3px dotted rgb(217, 69, 61)', icon: 'checkmark-circle' },
-      { year: '2014', pressed: 'true', underline: '3px solid rgb(243, 179, 42)', icon: 'checkmark-circle' },
+      // The configured yellow, a shade darker for the white card.
+      { year: '2014', pressed: 'true', underline: '3px solid rgb(196, 137, 11)', icon: 'checkmark-circle' },
     ]);
     expect(tableHeader(element)).toEqual(['Month', '2016', '2015', '2014']);
     expect(element.querySelector('table.visually-hidden tbody tr')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(

@@ -13,6 +13,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { AppService } from '../../app/screen/app-service';
+import { LinkName } from '../../app/screen/link-name';
 import { ConfigService, SeriesStyle } from '../../app/core/config-service';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
@@ -43,6 +44,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
     Glyph,
     ChartFiguresTable,
     UsualRangeLegend,
+    LinkName,
   ],
   templateUrl: './total-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './total-storage-chart-ctrl.css'],

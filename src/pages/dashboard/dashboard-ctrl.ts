@@ -22,6 +22,7 @@ import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { watchOrientation } from '../../app/platform/orientation-change';
 import { FeedScreen } from '../../app/screen/feed-screen';
+import { LinkName } from '../../app/screen/link-name';
 import { ScreenDataCycle } from '../../app/screen/screen-data-cycle';
 import { Glyph } from '../../components/glyph/glyph';
 import { ModalLoaderCtrl } from '../../components/modal-loader/modal-loader-ctrl';
@@ -63,6 +64,7 @@ import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual
     FetchTime,
     RefreshButton,
     UsualRangeLine,
+    LinkName,
   ],
   templateUrl: './dashboard-ctrl.html',
   styleUrl: './dashboard-ctrl.css',

@@ -31,6 +31,8 @@ import { UsualRangeService } from '../../providers/usual-range/usual-range-servi
 /** How long a camera key lasts; the camera itself takes a new photo every 10 minutes. */
 const CAMERA_KEY_MINUTES = 10;
 const CAMERA_DAM = 'Thurston';
+/** The camera picture's text alternative when it cannot be shown; it stands in the picture's place. */
+const CAMERA_FAILED_TEXT = 'Image not available, please check your Internet connection';
 
 /**
  * One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera.
@@ -87,6 +89,10 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   lastAccessed = new Date();
   /** The camera picture could not be had: its frame shows the placeholder until a new key loads. */
   protected readonly cameraFailed = signal(false);
+  /** The picture's text alternative: what it shows, or why it is not there. */
+  protected readonly cameraAlt = computed(() =>
+    this.cameraFailed() ? CAMERA_FAILED_TEXT : `Camera view of ${CAMERA_DAM} Dam`,
+  );
 
   readonly historicalStorageChartCtrl = viewChild(HistoricalStorageChartCtrl);
 

@@ -64,8 +64,8 @@ async function render(records: (WaterUseRecord | Error)[], initPending = false) 
 describe('WeeklyWaterUseCtrl', () => {
   it('shows the preview week against the target', async () => {
     const { text } = await render([week(185)]);
-    expect(text('ion-card-subtitle')).toBe('10 February 2017 to 16 February 2017');
-    expect(text('.use-card ion-card-title')).toBe('Last week, Corravale used');
+    expect(text('.use-period')).toBe('10 February 2017 to 16 February 2017');
+    expect(text('.use-title')).toBe('Last week, Corravale used');
     expect(text('.use-figure')).toBe('185');
     expect(text('.use-row .visually-hidden')).toBe('185 litres of water per person, per day');
     expect(text('.rules-card .level')).toBe('Permanent water use rules');
@@ -139,7 +139,7 @@ describe('WeeklyWaterUseCtrl', () => {
     fixture.detectChanges();
     expect(element.querySelector('.compare-left')?.classList.contains('less')).toBe(true);
     expect(text('.compare-row .visually-hidden')).toBe('5 litres less than the target of 155');
-    expect(text('ion-card-subtitle')).toBe('17 February 2017 to 23 February 2017');
+    expect(text('.use-period')).toBe('17 February 2017 to 23 February 2017');
   });
 
   // The link texts are kept as written; the buttons' capitals are only their look.

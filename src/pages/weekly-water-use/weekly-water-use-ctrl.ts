@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { AppService } from '../../app/screen/app-service';
 import { FeedScreen } from '../../app/screen/feed-screen';
 import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-format';
@@ -25,7 +24,7 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
 @Component({
   selector: 'weekly-water-use',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonCardSubtitle, IonButton, FirstLoad, FetchTime],
+  imports: [...FEED_SCREEN_IMPORTS, PullToRefresh, IonButton, FirstLoad, FetchTime],
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
 })
