@@ -358,12 +358,8 @@ test.describe('headings and names', () => {
         'More tips -> More tips, opens in a browser',
         'Learn more -> Learn more, opens in a browser',
       ],
-      about: [
-        'Target 155 -> Target 155, opens in a browser',
-        'Water Use Data -> Water use data, opens in a browser',
-        'More tips -> More tips, opens in a browser',
-        'Learn more -> Learn more, opens in a browser',
-      ],
+      // Under the About window the screen is out of the accessibility tree, its links with it.
+      about: [],
     });
     // The same words make the same name wherever they stand.
     const byWords = new Map<string, Set<string>>();
