@@ -6,6 +6,7 @@ import { AppService } from './app-service';
 import { EventBus } from '../core/event-bus';
 import { Logger, jsonText } from '../core/logger';
 import { notWaited } from '../core/not-waited';
+import { sharedWhileRunning } from '../core/shared-promise';
 import { LiveRegion, NOT_REFRESHED_TEXT, REFRESHING_TEXT, UPDATED_TEXT, keepFocus } from './live-region';
 
 export interface CycleFeed {
@@ -75,7 +76,7 @@ export class ScreenDataCycle implements ScreenRefresh {
   readonly status = signal<LoadStatus>('loading');
   readonly available = computed(() => this.status() === 'shown');
   /** The refresh under way, which a pull, a refresh button and "Try again" all share. */
-  private refreshRun?: Promise<void>;
+  private readonly sharedRefresh = sharedWhileRunning(() => this.refreshAll());
 
   /** The document last read, whether or not its read worked; each document is read once. */
   private readDocument: unknown;
@@ -146,7 +147,7 @@ export class ScreenDataCycle implements ScreenRefresh {
    */
   async doRefresh(control: RefreshControl): Promise<void> {
     try {
-      await (this.refreshRun ??= this.refreshAll().finally(() => (this.refreshRun = undefined)));
+      await this.sharedRefresh();
     } finally {
       control.complete();
     }
