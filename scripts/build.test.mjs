@@ -25,9 +25,9 @@ function firstLoadFiles(folder) {
 describe('the production build', () => {
   test(`keeps the first load's JavaScript and CSS within ${BUDGET_BYTES} bytes gzip`, () => {
     const files = firstLoadFiles(BUILD);
-    // The entry, its style sheet and the store's read-ahead script are all counted.
+    // The entry and its style sheet are both counted.
     assert.equal(files.filter((file) => file.endsWith('.css')).length, 1);
-    assert.ok(files.filter((file) => file.endsWith('.js')).length >= 2);
+    assert.ok(files.some((file) => /^main-\w+\.js$/.test(file)), `no entry among ${files.join(', ')}`);
     const sizes = Object.fromEntries(files.map((file) => [file, gzipSync(readFileSync(join(BUILD, file))).length]));
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
     assert.ok(total <= BUDGET_BYTES, `${total} gzip bytes, by file: ${JSON.stringify(sizes)}`);

@@ -1,5 +1,4 @@
 import { IDBFactory, IDBObjectStore, IDBRequest } from 'fake-indexeddb';
-import { unwrap } from 'idb';
 import { DATABASE_NAME, KeyValueStore, TABLE_NAME } from './key-value-store';
 import { usePageIndexedDb } from './key-value-store.testing';
 
@@ -192,48 +191,6 @@ describe('KeyValueStore on IndexedDB', () => {
     expect(await store.get('main')).toBe(await ahead);
     await writer.set('main', { data: 'newer' });
     expect(await store.get('main')).toEqual({ data: 'newer' });
-  });
-
-  it("takes up the database and the read the page's first script began", async () => {
-    const factory = new IDBFactory();
-    await withDatabase(factory, 1, (db) => db.createObjectStore(TABLE_NAME));
-    await putRaw(factory, 'rainfall', { data: 'stored' });
-    const database = new Promise<IDBDatabase>((resolve) => {
-      const opening = factory.open(DATABASE_NAME);
-      opening.onsuccess = () => resolve(opening.result);
-    });
-    const early = { database, key: 'main', value: Promise.resolve({ data: 'read early' }) };
-    usePageIndexedDb(factory);
-    const opens = vi.spyOn(factory, 'open');
-    const store = new KeyValueStore(quiet, early);
-    expect(await store.readAhead('main')).toEqual({ data: 'read early' });
-    expect(await store.get('main')).toEqual({ data: 'read early' });
-    expect(await store.get('rainfall')).toEqual({ data: 'stored' });
-    expect(unwrap(await store.open())).toBe(await database);
-    expect(opens).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, (factory: IDBFactory) => Promise<IDBDatabase>]>([
-    ['failed to open', () => Promise.reject(new Error('not here'))],
-    [
-      'opened a database without the table',
-      async (factory) => {
-        await withDatabase(factory, 2, (db) => db.createObjectStore('other'));
-        return new Promise((resolve) => {
-          const opening = factory.open(DATABASE_NAME);
-          opening.onsuccess = () => resolve(opening.result);
-        });
-      },
-    ],
-  ])("opens the store itself when the page's first script %s", async (_, early) => {
-    const factory = new IDBFactory();
-    const database = early(factory);
-    database.catch(() => undefined);
-    usePageIndexedDb(factory);
-    const store = new KeyValueStore(quiet, { database, key: 'main', value: Promise.resolve(null) });
-    await store.set('main', { data: 1 });
-    expect(await store.get('main')).toEqual({ data: 1 });
-    expect([...(await store.open()).objectStoreNames]).toContain(TABLE_NAME);
   });
 
   it('rejects a write the database refuses and opens again after a failed opening', async () => {

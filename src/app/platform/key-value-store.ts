@@ -1,24 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { type IDBPDatabase, openDB, unwrap, wrap } from 'idb';
+import { type IDBPDatabase, openDB } from 'idb';
 import { Logger, reasonText } from '../core/logger';
 import { retriedAfterFailure } from '../core/shared-promise';
 
 /** The names the app's cache has always had in IndexedDB, so entries from earlier versions are read. */
 export const DATABASE_NAME = '_ionicstorage';
 export const TABLE_NAME = '_ionickv';
-/** What the page's first script began before the app's code ran (src/store-read-ahead.js). */
-export interface EarlyStoreRead {
-  database: Promise<IDBDatabase>;
-  key: string;
-  value: Promise<unknown>;
-}
-
-declare global {
-  interface Window {
-    storeReadAhead?: EarlyStoreRead;
-  }
-}
-
 /** How long start-up waits for the store before working without the cache. */
 export const STORE_READY_TIMEOUT_MS = 3000;
 /** The limit of each read, write or removal: a store that stops answering never holds a screen. */
@@ -40,30 +27,15 @@ export class KeyValueStore {
   private isOpen = false;
   private failureLogged = false;
 
-  /** The database the page's first script opened, taken up by the first open. */
-  private earlyDatabase?: Promise<IDBDatabase>;
-
-  /**
-   * Also made by hand, before the framework starts, so the first read can begin at once. The
-   * page's first script may have begun it already: its database and its read are taken up.
-   */
-  constructor(
-    private readonly logger: Pick<Logger, 'warn'> = new Logger(),
-    early?: EarlyStoreRead,
-  ) {
-    if (early) {
-      this.earlyDatabase = early.database;
-      this.early.set(early.key, early.value);
-    }
+  /** Also made by hand, before the framework starts, so the first read can begin at once. */
+  constructor(private readonly logger: Pick<Logger, 'warn'> = new Logger()) {
     // Open while the app starts up, so the first screen finds the store ready.
     void this.ready();
   }
 
-  /** The store the app starts with, taking up what the page's first script began. */
+  /** The store the app starts with, made before the framework so its first read can begin at once. */
   static atStartUp(): KeyValueStore {
-    const early = window.storeReadAhead;
-    delete window.storeReadAhead;
-    return new KeyValueStore(undefined, early);
+    return new KeyValueStore();
   }
 
   /**
@@ -119,19 +91,8 @@ export class KeyValueStore {
     return this.openDatabase();
   }
 
-  /** The page's first script's database if it has our table, else a database opened here. */
+  /** The database with our table; one without it, or with a table of another shape, is upgraded. */
   private async openOnce(): Promise<IDBPDatabase> {
-    const early = this.earlyDatabase;
-    this.earlyDatabase = undefined;
-    const database = await early?.catch(() => undefined);
-    if (database && hasOurTable(database)) {
-      // Opened without openDB, so its blocking and terminated callbacks are listened for here.
-      database.addEventListener('versionchange', () => this.letGo(database));
-      database.addEventListener('close', () => this.forget());
-      return wrap(database);
-    }
-    // Let go of it, or it would hold back the upgrade that adds the table.
-    database?.close();
     const opened = await this.openAt();
     if (hasOurTable(opened)) {
       return opened;
@@ -238,10 +199,9 @@ function isOurShape(table: Pick<IDBObjectStore, 'keyPath' | 'autoIncrement' | 'i
   return table.keyPath === null && !table.autoIncrement && table.indexNames.length === 0;
 }
 
-function hasOurTable(database: IDBDatabase | IDBPDatabase): boolean {
-  const raw = database instanceof IDBDatabase ? database : unwrap(database);
+function hasOurTable(database: IDBPDatabase): boolean {
   return (
-    raw.objectStoreNames.contains(TABLE_NAME) &&
-    isOurShape(raw.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME))
+    database.objectStoreNames.contains(TABLE_NAME) &&
+    isOurShape(database.transaction(TABLE_NAME, 'readonly').objectStore(TABLE_NAME))
   );
 }
