@@ -27,7 +27,10 @@ describe('the production build', () => {
     const files = firstLoadFiles(BUILD);
     // The entry and its style sheet are both counted.
     assert.equal(files.filter((file) => file.endsWith('.css')).length, 1);
-    assert.ok(files.some((file) => /^main-\w+\.js$/.test(file)), `no entry among ${files.join(', ')}`);
+    assert.ok(
+      files.some((file) => /^main-\w+\.js$/.test(file)),
+      `no entry among ${files.join(', ')}`,
+    );
     const sizes = Object.fromEntries(files.map((file) => [file, gzipSync(readFileSync(join(BUILD, file))).length]));
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
     assert.ok(total <= BUDGET_BYTES, `${total} gzip bytes, by file: ${JSON.stringify(sizes)}`);
