@@ -19,7 +19,7 @@ describe('verdictOf', () => {
   });
 
   it.each([
-    // The cases: true range 54.7–55.3 and a level of 55.2; true bounds 31.43 and 79.48.
+    // Where bounds rounded apart from the level misled: a true range of 54.7–55.3 at 55.2; true bounds of 31.43 and 79.48.
     { range: { low: 54.7, median: 55, high: 55.3, years: 30 }, percent: 55.2, shown: '54.7–55.3%', expected: 'within' },
     { range: { low: 31.43, median: 50, high: 70, years: 30 }, percent: 31.0, shown: '31.4–70.0%', expected: 'below' },
     { range: { low: 50, median: 60, high: 79.48, years: 30 }, percent: 79.4, shown: '50.0–79.5%', expected: 'within' },
