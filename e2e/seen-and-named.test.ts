@@ -290,6 +290,8 @@ async function arrowAfterName(page: Page, screen: string) {
     lines: line.lines,
     gap: Math.round(Math.min(...xs) - line.end),
     onLastLine: middle >= line.top && middle <= line.bottom,
+    // A downward triangle 1.7 times as wide as it is high; an arrow cut at the edge is narrower.
+    whole: (Math.max(...xs) - Math.min(...xs)) / (Math.max(...ys) - Math.min(...ys)) > 1.4,
   };
 }
 
@@ -301,9 +303,12 @@ test.describe("the chooser's arrow", () => {
     [390, 844, 32],
     [844, 390, 32],
   ] as const;
+  // [details screen, list, its row]: at 320 px and twice the text size Merribrook's name wraps, and
+  // Thurston's just fits on one line without its arrow.
   const screens = [
-    ['reservoir-details', 'reservoir-breakdown', '.dam-list button'],
-    ['catchment-rainfall-details', 'catchment-rainfall', '.rain-list button'],
+    ['reservoir-details', 'reservoir-breakdown', '.dam-list button', 'Carrawong'],
+    ['catchment-rainfall-details', 'catchment-rainfall', '.rain-list button', 'Merribrook'],
+    ['catchment-rainfall-details', 'catchment-rainfall', '.rain-list button', 'Thurston'],
   ] as const;
   for (const [width, height, textSize] of sizes) {
     test(`follows the chosen name's last word at ${width}x${height} and ${(textSize / 16) * 100} % text`, async ({
@@ -311,22 +316,27 @@ test.describe("the chooser's arrow", () => {
     }) => {
       const { page } = await phone({ ready: 'figures', viewport: { width, height }, textSize });
       const found: Record<string, unknown> = {};
-      for (const [details, list, rows] of screens) {
+      for (const [details, list, rows, name] of screens) {
         await tab(page, list);
-        await page.locator(`${list} ${rows}`).first().click();
+        await page.locator(`${list} ${rows}`, { hasText: name }).click();
         await page.locator(`${details} ion-select`).waitFor();
         await settled(page);
-        found[details] = await arrowAfterName(page, details);
-        await page.screenshot({ path: test.info().outputPath(`${details}.png`) });
+        found[name] = await arrowAfterName(page, details);
+        await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
         await page.locator(`${details} ion-back-button`).last().click();
         await page.locator(details).waitFor({ state: 'detached' });
       }
       console.log(`chooser arrows at ${width}x${height}, ${textSize} px text: ${JSON.stringify(found)}`);
-      for (const [details] of screens) {
-        expect(found[details]).toEqual({ lines: expect.any(Number), gap: expect.any(Number), onLastLine: true });
-        const { gap } = found[details] as { gap: number };
-        expect(gap, `${details}: the arrow's distance from the name`).toBeGreaterThanOrEqual(0);
-        expect(gap, `${details}: the arrow's distance from the name`).toBeLessThanOrEqual(12);
+      for (const [, , , name] of screens) {
+        expect(found[name]).toEqual({
+          lines: expect.any(Number),
+          gap: expect.any(Number),
+          onLastLine: true,
+          whole: true,
+        });
+        const { gap } = found[name] as { gap: number };
+        expect(gap, `${name}: the arrow's distance from the name`).toBeGreaterThanOrEqual(0);
+        expect(gap, `${name}: the arrow's distance from the name`).toBeLessThanOrEqual(12);
       }
     });
   }
