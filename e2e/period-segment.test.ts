@@ -107,3 +107,44 @@ for (const screen of screens) {
     }
   });
 }
+
+test.describe('the period selector at every width and text size', () => {
+  // [width, height, the phone's text size]
+  const sizes = [
+    [320, 568, 16],
+    [320, 568, 32],
+    [390, 844, 16],
+    [390, 844, 24],
+    [844, 390, 16],
+  ] as const;
+  for (const [width, height, textSize] of sizes) {
+    test(`at ${width}x${height} and ${(textSize / 16) * 100} % text the four labels take one line each, at least 44 px high`, async ({
+      phone,
+    }) => {
+      const { page } = await phone({ viewport: { width, height }, textSize });
+      const buttons = page.locator('dashboard ion-segment-button');
+      await expect(buttons).toHaveCount(4);
+      await page.evaluate(() => document.fonts.ready);
+      const shown = await buttons.evaluateAll((all) =>
+        all.map((button) => {
+          const label = button.querySelector('ion-label')!;
+          const words = document.createRange();
+          words.selectNodeContents(label);
+          const box = button.getBoundingClientRect();
+          return {
+            text: label.textContent!.trim(),
+            // Rows of the label's text, counted by the tops of its line boxes.
+            lines: new Set([...words.getClientRects()].map((line) => Math.round(line.top))).size,
+            height: Math.round(box.height),
+            inside: box.left >= -1 && box.right <= innerWidth + 1,
+          };
+        }),
+      );
+      expect(shown.map(({ text, lines, inside }) => ({ text, lines, inside }))).toEqual(
+        ['TODAY', 'YESTERDAY', 'LAST YEAR', 'HISTORY'].map((text) => ({ text, lines: 1, inside: true })),
+      );
+      expect(Math.min(...shown.map((b) => b.height))).toBeGreaterThanOrEqual(44);
+      await page.screenshot({ path: test.info().outputPath('segments.png'), clip: { x: 0, y: 0, width, height: 200 } });
+    });
+  }
+});

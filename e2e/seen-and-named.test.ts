@@ -245,6 +245,103 @@ test.describe('titles at twice the text size', () => {
   }
 });
 
+/** The chooser's arrow as drawn, in its light colour: the arrow is found by its pixels, wherever it is drawn from. */
+const ARROW: Rgb = [0x5f, 0x63, 0x68];
+
+/**
+ * Where the closed chooser's arrow is drawn against the end of the name's last line, in CSS pixels:
+ * `gap` from the line's last letter to the arrow's left edge, and whether the arrow stands on that line.
+ */
+async function arrowAfterName(page: Page, screen: string) {
+  const select = page.locator(`${screen} ion-select`);
+  const line = await select.evaluate((el) => {
+    const name = el.shadowRoot!.querySelector('[part~="text"]')!;
+    const words = document.createRange();
+    words.selectNodeContents(name);
+    const lines = [...words.getClientRects()];
+    const last = lines[lines.length - 1]!;
+    const box = el.getBoundingClientRect();
+    return {
+      lines: new Set(lines.map((rect) => Math.round(rect.top))).size,
+      end: last.right - box.left,
+      top: last.top - box.top,
+      bottom: last.bottom - box.top,
+      width: box.width,
+    };
+  });
+  const { data, info } = await sharp(await select.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const scale = info.width / line.width;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i < info.width * info.height; i++) {
+    const [r, g, b] = [data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!];
+    // Its blue cast sets it apart from the greys at the edges of the name's letters.
+    if (Math.abs(r - ARROW[0]) <= 6 && Math.abs(g - ARROW[1]) <= 6 && b - r >= 6) {
+      xs.push((i % info.width) / scale);
+      ys.push(Math.floor(i / info.width) / scale);
+    }
+  }
+  expect(xs.length, 'pixels of the arrow').toBeGreaterThan(10);
+  const middle = (Math.min(...ys) + Math.max(...ys)) / 2;
+  return {
+    lines: line.lines,
+    gap: Math.round(Math.min(...xs) - line.end),
+    onLastLine: middle >= line.top && middle <= line.bottom,
+    // A downward triangle 1.7 times as wide as it is high; an arrow cut at the edge is narrower.
+    whole: (Math.max(...xs) - Math.min(...xs)) / (Math.max(...ys) - Math.min(...ys)) > 1.4,
+  };
+}
+
+test.describe("the chooser's arrow", () => {
+  // [width, height, the phone's text size]: the catchment's name takes two lines at 320 px and twice the text size.
+  const sizes = [
+    [320, 568, 16],
+    [320, 568, 32],
+    [390, 844, 32],
+    [844, 390, 32],
+  ] as const;
+  // [details screen, list, its row]: at 320 px and twice the text size Merribrook's name wraps, and
+  // Thurston's just fits on one line without its arrow.
+  const screens = [
+    ['reservoir-details', 'reservoir-breakdown', '.dam-list button', 'Carrawong'],
+    ['catchment-rainfall-details', 'catchment-rainfall', '.rain-list button', 'Merribrook'],
+    ['catchment-rainfall-details', 'catchment-rainfall', '.rain-list button', 'Thurston'],
+  ] as const;
+  for (const [width, height, textSize] of sizes) {
+    test(`follows the chosen name's last word at ${width}x${height} and ${(textSize / 16) * 100} % text`, async ({
+      phone,
+    }) => {
+      const { page } = await phone({ ready: 'figures', viewport: { width, height }, textSize });
+      const found: Record<string, unknown> = {};
+      for (const [details, list, rows, name] of screens) {
+        await tab(page, list);
+        await page.locator(`${list} ${rows}`, { hasText: name }).click();
+        await page.locator(`${details} ion-select`).waitFor();
+        await settled(page);
+        found[name] = await arrowAfterName(page, details);
+        await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+        await page.locator(`${details} ion-back-button`).last().click();
+        await page.locator(details).waitFor({ state: 'detached' });
+      }
+      console.log(`chooser arrows at ${width}x${height}, ${textSize} px text: ${JSON.stringify(found)}`);
+      for (const [, , , name] of screens) {
+        expect(found[name]).toEqual({
+          lines: expect.any(Number),
+          gap: expect.any(Number),
+          onLastLine: true,
+          whole: true,
+        });
+        const { gap } = found[name] as { gap: number };
+        expect(gap, `${name}: the arrow's distance from the name`).toBeGreaterThanOrEqual(0);
+        expect(gap, `${name}: the arrow's distance from the name`).toBeLessThanOrEqual(12);
+      }
+    });
+  }
+});
+
 test.describe('the dam camera picture', () => {
   for (const [state, answers, alt] of [
     ['shown', true, 'Camera view of Thurston Dam'],

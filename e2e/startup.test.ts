@@ -188,6 +188,51 @@ test.describe('start-up', () => {
     await page.screenshot({ path: test.info().outputPath('startup-alert.png') });
   });
 
+  /** How the alert's OK is drawn: whether it holds focus, its outline's width and whether the focused tint is on. */
+  const okMark = (page: Page) =>
+    alerts(page)
+      .locator('button', { hasText: 'OK' })
+      .evaluate((button) => {
+        const style = getComputedStyle(button);
+        return {
+          focused: document.activeElement === button,
+          outline: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+          tinted: style.backgroundColor !== 'rgba(0, 0, 0, 0)',
+        };
+      });
+  const RINGED = { focused: true, outline: 3, tinted: true };
+  const UNMARKED = { focused: true, outline: 0, tinted: false };
+
+  for (const [before, atOpen] of [
+    ['nothing touched or pressed', UNMARKED],
+    ['a tap on the screen', UNMARKED],
+    ['Tab pressed', RINGED],
+  ] as const) {
+    test(`the alert's OK takes focus as it opens, with the ring only once the keyboard is used: ${before} before`, async ({
+      phone,
+    }) => {
+      const { page } = await phone({
+        before: (page) =>
+          page.route('**/assets/mock-data/main.json', (route) => route.fulfill({ status: 503, body: 'Busy' })),
+      });
+      if (before === 'a tap on the screen') {
+        await page
+          .locator('dashboard ion-content')
+          .first()
+          .tap({ position: { x: 150, y: 300 } });
+      } else if (before === 'Tab pressed') {
+        await page.keyboard.press('Tab');
+      }
+      await alerts(page).waitFor({ timeout: 15_000 });
+      await expect(alerts(page).locator('button', { hasText: 'OK' })).toBeFocused();
+      expect(await okMark(page)).toEqual(atOpen);
+      await page.screenshot({ path: test.info().outputPath('alert-opened.png') });
+      await page.keyboard.press('Tab');
+      await expect.poll(() => okMark(page)).toEqual(RINGED);
+      await page.screenshot({ path: test.info().outputPath('alert-after-tab.png') });
+    });
+  }
+
   test('offline with an empty store (page clock): the alert at 7 s, and the Rainfall tab stays empty without a notice', async ({
     phone,
   }) => {

@@ -52,8 +52,13 @@ export class MyApp {
   protected readonly rootPage = TabsCtrl;
   readonly APP_VERSION = '7.2.0';
   readonly timings = new Map<string, TimingRecord>();
+  /** The user has touched the screen or pressed a key since the app opened. */
+  private inputSeen = false;
 
   constructor() {
+    for (const type of ['pointerdown', 'keydown']) {
+      document.addEventListener(type, () => (this.inputSeen = true), { capture: true, once: true });
+    }
     this.initializeApp();
   }
 
@@ -145,6 +150,11 @@ export class MyApp {
         cssClass: NOTICE_ALERT_CLASS,
       });
       await alert.present();
+      // The alert moves focus to OK, and the framework marks any focus before the user's first
+      // touch or key as a keyboard's, ring and all. Until then OK holds focus unmarked; Tab marks it.
+      if (!this.inputSeen) {
+        await document.querySelector('ion-app')?.setFocus([]);
+      }
       // The alert gives focus back to what held it before, at start-up the page itself: OK then
       // leads to the shown screen's title instead.
       void alert.onDidDismiss().then(() => focusShownScreen(document));
