@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { timesSaid } from './support/announcements';
+import { said, timesSaid } from './support/announcements';
 import { axeViolations } from './support/axe';
 import { pullToRefresh } from './support/pull-to-refresh';
 import {
@@ -296,8 +296,22 @@ test.describe('accessibility of the charts and notices', () => {
     const overlay = page.locator('dashboard historical-storage-chart .error-overlay');
     await overlay.waitFor();
     await settled(page);
-    expect(await page.locator('dashboard historical-storage-chart .overlays').getAttribute('aria-live')).toBe('polite');
     expect(await overlay.innerText()).toContain("Sorry, we're having a problem fetching our water data.");
+    // Announced once, after the new window's heading, by the app's live region: the chart has none of its own.
+    const heading = await page.locator('dashboard historical-storage-chart .window-heading').innerText();
+    await expect
+      .poll(() => said(page))
+      .toContain(
+        `${heading}. Sorry, we're having a problem fetching our water data. ` +
+          "Try checking your internet access to see if it's working, or come back to our app a little later.",
+      );
+    expect(await timesSaid(page, "Sorry, we're having a problem fetching our water data.")).toBe(1);
+    expect(
+      await page
+        .locator('dashboard historical-storage-chart')
+        .locator('[aria-live], [role="status"], [role="alert"], [role="log"], output')
+        .count(),
+    ).toBe(0);
     // The table of the window no longer shown is gone with its drawing.
     expect(await page.locator('dashboard historical-storage-chart table').count()).toBe(0);
     await page.screenshot({ path: test.info().outputPath(`total-history-error.png`) });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { said, timesSaid } from './support/announcements';
+import { heardElsewhere, recordOtherLiveRegions, said, timesSaid } from './support/announcements';
 import { axeViolations } from './support/axe';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { pullToRefresh } from './support/pull-to-refresh';
@@ -190,6 +190,61 @@ test.describe('focus that is never lost', () => {
     await expect.poll(() => focusedName(page)).toMatch(/^ion-button: Forward/);
     // The chart's outline said "Loading" once, on the first showing; paging says its heading instead.
     expect(await timesSaid(page, 'Loading')).toBe(loadingBefore + 1);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+test.describe('nothing read twice', () => {
+  test('paging HISTORY of Total levels: each new heading is heard once, and the chart holds no live region of its own', async ({
+    phone,
+  }) => {
+    // The older window's document is held back until the chart's loading overlay has been looked at.
+    let release = () => {};
+    let held = Promise.resolve();
+    const app = await phone({
+      ready: 'figures',
+      camera: true,
+      before: async (p) => {
+        await recordOtherLiveRegions(p);
+        await p.route('**/assets/mock-data/historicalStorage_*', async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = app;
+    await segment(page, 'dashboard', 'HISTORY');
+    await chartsDrawn(page, 'dashboard');
+    const chart = page.locator('dashboard historical-storage-chart');
+    const heading = chart.locator('.window-heading');
+    const liveRegions = chart.locator('[aria-live], [role="status"], [role="alert"], [role="log"], output');
+    const elsewhere = (await heardElsewhere(page)).length;
+    const start = (await said(page)).length;
+    const loadingBefore = await timesSaid(page, 'Loading');
+    const headings: string[] = [];
+    for (const pager of ['back', 'forward']) {
+      const before = await heading.innerText();
+      const heard = (await said(page)).length;
+      held = new Promise((resolve) => (release = resolve));
+      await chart.locator(`ion-button.${pager}`).click();
+      if (pager === 'back') {
+        // The older window is fetched, so its overlay waits for it.
+        await chart.locator('.loading-overlay').waitFor();
+        expect(await chart.locator('.loading-overlay').innerText()).toBe('Loading...');
+        expect(await liveRegions.count()).toBe(0);
+      }
+      release();
+      await expect(heading).not.toHaveText(before);
+      await chartsDrawn(page, 'dashboard');
+      const shown = await heading.innerText();
+      await expect.poll(async () => (await said(page)).slice(heard)).toEqual([shown]);
+      headings.push(shown);
+    }
+    await settled(page);
+    expect(await liveRegions.count()).toBe(0);
+    expect((await said(page)).slice(start)).toEqual(headings);
+    expect((await heardElsewhere(page)).slice(elsewhere)).toEqual([]);
+    expect(await timesSaid(page, 'Loading')).toBe(loadingBefore);
     expect(app.errors).toEqual([]);
   });
 });

@@ -551,45 +551,69 @@ test.describe('the chart lines and legend marks', () => {
   }
 });
 
-test.describe('moving between screens', () => {
-  for (const reducedMotion of [false, true]) {
-    test(`${reducedMotion ? 'with' : 'without'} the setting for less motion, a pushed screen ${reducedMotion ? 'cross-fades' : 'slides'} in and out`, async ({
-      phone,
-    }: {
-      phone: Phone;
-    }) => {
-      const app = await phone({
-        ready: 'figures',
-        reducedMotion,
-        before: (page) =>
-          page.addInitScript(() => {
-            // The properties each animation of a screen or its parts moves, as the framework hands them to the browser.
-            const moved: string[] = [];
-            (window as unknown as { __moved: string[] }).__moved = moved;
-            const animate = Element.prototype.animate;
-            Element.prototype.animate = function (this: Element, keyframes, options) {
-              if (this.closest('.ion-page') && Array.isArray(keyframes)) {
-                for (const frame of keyframes as Keyframe[]) {
-                  moved.push(...Object.keys(frame).filter((key) => !['offset', 'easing', 'composite'].includes(key)));
-                }
-              }
-              return animate.call(this, keyframes, options);
-            };
-          }),
-      });
-      const { page } = app;
+/** Each way a screen or window comes and goes, and what it then ends on. */
+const journeys: Record<string, { moving: [string, string]; go: (page: Page) => Promise<void> }> = {
+  'a pushed screen': {
+    moving: ['cross-fades', 'slides'],
+    go: async (page) => {
       await tab(page, 'reservoir-breakdown');
       await page.locator('reservoir-breakdown .dam-list button').first().click();
       await page.locator('reservoir-details ion-back-button').waitFor();
       await settled(page);
       await page.locator('reservoir-details ion-back-button').click();
       await page.locator('reservoir-details').waitFor({ state: 'detached' });
-      const moved = new Set(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved));
-      expect(moved.has('transform')).toBe(!reducedMotion);
-      if (reducedMotion) {
-        expect([...moved]).toEqual(['opacity']);
-      }
-      expect(app.errors).toEqual([]);
-    });
+    },
+  },
+  'the About window': {
+    moving: ['fades', 'slides up'],
+    go: async (page) => {
+      await page.locator('dashboard modal-loader ion-button').click();
+      await page.locator('ion-modal general-info').waitFor();
+      await settled(page);
+      await page.keyboard.press('Escape');
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    },
+  },
+};
+
+test.describe('moving between screens', () => {
+  for (const [what, { moving, go }] of Object.entries(journeys)) {
+    for (const reducedMotion of [false, true]) {
+      test(`${reducedMotion ? 'with' : 'without'} the setting for less motion, ${what} ${reducedMotion ? moving[0] : moving[1]} in and out`, async ({
+        phone,
+      }: {
+        phone: Phone;
+      }) => {
+        const app = await phone({
+          ready: 'figures',
+          reducedMotion,
+          before: (page) =>
+            page.addInitScript(() => {
+              // The properties each animation of a screen, a modal window or their parts moves, as the framework hands them to the browser.
+              const moved: string[] = [];
+              (window as unknown as { __moved: string[] }).__moved = moved;
+              const animate = Element.prototype.animate;
+              Element.prototype.animate = function (this: Element, keyframes, options) {
+                const inModal =
+                  this.closest('ion-modal') ?? (this.getRootNode() as ShadowRoot).host?.closest('ion-modal');
+                if ((this.closest('.ion-page') || inModal) && Array.isArray(keyframes)) {
+                  for (const frame of keyframes as Keyframe[]) {
+                    moved.push(...Object.keys(frame).filter((key) => !['offset', 'easing', 'composite'].includes(key)));
+                  }
+                }
+                return animate.call(this, keyframes, options);
+              };
+            }),
+        });
+        const { page } = app;
+        await go(page);
+        const moved = new Set(await page.evaluate(() => (window as unknown as { __moved: string[] }).__moved));
+        expect(moved.has('transform')).toBe(!reducedMotion);
+        if (reducedMotion) {
+          expect([...moved]).toEqual(['opacity']);
+        }
+        expect(app.errors).toEqual([]);
+      });
+    }
   }
 });

@@ -5,14 +5,15 @@ import {
   iosTransitionAnimation,
 } from '@ionic/core/components';
 
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+/** Whether the phone's setting for less motion is on now. */
+export const lessMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * How a pushed screen comes in and goes back: sliding, as on iOS; with the phone's setting for less
  * motion, a cross-fade in place. The setting is read at each change, so a change of it counts at once.
  */
 export function pageTransition(baseEl: HTMLElement, opts: TransitionOptions): Animation {
-  return matchMedia(REDUCED_MOTION).matches ? crossFade(opts) : iosTransitionAnimation(baseEl, opts);
+  return lessMotion() ? crossFade(opts) : iosTransitionAnimation(baseEl, opts);
 }
 
 function crossFade(opts: TransitionOptions): Animation {

@@ -250,7 +250,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       this.drawChart();
     } else {
       this.logger.log(context, 'isChartDataValid is not valid: ' + this.reservoirName());
-      this.errorStatus.set(true);
+      this.showError();
     }
     await this.chart.refreshInBackground(() => request === this.latestRequest);
   }
@@ -280,7 +280,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     if (loaded && this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
       this.showHeldData();
     } else {
-      this.errorStatus.set(true);
+      this.showError();
     }
   }
 
@@ -329,6 +329,14 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       this.chartData.set(chartData);
     }
     this.logger.log(context, 'Error in getting the chart data...');
+    this.showError();
+  }
+
+  /** The error overlay takes the chart's place; its words are said once, as it comes, after any heading. */
+  private showError(): void {
+    if (!this.errorStatus()) {
+      this.live.sayFor(this.host, `${this.messages.ERROR_GENERIC_TITLE} ${this.messages.ERROR_GENERIC_BODY}`);
+    }
     this.errorStatus.set(true);
   }
 

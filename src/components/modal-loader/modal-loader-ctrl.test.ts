@@ -5,8 +5,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { provideIonic } from '../../app/platform/ionic-setup';
 import { Logger } from '../../app/core/logger';
+import { modalTransition } from '../../app/platform/modal-transition';
 import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
-import { ABOUT_COMPONENT, ABOUT_SCREEN, ModalLoaderCtrl } from './modal-loader-ctrl';
+import { ABOUT_COMPONENT, ABOUT_SCREEN, AboutScreen, ModalLoaderCtrl } from './modal-loader-ctrl';
 
 @Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class AboutStub {}
@@ -16,12 +17,12 @@ registerIcons();
 // A modal that stays open for the length of a test.
 const stayOpen = () => new Promise<never>(() => undefined);
 
-function render(create: () => Promise<unknown>) {
+function render(create: () => Promise<unknown>, transition: AboutScreen['transition'] = () => ({})) {
   const modalCtrl = { create: vi.fn(create) };
   const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ABOUT_SCREEN, useValue: async () => ({ component: AboutStub, modalCtrl }) },
+      { provide: ABOUT_SCREEN, useValue: async () => ({ component: AboutStub, modalCtrl, transition }) },
       { provide: Logger, useValue: logger },
     ],
   });
@@ -58,6 +59,23 @@ describe('ModalLoaderCtrl', () => {
     expect(modals.every((modal) => modal.present.mock.calls.length === 1)).toBe(true);
     expect(logger.log).not.toHaveBeenCalled();
     expect(logger.error).not.toHaveBeenCalled();
+  });
+
+  it('opens each window with the transition for the motion setting of that moment', async () => {
+    const fades = [{ enterAnimation: vi.fn(), leaveAnimation: vi.fn() }, {}];
+    const present = vi.fn().mockResolvedValue(undefined);
+    const { button, modalCtrl } = render(
+      () => Promise.resolve({ present, onDidDismiss: stayOpen }),
+      () => fades[modalCtrl.create.mock.calls.length]!,
+    );
+    button.click();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    button.click();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(2));
+    expect(modalCtrl.create.mock.calls).toEqual([
+      [expect.objectContaining(fades[0])],
+      [expect.not.objectContaining({ enterAnimation: expect.anything() })],
+    ]);
   });
 
   it('brings the screen beneath into view again when the About screen closes', async () => {
@@ -117,5 +135,6 @@ describe('ModalLoaderCtrl', () => {
     expect(first.component).toBe(AboutStub);
     expect(first.modalCtrl).toBeInstanceOf(ModalController);
     expect((await load()).modalCtrl).toBe(first.modalCtrl);
+    expect(first.transition).toBe(modalTransition);
   });
 });

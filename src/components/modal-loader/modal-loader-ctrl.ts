@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/core/components';
 import { Logger, jsonText } from '../../app/core/logger';
 import { retriedAfterFailure } from '../../app/core/shared-promise';
 import { dispatchScreenEntered } from '../../app/screen/screen-entered';
@@ -19,6 +20,8 @@ import { Glyph } from '../glyph/glyph';
 export interface AboutScreen {
   component: Type<unknown>;
   modalCtrl: Pick<ModalController, 'create'>;
+  /** How the window opens and closes, as the phone's motion setting is now. */
+  transition: () => Pick<ModalOptions, 'enterAnimation' | 'leaveAnimation'>;
 }
 
 /** Loads the About screen's component; the app's root provides it, since screens sit above this button. */
@@ -33,12 +36,13 @@ export const ABOUT_SCREEN = new InjectionToken<() => Promise<AboutScreen>>('ABOU
   factory: () => {
     const injector = inject(EnvironmentInjector);
     return retriedAfterFailure(async () => {
-      const [component, { ModalController }] = await Promise.all([
+      const [component, { ModalController }, { modalTransition }] = await Promise.all([
         injector.get(ABOUT_COMPONENT)(),
         import('@ionic/angular/modal-controller'),
+        import('../../app/platform/modal-transition'),
       ]);
       const modalCtrl = createEnvironmentInjector([ModalController], injector).get(ModalController);
-      return { component, modalCtrl };
+      return { component, modalCtrl, transition: modalTransition };
     });
   },
 });
@@ -85,11 +89,12 @@ export class ModalLoaderCtrl {
     }
     this.opening = true;
     try {
-      const { component, modalCtrl } = await this.aboutScreen();
+      const { component, modalCtrl, transition } = await this.aboutScreen();
       // The label names the dialog for screen readers.
       const modal = await modalCtrl.create({
         component,
         htmlAttributes: { 'aria-label': 'About this application' },
+        ...transition(),
       });
       await modal.present();
       // The screen beneath comes into view again once the About screen closes.
