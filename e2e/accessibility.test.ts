@@ -261,6 +261,10 @@ test.describe('accessibility of the charts and notices', () => {
     const { page } = app;
     // The five-year chart's document never comes, so its outline stays.
     await page.route('**/assets/mock-data/historicalStorage_*', () => undefined);
+    // The start's own words ("Total storage levels. Loading") are in before counting from them.
+    await expect
+      .poll(async () => (await said(page)).some((text) => text.startsWith('Total storage levels')))
+      .toBe(true);
     const loadingBefore = await timesSaid(page, 'Loading');
     await segment(page, 'dashboard', 'HISTORY');
     const chart = page.locator('dashboard historical-storage-chart');

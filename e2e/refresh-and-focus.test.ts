@@ -158,7 +158,8 @@ test.describe('focus that is never lost', () => {
     await page.locator('dashboard .water-level-percent').first().waitFor();
     await expect.poll(() => focusedName(page)).toBe('ion-title: Total storage levels');
     expect(await timesSaid(page, 'The figures could not be loaded.')).toBe(1);
-    await expect.poll(() => said(page)).toContain('Refreshing… Figures updated');
+    // Read together when the refresh ends within the region's short wait, one after the other when it takes longer.
+    await expect.poll(async () => (await said(page)).join(' ')).toContain('Refreshing… Figures updated');
     expect(app.errors).toEqual([]);
   });
 
