@@ -271,10 +271,12 @@ test.describe('accessibility of the charts and notices', () => {
     await chart.locator('first-load .placeholder.chart').waitFor();
     await settled(page);
     expect(await chart.locator('first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
-    // Said once from the app's live region for all of HISTORY's outlines together.
-    await expect.poll(() => timesSaid(page, 'Loading')).toBe(loadingBefore + 1);
     await page.screenshot({ path: test.info().outputPath(`total-history-loading.png`) });
     expect(await axeViolations(page)).toEqual([]);
+    // Said from the app's one live region once for all of HISTORY's outlines together, not once for
+    // each (and not again if the start's own outlines went less than a second ago: the same wait).
+    expect(await timesSaid(page, 'Loading')).toBeLessThanOrEqual(loadingBefore + 1);
+    expect(await page.locator('[aria-live]').count()).toBe(1);
   });
 
   test('the five-year chart when a window cannot be had: an announced, axe-clean notice', async ({ phone }) => {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterNextPaint } from '../core/after-next-paint';
-import { ANNOUNCE_DELAY_MS, LOADING_TEXT, LiveRegion, keepFocus } from './live-region';
+import { ANNOUNCE_DELAY_MS, LOADING_AGAIN_AFTER_MS, LOADING_TEXT, LiveRegion, keepFocus } from './live-region';
 
 /** A screen in its tab, as the frame holds it; `hidden` puts it on a tab not shown. */
 function screen(hidden = false): HTMLElement {
@@ -61,21 +61,21 @@ describe('LiveRegion', () => {
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 
-  it('says "Loading" once for all of a screen\'s placeholders, again only after it has had none for two frames', async () => {
+  it('says "Loading" once for all of a screen\'s placeholders, again only after it has had none for a while', async () => {
     const page = screen();
     const said = vi.spyOn(live, 'say');
     for (let i = 0; i < 4; i++) live.placeholderShown(page);
     expect(said).toHaveBeenCalledOnce();
 
-    // The screen's outlines give way to a chart's in one go: the same wait.
+    // The screen's outlines give way to a chart's once its code is in, however slowly: the same wait.
     for (let i = 0; i < 4; i++) live.placeholderGone(page);
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(LOADING_AGAIN_AFTER_MS - 1);
     live.placeholderShown(page);
-    await vi.advanceTimersByTimeAsync(40);
+    await vi.advanceTimersByTimeAsync(LOADING_AGAIN_AFTER_MS);
     expect(said).toHaveBeenCalledOnce();
 
     live.placeholderGone(page);
-    await vi.advanceTimersByTimeAsync(40);
+    await vi.advanceTimersByTimeAsync(LOADING_AGAIN_AFTER_MS);
     live.placeholderShown(page);
     expect(said).toHaveBeenCalledTimes(2);
     expect(said).toHaveBeenLastCalledWith(LOADING_TEXT);

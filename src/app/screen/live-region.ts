@@ -9,6 +9,13 @@ export const REFRESHING_TEXT = 'Refreshing…';
 export const UPDATED_TEXT = 'Figures updated';
 export const NOT_REFRESHED_TEXT = 'Could not refresh';
 
+/**
+ * How long a screen must have had no placeholder before a new one says "Loading" again: an outline
+ * that takes another's place (a chart's after HISTORY's own, once the chart's code is in) is the
+ * same wait, however long the code took to come on a slow phone.
+ */
+export const LOADING_AGAIN_AFTER_MS = 1000;
+
 /** Id of the app's one polite live region. */
 export const LIVE_REGION_ID = 'screen-announcements';
 
@@ -60,9 +67,8 @@ export class LiveRegion {
   }
 
   /**
-   * A placeholder came onto a screen (`screenOf` it): "Loading" is said once for all its placeholders together,
-   * and again only once the screen has had none for two frames (a chart's outline that replaces
-   * the screen's own counts as the same wait).
+   * A placeholder came onto a screen (`screenOf` it): "Loading" is said once for all its placeholders
+   * together, and again only once the screen has had none for `LOADING_AGAIN_AFTER_MS`.
    */
   placeholderShown(screen: Element): void {
     this.placeholders.set(screen, (this.placeholders.get(screen) ?? 0) + 1);
@@ -76,14 +82,11 @@ export class LiveRegion {
     const left = (this.placeholders.get(screen) ?? 1) - 1;
     this.placeholders.set(screen, left);
     if (left === 0) {
-      // Two frames: an outline that takes this one's place is counted a frame after it is drawn.
-      void afterNextPaint()
-        .then(afterNextPaint)
-        .then(() => {
-          if (!this.placeholders.get(screen)) {
-            this.loadingSaid.delete(screen);
-          }
-        });
+      setTimeout(() => {
+        if (!this.placeholders.get(screen)) {
+          this.loadingSaid.delete(screen);
+        }
+      }, LOADING_AGAIN_AFTER_MS);
     }
   }
 
