@@ -44,13 +44,7 @@ const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
  * over either of those; only its headings after a failed first load; or a reservoir without a record.
  */
 export type HistoryChartStatus =
-  | 'loading'
-  | 'shown'
-  | 'unusable'
-  | 'paging'
-  | 'paging-from-unusable'
-  | 'failed'
-  | 'no-history';
+  'loading' | 'shown' | 'unusable' | 'paging' | 'paging-from-unusable' | 'failed' | 'no-history';
 
 /** One row of the text alternative: the month and year, and the value drawn there. */
 export interface MonthRow {

@@ -116,12 +116,12 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   /** The legend's sample line of the year at this position: its own series' dash and colour. */
   protected underline(position: number): string {
     const style = this.seriesStyle(position);
-    return style ? `3px ${style.lineStyle} ${this.look.colour(style.line)}` : `3px solid ${UNSTYLED_LINE}`;
+    return style ? `3px ${style.lineStyle} ${this.look.colour(style.role)}` : `3px solid ${UNSTYLED_LINE}`;
   }
 
   protected lineColour(position: number): string {
-    const line = this.seriesStyle(position)?.line;
-    return line ? this.look.colour(line) : UNSTYLED_LINE;
+    const role = this.seriesStyle(position)?.role;
+    return role ? this.look.colour(role) : UNSTYLED_LINE;
   }
 
   toggleSeries(year: string): void {
