@@ -1,8 +1,38 @@
 import { Injectable } from '@angular/core';
 import type { ChartDataset, ChartOptions } from 'chart.js';
 
+/** What each colour of the storage charts draws: the three years' lines, the history line, the usual band. */
+export type ChartColourRole =
+  'newestYear' | 'previousYear' | 'oldestYear' | 'history' | 'usualBandFill' | 'usualBandEdge' | 'usualMedian';
+
+/** One colour of the storage charts in each appearance. */
+export interface ChartColour {
+  /** As configured: what the series carry, drawn on the white card unless `light` stands in. */
+  configured: string;
+  /** Drawn on the white card in place of a configured colour under 3:1 against it: a darker shade of its hue. */
+  light?: string;
+  /** Drawn on the dark card: a variant of the same hue, 3:1 or more against it. */
+  dark: string;
+}
+
+/** Every chart colour by its role, so a colour changed in one appearance cannot lose its other. */
+export const CHART_COLOURS: Readonly<Record<ChartColourRole, ChartColour>> = {
+  newestYear: { configured: '#136cc3', dark: '#5a9be6' },
+  previousYear: { configured: '#d9453d', dark: '#f0706a' },
+  // The third year's yellow is 1.86:1 on white; this darker one of its hue is 3.03:1.
+  oldestYear: { configured: '#f3b32a', light: '#c4890b', dark: '#f6c14f' },
+  history: { configured: '#136cc3', dark: '#5a9be6' },
+  // The usual range in a teal no year line and no grid line has: its band's fill and edges, and its
+  // median (5.4:1 on the white card, 6.8:1 on the dark one).
+  usualBandFill: { configured: 'rgba(0, 121, 107, 0.2)', dark: 'rgba(77, 182, 172, 0.22)' },
+  usualBandEdge: { configured: 'rgba(0, 121, 107, 0.5)', dark: 'rgba(77, 182, 172, 0.55)' },
+  usualMedian: { configured: '#00796b', dark: '#4db6ac' },
+};
+
 /** One line style of the storage charts. */
 export interface SeriesStyle {
+  /** The colour its line and dots are drawn in, in each appearance; `line` and `dot` are its configured value. */
+  role: ChartColourRole;
   line: string;
   dot: string;
   /** Border style word a legend uses for the series' sample line. */
@@ -26,19 +56,12 @@ export interface AppConfig {
   /** Laid over every series of the storage charts. */
   chartCommonOptions: Partial<Omit<ChartDataset<'line'>, 'data'>>;
   chartOptions: ChartOptions<'line'>;
-  /**
-   * Series colours drawn in their place in the light appearance: a shade of the same hue where the
-   * configured colour is under 3:1 against the white card.
-   */
-  chartLightSeries: Record<string, string>;
-  /** The charts on a dark appearance; the settings above are the light one. */
+  /** The charts on a dark appearance; the settings above are the light one, the colours are in CHART_COLOURS. */
   chartDark: ChartDarkLook;
   dataUpdateInterval: number;
 }
 
 export interface ChartDarkLook {
-  /** Each series colour's variant of the same hue, 3:1 or more against the dark card. */
-  series: Record<string, string>;
   /** Laid over the chart options: axis text, grid and tooltip. */
   options: ChartOptions<'line'>;
 }
@@ -57,6 +80,12 @@ function gridOptions(axis = AXIS_COLOUR, grid = GRID_COLOUR) {
     tickLength: 5,
     color: (ctx: { tick?: { value?: number } }) => (ctx.tick?.value === 0 ? axis : grid),
   };
+}
+
+/** A line style in its role's configured colour. */
+function seriesStyle(role: ChartColourRole, lineStyle: SeriesStyle['lineStyle'], dashStyle: number[]): SeriesStyle {
+  const colour = CHART_COLOURS[role].configured;
+  return { role, line: colour, dot: colour, lineStyle, dashStyle };
 }
 
 function darkAxis() {
@@ -78,10 +107,10 @@ function buildAppConfig(): AppConfig {
     },
     chartStyles: {
       series: [
-        { line: '#136cc3', dot: '#136cc3', lineStyle: 'dashed', dashStyle: [10, 8] },
-        { line: '#d9453d', dot: '#d9453d', lineStyle: 'dotted', dashStyle: [3, 3] },
-        { line: '#f3b32a', dot: '#f3b32a', lineStyle: 'solid', dashStyle: [] },
-        { line: '#136cc3', dot: '#136cc3', lineStyle: 'solid', dashStyle: [] },
+        seriesStyle('newestYear', 'dashed', [10, 8]),
+        seriesStyle('previousYear', 'dotted', [3, 3]),
+        seriesStyle('oldestYear', 'solid', []),
+        seriesStyle('history', 'solid', []),
       ],
     },
     // Chart.js dataset settings shared by every series.
@@ -123,18 +152,7 @@ function buildAppConfig(): AppConfig {
         },
       },
     },
-    // The third year's yellow is 1.86:1 on white; this darker one of its hue is 3.03:1.
-    chartLightSeries: { '#f3b32a': '#c4890b' },
     chartDark: {
-      series: {
-        '#136cc3': '#5a9be6',
-        '#d9453d': '#f0706a',
-        '#f3b32a': '#f6c14f',
-        // The usual range's median line (6.8:1 on the dark card), its band's fill and edges.
-        '#00796b': '#4db6ac',
-        'rgba(0, 121, 107, 0.2)': 'rgba(77, 182, 172, 0.22)',
-        'rgba(0, 121, 107, 0.5)': 'rgba(77, 182, 172, 0.55)',
-      },
       options: {
         scales: { x: darkAxis(), y: darkAxis() },
         // A light tooltip stands out from the dark card as the dark one does from the white card.

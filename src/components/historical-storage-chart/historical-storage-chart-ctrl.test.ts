@@ -103,7 +103,7 @@ describe('HistoricalStorageChartCtrl', () => {
     expect(firstRow()).toContain('Jan 2007 57.0%');
     expect(drawn()?.data.labels?.[0]).toBe('2007');
     expect(appService.trackEvent).toHaveBeenCalledExactlyOnceWith('Historical storage chart - Total', 'change years');
-    expect(chart.loading()).toBe(false);
+    expect(chart.status()).toBe('shown');
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('HistoricalStorageChartCtrl', () => {
       'change years',
     );
     expect(dataService.load).toHaveBeenCalledTimes(1);
-    expect([view(), chart.fromYear(), chart.loading()]).toEqual([before, 2012, false]);
+    expect([view(), chart.fromYear(), chart.status()]).toEqual([before, 2012, 'shown']);
   });
 
   it('shows the error overlay for a window that cannot be had, keeping the paging buttons', async () => {
@@ -146,7 +146,7 @@ describe('HistoricalStorageChartCtrl', () => {
     });
     await until(fixture, () => expect(view().back).toBeDefined());
     chart.changeChart(2007);
-    await until(fixture, () => expect(chart.errorStatus()).toBe(true));
+    await until(fixture, () => expect(chart.status()).toBe('unusable'));
     expect(view()).toEqual({ heading: 'All dams - 2007 to 2011', back: 'Back 5 years', forward: 'Forward 5 years' });
     const overlay = element.querySelector('.error-overlay p');
     expect(overlay?.querySelector('strong')?.textContent).toBe(
@@ -160,7 +160,7 @@ describe('HistoricalStorageChartCtrl', () => {
     expect(element.querySelector('table.visually-hidden')).toBeNull();
 
     chart.changeChart(2012);
-    await until(fixture, () => expect(chart.errorStatus()).toBe(false));
+    await until(fixture, () => expect(chart.status()).toBe('shown'));
     expect(view().heading).toBe('All dams - 2012 to 2016');
   });
 
@@ -218,7 +218,7 @@ describe('HistoricalStorageChartCtrl', () => {
 
     element.querySelector<HTMLElement>('ion-button.back')?.click();
     await until(fixture, () => expect(drawn()?.data.labels?.[0]).toBe('2007'));
-    expect([view().heading, chart.errorStatus()]).toEqual(['All dams - 2007 to 2011', false]);
+    expect([view().heading, chart.status()]).toEqual(['All dams - 2007 to 2011', 'shown']);
   });
 
   it('shows the error overlay for unusable chart data, and draws once good data arrives', async () => {
@@ -228,7 +228,7 @@ describe('HistoricalStorageChartCtrl', () => {
       {},
       { [key(2012, 12)]: short },
     );
-    await until(fixture, () => expect(chart.errorStatus()).toBe(true));
+    await until(fixture, () => expect(chart.status()).toBe('unusable'));
     expect(element.querySelector('.error-overlay')).not.toBeNull();
     expect(logger.log).toHaveBeenCalledWith(
       'HistoricalStorageChartCtrl -> ngAfterViewInit',
@@ -237,7 +237,7 @@ describe('HistoricalStorageChartCtrl', () => {
     dataService.backgroundUpdate.mockResolvedValue({ data: windowOf('Total', 2012), lastUpdate: new Date() });
     chart.doBackgroundChecks();
     await until(fixture, () => expect(drawn()).toBeDefined());
-    expect(chart.errorStatus()).toBe(false);
+    expect(chart.status()).toBe('shown');
   });
 
   it('gives the chart its own x-axis settings on a copy of the shared options', async () => {

@@ -2,8 +2,8 @@ import {
   ChangeDetectionStrategy,
   AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
-  OnInit,
   computed,
   inject,
   input,
@@ -21,6 +21,7 @@ import { AppService } from '../../app/screen/app-service';
 import { ConfigService } from '../../app/core/config-service';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
+import { LatestRequest } from '../../app/core/latest-request';
 import { ChartData } from '../../providers/feed/chart-data';
 import { HistoricalStorageService } from '../../providers/services/historical-storage-service';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
@@ -36,6 +37,14 @@ import { historicalChartOptions, pointMonths } from './historical-chart-options'
 
 /** Chart data of a window the service could not get: it fails the validity test, so the error overlay shows. */
 const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
+
+/**
+ * What the card shows: its first load under way in the chart's place; the chart; a window that
+ * cannot be drawn, its message in the chart's place with the paging kept; another window loading
+ * over either of those; only its headings after a failed first load; or a reservoir without a record.
+ */
+export type HistoryChartStatus =
+  'loading' | 'shown' | 'unusable' | 'paging' | 'paging-from-unusable' | 'failed' | 'no-history';
 
 /** One row of the text alternative: the month and year, and the value drawn there. */
 export interface MonthRow {
@@ -62,7 +71,7 @@ export interface MonthRow {
   templateUrl: './historical-storage-chart-ctrl.html',
   styleUrls: ['../line-chart/chart-area.css', './historical-storage-chart-ctrl.css'],
 })
-export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
+export class HistoricalStorageChartCtrl implements AfterViewInit {
   readonly className = 'HistoricalStorageChartCtrl -> ';
   private readonly historicalStorageService = inject(HistoricalStorageService);
   private readonly logger = inject(Logger);
@@ -83,22 +92,27 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
   protected readonly messages = this.config.appConfig.messages;
   protected readonly chartData = signal<ChartData | undefined>(undefined);
   protected readonly monthRows = signal<MonthRow[]>([]);
-  readonly errorStatus = signal(false);
-  readonly loading = signal(false);
-  /** The first load failed: the card keeps its headings only and gives back its reserved space. */
-  protected readonly loadFailed = signal(false);
-  /** The reservoir has no five-year record: the card says so in place of a chart. */
-  protected readonly noHistory = signal(false);
+  private readonly shows = signal<HistoryChartStatus>('loading');
+  readonly status = this.shows.asReadonly();
+  /** The chart's place, held from the first load on, given back when there is nothing to put there. */
+  protected readonly placeHeld = computed(() => !['failed', 'no-history'].includes(this.status()));
+  /** A window's data is had, drawable or not: the canvas and the paging buttons are there. */
+  protected readonly windowHad = computed(() => !['loading', 'failed', 'no-history'].includes(this.status()));
+  protected readonly figuresShown = computed(() => ['shown', 'paging'].includes(this.status()));
+  protected readonly unusableShown = computed(() => ['unusable', 'paging-from-unusable'].includes(this.status()));
+  protected readonly paging = computed(() => ['paging', 'paging-from-unusable'].includes(this.status()));
+  /** Whether a new document may be taken: not while a load is under way, which takes its own. */
+  private readonly settled = computed(() => ['shown', 'unusable', 'failed'].includes(this.status()));
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   // A pull on another tab brings a new document for the window shown, or the one a failed load missed.
   private readonly chart = new FeedChart(this.className, this.canvas, this.historicalStorageService, {
     band: () => this.band(),
-    takesDocument: () => (this.chartData() !== undefined || this.loadFailed()) && !this.loading(),
+    takesDocument: () => this.settled(),
     takeDocument: () => this.postUpdateHandler(),
     draw: () => this.drawChart(),
   });
-  /** Number of the latest load asked for; an older one that completes later is dropped. */
-  private latestRequest = 0;
+  /** Only the latest load asked for may show its window; the component's end drops them all. */
+  private readonly requests = new LatestRequest();
 
   private readonly dam = computed<Dam | undefined>(() => {
     const name = this.reservoirName();
@@ -146,11 +160,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Historical Storage Chart is entered');
-  }
-
-  ngOnInit(): void {
-    // Set before the first check of the view, which the first load then clears.
-    this.loading.set(this.dam() !== undefined);
+    inject(DestroyRef).onDestroy(() => this.requests.dropAll());
   }
 
   ngAfterViewInit(): void {
@@ -202,7 +212,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
 
   doBackgroundChecks(): void {
     const dam = this.dam();
-    if (!dam || !this.chartData() || this.loading()) {
+    if (!dam || !['shown', 'unusable'].includes(this.status())) {
       return;
     }
     notWaited(this.checkInBackground(dam));
@@ -219,26 +229,23 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     const dam = this.dam();
     if (!dam) {
       this.logger.error(context, 'No dam number for the reservoir: ' + jsonText(this.reservoirName()));
-      this.loadFailed.set(true);
-      this.noHistory.set(true);
+      this.shows.set('no-history');
       return;
     }
-    const request = ++this.latestRequest;
+    const isLatest = this.requests.start();
     const fromYear = this.fromYear();
     try {
       await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
     } catch (reason) {
-      if (request === this.latestRequest && !this.chart.destroyed) {
+      if (isLatest()) {
         this.logger.log(context, 'No chart data: ' + jsonText(String(reason)));
-        this.loading.set(false);
-        this.loadFailed.set(true);
+        this.shows.set('failed');
       }
       return;
     }
-    if (request !== this.latestRequest || this.chart.destroyed) {
+    if (!isLatest()) {
       return;
     }
-    this.loading.set(false);
     this.chart.tookDocument();
     // An unusable stored copy whose refresh failed leaves another window's document, or none.
     const chartData = this.historicalStorageService.holdsWindow(dam.damId, fromYear)
@@ -247,28 +254,28 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     this.chartData.set(chartData);
     if (this.isChartDataValid(chartData)) {
       this.monthRows.set(monthRows(chartData));
+      this.shows.set('shown');
       this.drawChart();
     } else {
       this.logger.log(context, 'isChartDataValid is not valid: ' + this.reservoirName());
-      this.showError();
+      this.showUnusable();
     }
-    await this.chart.refreshInBackground(() => request === this.latestRequest);
+    await this.chart.refreshInBackground(isLatest);
   }
 
   /** Paging: only the latest tap's load may draw, so a slower earlier one never lands under the heading. */
   private async page(dam: Dam, fromYear: number): Promise<void> {
-    const request = ++this.latestRequest;
-    this.loading.set(true);
+    const isLatest = this.requests.start();
+    this.shows.update(pagingFrom);
     let loaded = true;
     try {
       await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
     } catch {
       loaded = false;
     }
-    if (request !== this.latestRequest || this.chart.destroyed) {
+    if (!isLatest()) {
       return;
     }
-    this.loading.set(false);
     // The button pressed goes at the end of the record: focus then goes to the one left.
     void keepFocus(this.host, () => {
       // The framework's button takes focus on the native button inside it.
@@ -280,17 +287,17 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
     if (loaded && this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
       this.showHeldData();
     } else {
-      this.showError();
+      this.showUnusable();
     }
   }
 
   private async takeUpdate(): Promise<void> {
     const dam = this.dam();
-    if (!dam || this.chart.destroyed || this.loading()) {
-      // A load under way draws when it completes.
+    const isLatest = this.requests.current();
+    // A load under way draws when it completes.
+    if (!dam || !this.settled() || !isLatest()) {
       return;
     }
-    const request = this.latestRequest;
     const fromYear = this.fromYear();
     if (!this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
       try {
@@ -298,7 +305,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       } catch {
         // showHeldData below reports the missing data.
       }
-      if (request !== this.latestRequest || this.chart.destroyed) {
+      if (!isLatest()) {
         return;
       }
     }
@@ -315,8 +322,7 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       this.logger.log(context, 'Reloading the chart data and resetting the chart...');
       this.chartData.set(chartData);
       this.monthRows.set(monthRows(chartData));
-      this.errorStatus.set(false);
-      this.loadFailed.set(false);
+      this.shows.set('shown');
       if (this.chart.active) {
         this.resetChart();
       } else {
@@ -329,27 +335,32 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       this.chartData.set(chartData);
     }
     this.logger.log(context, 'Error in getting the chart data...');
-    this.showError();
+    this.showUnusable();
   }
 
-  /** The error overlay takes the chart's place; its words are said once, as it comes, after any heading. */
-  private showError(): void {
-    if (!this.errorStatus()) {
+  /**
+   * The window cannot be drawn: its message in the chart's place, said once as it comes (after any
+   * heading), or the headings only when no window was ever had.
+   */
+  private showUnusable(): void {
+    const next = this.chartData() ? 'unusable' : 'failed';
+    const messageShown = this.shows() === 'unusable' || this.shows() === 'paging-from-unusable';
+    if (next === 'unusable' && !messageShown) {
       this.live.sayFor(this.host, `${this.messages.ERROR_GENERIC_TITLE} ${this.messages.ERROR_GENERIC_BODY}`);
     }
-    this.errorStatus.set(true);
+    this.shows.set(next);
   }
 
   private async checkInBackground(dam: Dam): Promise<void> {
-    const request = this.latestRequest;
+    const isLatest = this.requests.current();
     try {
       // The other host may have moved the shared service to its own reservoir or window.
       await this.historicalStorageService.init(dam.damId, this.fromYear(), this.reservoirName());
     } catch {
       return;
     }
-    if (request === this.latestRequest && !this.chart.destroyed) {
-      await this.chart.refreshInBackground(() => request === this.latestRequest);
+    if (isLatest()) {
+      await this.chart.refreshInBackground(isLatest);
     }
   }
 
@@ -360,6 +371,14 @@ export class HistoricalStorageChartCtrl implements OnInit, AfterViewInit {
       this.chart.draw(withUsualBand(chartData, this.band(), months), this.chartOptions);
     }
   }
+}
+
+/** A new window loads over what the card shows; with no window had yet, it is a first load again. */
+function pagingFrom(status: HistoryChartStatus): HistoryChartStatus {
+  if (status === 'shown' || status === 'paging') {
+    return 'paging';
+  }
+  return status === 'unusable' || status === 'paging-from-unusable' ? 'paging-from-unusable' : 'loading';
 }
 
 function monthRows(chartData: ChartData): MonthRow[] {

@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { Scale, Tick } from 'chart.js';
 import { Appearance } from '../../app/platform/appearance';
+import { CHART_COLOURS, ChartColourRole, ConfigService } from '../../app/core/config-service';
+import { COLOUR_SETTINGS, ChartDataset, seriesSettings } from '../../providers/feed/chart-data';
 import { ChartLook, inAppType } from './chart-look';
 import type { LineChartOptions } from './line-chart';
+import { withUsualBand } from './usual-band';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** Five years of months, the year at each January as the five-year chart labels them. */
@@ -66,17 +69,58 @@ describe('ChartLook', () => {
     return TestBed.inject(ChartLook);
   }
 
-  it.each([
-    // The third year's yellow is too pale for the white card; the other colours stand as configured.
-    [false, '#f3b32a', '#c4890b'],
-    [false, '#136cc3', '#136cc3'],
-    [false, '#d9453d', '#d9453d'],
-    [true, '#f3b32a', '#f6c14f'],
-    [true, '#136cc3', '#5a9be6'],
-  ])('with dark %s draws %s as %s, in the lines and the legend alike', (dark, configured, drawn) => {
+  it.each<[boolean, ChartColourRole, string]>([
+    // The third year's yellow (#f3b32a) is too pale for the white card; the other colours stand as configured.
+    [false, 'oldestYear', '#c4890b'],
+    [false, 'newestYear', '#136cc3'],
+    [false, 'previousYear', '#d9453d'],
+    [true, 'oldestYear', '#f6c14f'],
+    [true, 'newestYear', '#5a9be6'],
+  ])('with dark %s draws the %s colour as %s, in the lines and the legend alike', (dark, role, drawn) => {
     const chartLook = look(dark);
-    expect(chartLook.colour(configured)).toBe(drawn);
-    const data = { labels: ['Jan'], datasets: [{ label: '2014', data: [1], borderColor: configured }] };
-    expect(chartLook.dress(data, {}).data.datasets[0]!['borderColor']).toBe(drawn);
+    expect(chartLook.colour(role)).toBe(drawn);
+    const borderColor = CHART_COLOURS[role].configured;
+    const data = {
+      labels: ['Jan'],
+      datasets: [{ label: '2014', data: [1], borderColor, colourRoles: { borderColor: role } }],
+    };
+    const [dressed] = chartLook.dress(data, {}).data.datasets;
+    expect(dressed!['borderColor']).toBe(drawn);
+    expect(dressed).not.toHaveProperty('colourRoles');
   });
+
+  it.each([false, true])(
+    'with dark %s draws every colour of the three-year, five-year and band series by its role',
+    (dark) => {
+      const chartLook = look(dark);
+      const styles = TestBed.inject(ConfigService).appConfig.chartStyles.series;
+      const lines = styles.map((style, i): ChartDataset => ({ label: String(i), data: [1], ...seriesSettings(style) }));
+      const range = { low: 30, median: 50, high: 70, years: 30 };
+      const datasets = withUsualBand({ labels: ['Jan'], datasets: lines }, [range], [0]).datasets;
+      const dressed = chartLook.dress({ labels: ['Jan'], datasets }, {}).data.datasets;
+      datasets.forEach((dataset, d) => {
+        for (const setting of COLOUR_SETTINGS) {
+          const value = dataset[setting];
+          if (value === undefined || value === 'transparent') {
+            continue;
+          }
+          // A colour without a role would be drawn in its light value on the dark card.
+          const role = dataset.colourRoles?.[setting];
+          expect({ label: dataset.label, setting, value, role }).toEqual({
+            label: dataset.label,
+            setting,
+            value: role && CHART_COLOURS[role].configured,
+            role: expect.any(String),
+          });
+          const colour = CHART_COLOURS[role!];
+          const light = colour.light ?? colour.configured;
+          const drawn = dressed[d]![setting];
+          expect(drawn).toBe(dark ? colour.dark : light);
+          // The dark card gets a variant of its own, never the light colour again or nothing.
+          expect(typeof drawn === 'string' && (!dark || drawn !== light)).toBe(true);
+        }
+      });
+      expect(datasets).toHaveLength(7);
+    },
+  );
 });

@@ -1,34 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import type { Scale, Tick } from 'chart.js';
 import { Appearance } from '../../app/platform/appearance';
-import { ConfigService } from '../../app/core/config-service';
+import { CHART_COLOURS, ChartColourRole, ConfigService } from '../../app/core/config-service';
 import { ChartData } from '../../providers/feed/chart-data';
 import type { LineChartOptions } from './line-chart';
 import { withFigureTooltips } from './chart-tooltip';
 
-/** Dataset settings that carry a series colour. */
-const COLOUR_SETTINGS = [
-  'borderColor',
-  'pointBackgroundColor',
-  'pointBorderColor',
-  'pointHoverBorderColor',
-  'backgroundColor',
-];
-
 /**
- * Dresses the charts for the appearance: the configured colours in light (a darker shade where one
- * is too pale for the white card), their dark variants in dark.
+ * Dresses the charts for the appearance: each colour a series carries is drawn by its role, as
+ * configured in light (a darker shade where one is too pale for the white card), in its dark
+ * variant in dark.
  */
 @Injectable({ providedIn: 'root' })
 export class ChartLook {
   private readonly appearance = inject(Appearance);
-  private readonly config = inject(ConfigService).appConfig;
-  private readonly dark = this.config.chartDark;
+  private readonly dark = inject(ConfigService).appConfig.chartDark;
 
-  /** A series colour as drawn now. */
-  colour(configured: string): string {
-    const shades = this.appearance.dark() ? this.dark.series : this.config.chartLightSeries;
-    return shades[configured] ?? configured;
+  /** The colour of the role as drawn now. */
+  colour(role: ChartColourRole): string {
+    const colour = CHART_COLOURS[role];
+    return this.appearance.dark() ? colour.dark : (colour.light ?? colour.configured);
   }
 
   /**
@@ -38,13 +29,10 @@ export class ChartLook {
    */
   dress(data: ChartData, options: LineChartOptions): { data: ChartData; layers: LineChartOptions[] } {
     const typed = withFigureTooltips(inAppType(options));
-    const datasets = data.datasets.map((dataset) => {
-      const dressed = { ...dataset };
-      for (const key of COLOUR_SETTINGS) {
-        const value = dressed[key];
-        if (typeof value === 'string') {
-          dressed[key] = this.colour(value);
-        }
+    const datasets = data.datasets.map(({ colourRoles, ...dataset }) => {
+      const dressed: ChartData['datasets'][number] = { ...dataset };
+      for (const [setting, role] of Object.entries(colourRoles ?? {})) {
+        dressed[setting] = this.colour(role);
       }
       return dressed;
     });

@@ -1,14 +1,12 @@
+import { CHART_COLOURS } from '../../app/core/config-service';
 import { formatNumber } from '../../app/screen/number-format';
 import { ChartData, ChartDataset, MONTH_LABELS } from '../../providers/feed/chart-data';
 import { ReservoirRanges } from '../../providers/usual-range/usual-range';
 
-/**
- * The band in light, in a teal no year line and no grid line has: its fill, its edges and its
- * median (5.4:1 on the white card). The dark look maps all three (configuration, chartDark).
- */
-export const USUAL_BAND_FILL = 'rgba(0, 121, 107, 0.2)';
-export const USUAL_BAND_EDGE = 'rgba(0, 121, 107, 0.5)';
-export const USUAL_MEDIAN_LINE = '#00796b';
+/** The band's fill, its edges and its median as configured; the chart's look draws each by its role. */
+const BAND_FILL = CHART_COLOURS.usualBandFill.configured;
+const BAND_EDGE = CHART_COLOURS.usualBandEdge.configured;
+const MEDIAN_LINE = CHART_COLOURS.usualMedian.configured;
 
 /** The band's series; their labels differ from every year's, so a year's toggle leaves them alone. */
 export const USUAL_LOW_LABEL = 'Usual range, 10th percentile';
@@ -19,7 +17,12 @@ export const USUAL_MEDIAN_LABEL = 'Usual median';
 const FULL_PERCENT = 100;
 /** A month standing alone: a dot on its median, a short dash at each edge. */
 const ISOLATED_MARK_RADIUS = 4;
-const EDGE_MARK = { pointStyle: 'line', pointBorderColor: USUAL_MEDIAN_LINE, pointBorderWidth: 1 } as const;
+const EDGE_MARK = { pointStyle: 'line', pointBorderColor: MEDIAN_LINE, pointBorderWidth: 1 } as const;
+const EDGE_ROLES = {
+  borderColor: 'usualBandEdge',
+  backgroundColor: 'usualBandFill',
+  pointBorderColor: 'usualMedian',
+} as const;
 
 /** The usual range's columns in a chart's table, after the chart's own. */
 const USUAL_RANGE_COLUMNS = [
@@ -70,9 +73,10 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       label: USUAL_LOW_LABEL,
       data: values.low,
       borderWidth: 1,
-      borderColor: USUAL_BAND_EDGE,
-      backgroundColor: USUAL_BAND_FILL,
+      borderColor: BAND_EDGE,
+      backgroundColor: BAND_FILL,
       ...EDGE_MARK,
+      colourRoles: EDGE_ROLES,
       fill: false,
     },
     {
@@ -80,9 +84,10 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       label: USUAL_HIGH_LABEL,
       data: values.high,
       borderWidth: 1,
-      borderColor: USUAL_BAND_EDGE,
-      backgroundColor: USUAL_BAND_FILL,
+      borderColor: BAND_EDGE,
+      backgroundColor: BAND_FILL,
       ...EDGE_MARK,
+      colourRoles: EDGE_ROLES,
       // The dataset just before: the low edge.
       fill: '-1',
     },
@@ -93,9 +98,10 @@ export function withUsualBand(data: ChartData, ranges: ReservoirRanges | undefin
       // Drawn last, over the lines.
       order: -1,
       borderWidth: 2,
-      borderColor: USUAL_MEDIAN_LINE,
+      borderColor: MEDIAN_LINE,
       backgroundColor: 'transparent',
-      pointBackgroundColor: USUAL_MEDIAN_LINE,
+      pointBackgroundColor: MEDIAN_LINE,
+      colourRoles: { borderColor: 'usualMedian', pointBackgroundColor: 'usualMedian' },
       pointBorderWidth: 0,
       fill: false,
     },

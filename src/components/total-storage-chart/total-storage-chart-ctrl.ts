@@ -31,6 +31,9 @@ import { FeedChart } from '../line-chart/feed-chart';
 /** The colour the renderer gives a series without a style of its own. */
 const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 
+/** What the card shows: its first load under way in the chart's place, the chart, or its heading only after a failed first load. */
+export type TotalChartStatus = 'loading' | 'shown' | 'failed';
+
 /** Three years of monthly storage of all dams, one line per year, with the years as legend. */
 @Component({
   selector: 'total-storage-chart',
@@ -61,10 +64,9 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   private readonly chartOptions = this.config.appConfig.chartOptions;
   protected readonly chartData = signal<ChartData | undefined>(undefined);
   protected readonly years = signal<string[]>([]);
-  protected readonly styles = signal<{ series: SeriesStyle[] } | undefined>(undefined);
   protected readonly toggleStatus = signal<Record<string, boolean>>({});
-  /** The first load failed: the card keeps its heading only and gives back its reserved space. */
-  protected readonly loadFailed = signal(false);
+  private readonly shows = signal<TotalChartStatus>('loading');
+  protected readonly status = this.shows.asReadonly();
 
   /** The series drawn now, in legend order, for the text alternative. */
   protected readonly shownDatasets = computed<ChartDataset[]>(() => {
@@ -98,7 +100,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   // Ranges that come after the chart was drawn join it with the years' toggles as they are.
   private readonly chart = new FeedChart(this.className, this.canvas, this.totalStorageService, {
     band: () => this.band(),
-    takesDocument: () => this.chartData() !== undefined || this.loadFailed(),
+    takesDocument: () => this.status() !== 'loading',
     takeDocument: () => this.takeNewDocument(),
     draw: () => this.drawChart(),
   });
@@ -114,12 +116,12 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   /** The legend's sample line of the year at this position: its own series' dash and colour. */
   protected underline(position: number): string {
     const style = this.seriesStyle(position);
-    return style ? `3px ${style.lineStyle} ${this.look.colour(style.line)}` : `3px solid ${UNSTYLED_LINE}`;
+    return style ? `3px ${style.lineStyle} ${this.look.colour(style.role)}` : `3px solid ${UNSTYLED_LINE}`;
   }
 
   protected lineColour(position: number): string {
-    const line = this.seriesStyle(position)?.line;
-    return line ? this.look.colour(line) : UNSTYLED_LINE;
+    const role = this.seriesStyle(position)?.role;
+    return role ? this.look.colour(role) : UNSTYLED_LINE;
   }
 
   toggleSeries(year: string): void {
@@ -139,7 +141,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   }
 
   doBackgroundChecks(): void {
-    if (!this.chartData()) {
+    if (this.status() !== 'shown') {
       return;
     }
     notWaited(this.chart.refreshInBackground());
@@ -148,7 +150,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   postUpdateHandler(): void {
     const context = this.className + 'postUpdateHandler';
     this.logger.log(context, 'Reloading the chart data and resetting the chart...');
-    if (!this.chartData() || this.chart.destroyed) {
+    if (this.status() !== 'shown' || this.chart.destroyed) {
       return;
     }
     try {
@@ -181,9 +183,10 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     } catch (reason) {
       // A failed load keeps the heading only: nothing is shown or reported.
       this.logger.log(context, 'No chart data: ' + jsonText(String(reason)));
-      this.loadFailed.set(true);
+      this.shows.set('failed');
       return;
     }
+    this.shows.set('shown');
     this.showAllYears();
     this.logger.log(context, 'chartOptions -> ' + jsonText(this.chartOptions));
     this.drawChart();
@@ -191,7 +194,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   }
 
   private takeNewDocument(): void {
-    if (this.chartData()) {
+    if (this.status() === 'shown') {
       this.postUpdateHandler();
       return;
     }
@@ -201,7 +204,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
       this.chart.tookDocument();
       return;
     }
-    this.loadFailed.set(false);
+    this.shows.set('shown');
     this.showAllYears();
     this.drawChart();
   }
@@ -211,10 +214,8 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     this.chart.tookDocument();
     const chartData = this.totalStorageService.getChartData();
     const years = [...this.totalStorageService.years];
-    const styles = this.totalStorageService.styles;
     this.chartData.set(chartData);
     this.years.set(years);
-    this.styles.set(styles);
   }
 
   private showAllYears(): void {
@@ -231,6 +232,7 @@ export class TotalStorageChartCtrl implements AfterViewInit {
 
   /** Only the three newest years have a series style; older ones are drawn plain. */
   private seriesStyle(position: number): SeriesStyle | undefined {
-    return position < this.totalStorageService.lineChartOptions.length ? this.styles()?.series[position] : undefined;
+    const { lineChartOptions, styles } = this.totalStorageService;
+    return position < lineChartOptions.length ? styles.series[position] : undefined;
   }
 }

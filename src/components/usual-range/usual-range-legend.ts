@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NORMAL_FIRST_YEAR, NORMAL_LAST_YEAR } from '../../providers/usual-range/usual-range';
 import { ChartLook } from '../line-chart/chart-look';
-import { USUAL_BAND_FILL, USUAL_MEDIAN_LINE } from '../line-chart/usual-band';
 import { UsualRangeAbout } from './usual-range-about';
 
 /** The chart legend's entry for the usual range band, with its explanation. */
@@ -19,10 +18,10 @@ export class UsualRangeLegend {
   protected readonly years = `${NORMAL_FIRST_YEAR}–${NORMAL_LAST_YEAR}`;
 
   protected fill(): string {
-    return this.look.colour(USUAL_BAND_FILL);
+    return this.look.colour('usualBandFill');
   }
 
   protected median(): string {
-    return this.look.colour(USUAL_MEDIAN_LINE);
+    return this.look.colour('usualMedian');
   }
 }
