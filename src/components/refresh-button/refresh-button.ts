@@ -14,7 +14,7 @@ import { Glyph } from '../glyph/glyph';
   template: `
     <button
       type="button"
-      class="refresh"
+      class="refresh text-button"
       [class.busy]="refresher().refreshing()"
       [attr.aria-disabled]="refresher().refreshing() ? 'true' : null"
       (click)="refresh()"
@@ -30,29 +30,12 @@ import { Glyph } from '../glyph/glyph';
     :host(.unavailable) {
       visibility: hidden;
     }
+    /* The look of the app's text buttons (global.css), at least as wide as it is high. */
     .refresh {
-      display: flex;
-      align-items: center;
-      gap: 0.4em;
       min-width: 48px;
-      min-height: 48px;
-      padding: 0 12px;
-      border: 0;
-      border-radius: 4px;
-      background: transparent;
-      color: var(--ion-color-primary);
-      font: inherit;
-      font-size: 0.875rem;
-      font-weight: 500;
-      letter-spacing: 0.06em;
-      text-transform: uppercase;
-      cursor: pointer;
     }
     .refresh.busy {
       cursor: progress;
-    }
-    .refresh-glyph {
-      font-size: 1.35em;
     }
     @media (prefers-reduced-motion: no-preference) {
       .busy .refresh-glyph {
