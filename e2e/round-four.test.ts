@@ -3,10 +3,9 @@ import type { Page } from '@playwright/test';
 import { serveDeviceFeeds } from './support/device-feeds';
 import { triggerRefresh } from './support/pull-to-refresh';
 import { type AppPage, expect, test } from './support/fixtures';
+import { DB, STORE, storedEntry as stored } from './support/stored';
 
 // Hostile feeds and stores outside the usual range: each row one case, as a tester found it.
-const DB = '_ionicstorage';
-const STORE = '_ionickv';
 const CORS = { 'access-control-allow-origin': '*' };
 
 type Dams = Record<string, Record<string, unknown>[]>;
@@ -36,25 +35,6 @@ const details = (page: Page) => page.locator('reservoir-details').last();
 async function clean(app: AppPage): Promise<void> {
   expect(app.errors).toEqual([]);
   expect(await app.cspViolations()).toEqual([]);
-}
-
-/** The stored entry of a key, or null. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    ([db, table, entryKey]) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction(table).objectStore(table).get(entryKey);
-          read.onsuccess = () => {
-            open.result.close();
-            resolve(read.result ?? null);
-          };
-        };
-      }),
-    [DB, STORE, key] as const,
-  );
 }
 
 test.describe('round four', () => {

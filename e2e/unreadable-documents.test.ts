@@ -2,10 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { triggerRefresh } from './support/pull-to-refresh';
 import { expect, test } from './support/fixtures';
+import { storedEntry } from './support/stored';
 
 // Documents that carry their feed's member but nothing its reader can show.
-const DB = '_ionicstorage';
-const STORE = '_ionickv';
 const TOAST_TEXT = 'Try checking your internet access';
 const THIS_YEAR = new Date().getFullYear();
 const HISTORY_KEY = `historicalStorage_${THIS_YEAR - 5}_${THIS_YEAR - 1}_12`;
@@ -22,22 +21,8 @@ async function history(page: Page): Promise<void> {
 }
 
 /** The stored entry of a key as JSON text, its fetch time included. */
-function stored(page: Page, key: string): Promise<string> {
-  return page.evaluate(
-    ([db, table, entryKey]) =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction(table).objectStore(table).get(entryKey);
-          read.onsuccess = () => {
-            open.result.close();
-            resolve(JSON.stringify(read.result));
-          };
-        };
-      }),
-    [DB, STORE, key] as const,
-  );
+async function stored(page: Page, key: string): Promise<string> {
+  return JSON.stringify(await storedEntry(page, key));
 }
 
 interface Row {

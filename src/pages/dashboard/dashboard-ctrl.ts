@@ -142,7 +142,7 @@ export class DashboardCtrl extends FeedScreen {
     watchOrientation(() => this.onOrientationChange());
     // A pull that worked on any screen (also after an offline first start), or a feed fetched later:
     // the usual ranges try again what failed, the pull at once, the rest at most hourly.
-    const fetched = (key?: unknown) => {
+    const fetched = (key: string) => {
       if (key === 'all' || this.usualRangesAsked) {
         void this.startUsualRanges(key === 'all' ? 'pull' : 'later');
       }
