@@ -1,17 +1,15 @@
 // Start-up of two builds of the app, run for run alternating: what one change is worth.
 // Usage: node bench/compare.mjs [--runs=N] [--out=file.json] <build folder A> <build folder B>
-// Prints each build's median cold and warm start to figure with its spread (interquartile
-// range), and B − A: positive when B is slower, i.e. what A's difference gains.
+// Prints each build's median cold, warm and local start, to the figure in the DOM and to its
+// first paint, with the spread (interquartile range), and B − A: positive when B is slower.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { NO_CHROME_MESSAGE, findChrome } from '../scripts/find-chrome.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { serveBuild } from './lib/serve.mjs';
-import { measureStartups } from './lib/startup.mjs';
+import { APP_READY, START_KINDS, measureStartups } from './lib/startup.mjs';
 import { Deadline, median } from './lib/util.mjs';
-
-const APP_READY = { selector: 'dashboard .water-level-percent', pattern: '\\d\\s*%$' };
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
@@ -35,12 +33,27 @@ function quantile(values, q) {
   return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
 }
 
+/** Each start, to the figure in the DOM and to its first paint. */
+const FIGURES = START_KINDS.flatMap((kind) => [
+  [kind, 'dom'],
+  [kind, 'paint'],
+]);
+
+/** The machine's load averages over 1, 5 and 15 minutes, as uptime gives them. */
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ');
+
 const spread = (values) => quantile(values, 0.75) - quantile(values, 0.25);
 
 // Measure copies: a build may be rewritten while this runs.
 const snapshot = await mkdtemp(join(tmpdir(), 'brimtide-compare-'));
 const names = folders.map((folder, i) => `${'AB'[i]}:${basename(folder)}`);
 const servers = [];
+const loadBefore = loadAverage();
+console.log(`Load before: ${loadBefore}`);
 const browser = await launchBrowser(chromePath);
 try {
   const targets = [];
@@ -54,26 +67,30 @@ try {
   const results = await measureStartups(browser, targets, runs, new Deadline(3 * 3600_000), (line) =>
     console.log(line),
   );
-  const summary = { runs, builds: {} };
+  const summary = { runs, loadBefore, builds: {} };
   for (const name of names) {
     const done = results[name].runs;
     summary.builds[name] = Object.fromEntries(
-      ['cold', 'warm'].map((kind) => {
-        const values = done.map((r) => r[kind]);
-        return [kind, { median: median(values), spread: spread(values), runs: values.map(Math.round) }];
+      FIGURES.map(([kind, moment]) => {
+        const values = done.map((r) => r[kind][moment]);
+        return [`${kind} ${moment}`, { median: median(values), spread: spread(values), runs: values.map(Math.round) }];
       }),
     );
   }
   const [a, b] = names.map((name) => summary.builds[name]);
-  console.log(`\n${runs} alternating runs; B − A (positive: A is faster)`);
-  for (const kind of ['cold', 'warm']) {
+  summary.loadAfter = loadAverage();
+  console.log(`\n${runs} alternating runs; B − A (positive: A is faster); load after: ${summary.loadAfter}`);
+  for (const kind of FIGURES.map((figure) => figure.join(' '))) {
     const gain = b[kind].median - a[kind].median;
     const widest = Math.max(a[kind].spread, b[kind].spread);
-    summary[kind] = { gain, spread: widest };
+    // Runs in which B was faster than A in the same pair.
+    const pairs = Math.min(a[kind].runs.length, b[kind].runs.length);
+    const bFaster = a[kind].runs.slice(0, pairs).filter((value, i) => b[kind].runs[i] < value).length;
+    summary[kind] = { gain, spread: widest, bFaster, pairs };
     console.log(
       `  ${kind}: A ${Math.round(a[kind].median)} ms (spread ${Math.round(a[kind].spread)}), ` +
         `B ${Math.round(b[kind].median)} ms (spread ${Math.round(b[kind].spread)}), ` +
-        `B − A ${Math.round(gain)} ms ${Math.abs(gain) > widest ? 'beyond' : 'within'} the spread`,
+        `B − A ${Math.round(gain)} ms ${Math.abs(gain) > widest ? 'beyond' : 'within'} the spread, B faster in ${bFaster}/${pairs}`,
     );
   }
   if (option('out')) {

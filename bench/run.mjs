@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { NO_CHROME_MESSAGE, findChrome } from '../scripts/find-chrome.mjs';
 import { launchBrowser } from './lib/browser.mjs';
@@ -15,7 +15,7 @@ import { measureRefresh } from './lib/refresh.mjs';
 import { serveBuild } from './lib/serve.mjs';
 import { serveFolder } from '../scripts/static-server.mjs';
 import { buildRows, markdownTable, textTable, unmet } from './lib/report.mjs';
-import { measureStartups, transferOf } from './lib/startup.mjs';
+import { APP_READY, START_KINDS, measureStartups, transferOf } from './lib/startup.mjs';
 import { Deadline, errorText, median } from './lib/util.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -26,7 +26,6 @@ const MIN_RUNS = 7;
 // Fewer runs let a verdict flip between two runs of the same commit.
 const DEFAULT_RUNS = 15;
 
-const APP_READY = { selector: 'dashboard .water-level-percent', pattern: '\\d\\s*%$' };
 const FLOOR_READY = { selector: '.floor-text', pattern: '^Floor ready$' };
 
 const args = process.argv.slice(2);
@@ -55,6 +54,8 @@ const results = {
   chromium: chromeVersion(),
   runs,
   server: plainServer ? 'plain' : 'web host',
+  // The machine's load averages (1, 5, 15 min) before and after: figures taken above 2 are noise.
+  loadBefore: loadAverage(),
 };
 let browser;
 let finishing = false;
@@ -105,7 +106,7 @@ try {
 
   browser = await launchBrowser(chromePath);
   if (wanted('startup')) {
-    log(`\nCold and warm start, ${runs} runs each, app and floor alternating`);
+    log(`\nCold, warm and local start, ${runs} runs each, app and floor alternating`);
     const startups = await measureStartups(browser, targets, runs, deadline, log);
     results.startup = {};
     for (const target of targets) {
@@ -148,10 +149,17 @@ async function summariseStartup(target, { runs: done, error }) {
   return {
     error,
     runs: done.length,
-    cold: median(done.map((r) => r.cold)),
-    warm: median(done.map((r) => r.warm)),
-    coldRuns: done.map((r) => Math.round(r.cold)),
-    warmRuns: done.map((r) => Math.round(r.warm)),
+    // Each start's median to the figure in the DOM and to its first paint, and the runs' paints.
+    ...Object.fromEntries(
+      START_KINDS.map((kind) => [
+        kind,
+        {
+          dom: median(done.map((r) => r[kind].dom)),
+          paint: median(done.map((r) => r[kind].paint)),
+          runs: done.map((r) => Math.round(r[kind].paint)),
+        },
+      ]),
+    ),
     transfer: median(transfers.map((t) => t.bytes)),
     fetched: transfers[0]?.files,
     stored: done[0]?.stored,
@@ -171,11 +179,12 @@ async function finish(code = 0) {
   results.rows = rows;
   results.unmet = missed;
   results.seconds = Math.round((Date.now() - started) / 1000);
+  results.loadAfter = loadAverage();
   console.log(`\n${textTable(rows)}\n`);
   printDetails();
   await mkdir(RESULTS, { recursive: true });
   const stamp = results.date.replace(/[:.]/g, '-');
-  const markdown = `# Benchmark ${results.date}\n\nCommit ${results.commit}, ${results.chromium}, ${runs} runs per figure, served ${plainServer ? 'raw, uncached (plain server)' : 'gzipped, hashed chunks cached (web host)'}, ${results.seconds} s.\n\n${markdownTable(rows)}\n${missed.length ? `\nNot met: ${missed.join('; ')}\n` : ''}`;
+  const markdown = `# Benchmark ${results.date}\n\nCommit ${results.commit}, ${results.chromium}, ${runs} runs per figure, served ${plainServer ? 'raw, uncached (plain server)' : 'gzipped, hashed chunks cached (web host)'}, ${results.seconds} s, load ${results.loadBefore} before and ${results.loadAfter} after.\n\n${markdownTable(rows)}\n${missed.length ? `\nNot met: ${missed.join('; ')}\n` : ''}`;
   for (const name of ['results', `results-${stamp}`]) {
     await writeFile(join(RESULTS, `${name}.json`), JSON.stringify(results, null, 2) + '\n');
     await writeFile(join(RESULTS, `${name}.md`), markdown);
@@ -192,6 +201,13 @@ async function finish(code = 0) {
 }
 
 /** Figures that rest on fewer runs than asked for (a time-out or the run time limit cut them). */
+function loadAverage() {
+  return os
+    .loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ');
+}
+
 function shortOfRuns() {
   const counts = [
     ['app start-up', results.startup?.app?.runs],
@@ -215,7 +231,9 @@ function printDetails() {
     if (s.error) {
       notes.push(`${name} start-up: ${s.error}`);
     } else {
-      notes.push(`${name} start runs (ms): cold ${s.coldRuns.join(' ')}; warm ${s.warmRuns.join(' ')}`);
+      notes.push(
+        `${name} start runs, first paint (ms): ${START_KINDS.map((kind) => `${kind} ${s[kind].runs.join(' ')}`).join('; ')}`,
+      );
       const biggest = [...(s.fetched ?? [])].sort((a, b) => b.gzip - a.gzip).slice(0, 4);
       notes.push(
         `${name} first load: ${s.fetched?.length ?? 0} JS/CSS files; largest ${biggest.map((f) => `${f.path.slice(1)} ${(f.gzip / 1000).toFixed(1)} kB`).join(', ')}`,

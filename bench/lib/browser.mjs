@@ -1,5 +1,5 @@
 // Headless Chromium set up as a mid-range phone, kept to loopback.
-/* global requestAnimationFrame */
+/* global requestAnimationFrame, MutationObserver, MessageChannel */
 import { chromium } from 'playwright-core';
 
 /** Any host name other than loopback fails to resolve, so nothing leaves the machine. */
@@ -71,33 +71,54 @@ export async function newThrottledPage(context, { network = true, cpu = true, re
 }
 
 /**
- * Runs in the page: checks every frame for a visible element of `selector` whose text
- * matches `pattern`, and keeps the page time of the first frame that has one.
+ * Runs in the page. Keeps two page times: when an element of `selector` whose text matches
+ * `pattern` first is in the DOM (checked on every change, with no layout), and when the first
+ * frame that shows one visible has been painted (checked every frame; a message posted in the
+ * frame's callback runs once that frame's rendering is done).
  */
 function watchForReady({ selector, pattern }) {
   const wanted = new RegExp(pattern);
+  const matching = () =>
+    [...document.querySelectorAll(selector)].filter((element) => wanted.test((element.textContent ?? '').trim()));
+  const inDom = new MutationObserver(() => {
+    if (matching().length > 0) {
+      window.__benchInDom = performance.now();
+      inDom.disconnect();
+    }
+  });
+  inDom.observe(document, { childList: true, subtree: true, characterData: true });
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => (window.__benchReady = performance.now());
   const check = () => {
-    for (const element of document.querySelectorAll(selector)) {
+    const shown = matching().some((element) => {
       const box = element.getBoundingClientRect();
-      if (
-        wanted.test((element.textContent ?? '').trim()) &&
-        box.width > 0 &&
-        box.height > 0 &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      ) {
-        window.__benchReady = performance.now();
-        return;
-      }
+      return (
+        box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    });
+    if (shown) {
+      window.__benchInDom ??= performance.now();
+      painted.port2.postMessage(undefined);
+      return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** Page time (ms since navigation start) at which the ready element showed. */
-export async function readyTime(page, timeout) {
-  const handle = await page.waitForFunction(() => window.__benchReady, null, { timeout, polling: 100 });
+/** Page times (ms since navigation start) of the ready element: in the DOM, and first painted. */
+export async function readyTimes(page, timeout) {
+  const handle = await page.waitForFunction(
+    () => window.__benchReady && { dom: window.__benchInDom, paint: window.__benchReady },
+    null,
+    { timeout, polling: 100 },
+  );
   return handle.jsonValue();
+}
+
+/** Page time (ms since navigation start) of the first painted frame with the ready element. */
+export async function readyTime(page, timeout) {
+  return (await readyTimes(page, timeout)).paint;
 }
 
 /** Waits until the page has fetched nothing new for `quietMs` (at most `timeout`). */

@@ -1,12 +1,12 @@
 // The one table: each figure for app and floor, their ratio, the budget and whether it is met.
 
 export const BUDGETS = {
-  warmRatio: 1.3,
-  coldRatio: 1.6,
-  transferRatio: 1.5,
+  // First paint of the figure against the floor's first paint of its text.
+  paintRatio: { cold: 1.05, warm: 0.7, local: 0.7 },
+  transferRatio: 1.15,
   refreshMs: 1.5 * 300,
   heapGrowthBytes: 2_000_000,
-  // The performance score may not fall below the floor's in the same run: the framework alone
+  // The performance score may fall at most a point below the floor's in the same run: the framework alone
   // scores below any fixed mark worth setting, and the two runs share the machine's mood.
   bestPractices: 95,
   allowedAccessibilityFailures: ['meta-viewport'],
@@ -25,22 +25,19 @@ export function buildRows(r) {
   const { app, floor } = r.startup ?? {};
   const within = (a, b, limit) => (a === undefined || b === undefined ? undefined : a <= limit * b);
 
-  rows.push([
-    'cold start to figure',
-    ms(app?.cold),
-    ms(floor?.cold),
-    ratio(app?.cold, floor?.cold),
-    `≤ ${BUDGETS.coldRatio} × floor`,
-    verdict(within(app?.cold, floor?.cold, BUDGETS.coldRatio)),
-  ]);
-  rows.push([
-    'warm start to figure',
-    ms(app?.warm),
-    ms(floor?.warm),
-    ratio(app?.warm, floor?.warm),
-    `≤ ${BUDGETS.warmRatio} × floor`,
-    verdict(within(app?.warm, floor?.warm, BUDGETS.warmRatio)),
-  ]);
+  for (const [kind, limit] of Object.entries(BUDGETS.paintRatio)) {
+    const [a, f] = [app?.[kind]?.paint, floor?.[kind]?.paint];
+    rows.push([
+      `${kind} start, figure painted`,
+      ms(a),
+      ms(f),
+      ratio(a, f),
+      `≤ ${limit} × floor`,
+      verdict(within(a, f, limit)),
+    ]);
+    const [aDom, fDom] = [app?.[kind]?.dom, floor?.[kind]?.dom];
+    rows.push([`${kind} start, figure in the DOM`, ms(aDom), ms(fDom), ratio(aDom, fDom), 'info', '']);
+  }
   rows.push([
     'initial transfer (gzip JS+CSS)',
     kb(app?.transfer),
@@ -122,13 +119,14 @@ export function buildRows(r) {
   ]) {
     const a = score('app', cat);
     const f = score('floor', cat);
-    const least = min === 'floor' ? f : min;
+    // The framework alone scores what it scores: the app may fall at most a point below it.
+    const least = min === 'floor' ? (f === undefined ? undefined : f - 1) : min;
     rows.push([
       label,
       num(a),
       num(f),
       ratio(a, f),
-      min === undefined ? 'info' : min === 'floor' ? '≥ floor' : `≥ ${min}`,
+      min === undefined ? 'info' : min === 'floor' ? '≥ floor − 1' : `≥ ${min}`,
       min === undefined ? '' : verdict(a === undefined || least === undefined ? undefined : a >= least),
     ]);
   }

@@ -1,26 +1,35 @@
-// Cold and warm start of one build: navigation start to the ready element on screen.
+// Cold, warm and local start of one build: navigation start to the ready element, in the DOM and painted.
 /* global indexedDB */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { newPhoneContext, newThrottledPage, readyTime, waitForQuiet } from './browser.mjs';
+import { newPhoneContext, newThrottledPage, readyTimes, waitForQuiet } from './browser.mjs';
 import { errorText, gzipSize, withTimeout } from './util.mjs';
 
 const LOAD_TIMEOUT_MS = 45_000;
 
-/** One navigation on a throttled page; resolves to the time to ready and what it fetched. */
-async function timedLoad(context, target) {
-  const { page, offLoopback, errors } = await newThrottledPage(context, { ready: target.ready });
+/** The starts measured, each a figure of its own. */
+export const START_KINDS = ['cold', 'warm', 'local'];
+
+/** The ready element as the bench looks for it in the app: the gauge's percentage, wherever it is drawn. */
+export const APP_READY = { selector: '.water-level-percent', pattern: '\\d\\s*%$' };
+
+/**
+ * One navigation on a page with the phone's CPU, and its network unless `network` is false;
+ * resolves to the times to ready (in the DOM, painted) and what it fetched until painted.
+ */
+async function timedLoad(context, target, network = true) {
+  const { page, offLoopback, errors } = await newThrottledPage(context, { ready: target.ready, network });
   await page.goto(target.url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-  const ms = await readyTime(page, LOAD_TIMEOUT_MS);
+  const times = await readyTimes(page, LOAD_TIMEOUT_MS);
   const fetched = await page.evaluate(
     (until) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= until)
         .map((entry) => new URL(entry.name).pathname),
-    ms,
+    times.paint,
   );
-  return { page, ms, fetched, offLoopback, errors };
+  return { page, times, fetched, offLoopback, errors };
 }
 
 /** Number of entries in the app's key-value store (IndexedDB, under the names the app keeps). */
@@ -48,7 +57,11 @@ function storeEntries(page) {
   );
 }
 
-/** Cold start in a new context, then, once the first load has settled, a warm start in the same one. */
+/**
+ * Cold start in a new context; once the first load has settled, a warm start in the same one;
+ * then a local start: warm with no network throttling, as a phone's app reads its files from
+ * the phone and its figures from the store.
+ */
 export async function startRun(browser, target) {
   const context = await newPhoneContext(browser);
   try {
@@ -57,14 +70,17 @@ export async function startRun(browser, target) {
     const stored = target.store ? await storeEntries(cold.page) : undefined;
     await cold.page.close();
     const warm = await timedLoad(context, target);
+    await waitForQuiet(warm.page, 500, 30_000);
     await warm.page.close();
+    const local = await timedLoad(context, target, false);
+    await local.page.close();
+    const loads = [cold, warm, local];
     return {
-      cold: cold.ms,
-      warm: warm.ms,
+      ...Object.fromEntries(START_KINDS.map((kind, i) => [kind, loads[i].times])),
       fetched: cold.fetched,
       stored,
-      offLoopback: [...cold.offLoopback, ...warm.offLoopback],
-      errors: [...cold.errors, ...warm.errors],
+      offLoopback: loads.flatMap((load) => load.offLoopback),
+      errors: loads.flatMap((load) => load.errors),
     };
   } finally {
     await context.close();
@@ -88,7 +104,9 @@ export async function measureStartups(browser, targets, runs, deadline, log) {
         deadline.require(120_000, 'start-up runs');
         const run = await withTimeout(startRun(browser, target), 150_000, `${target.name} start run`);
         result.runs.push(run);
-        log(`  ${target.name} run ${i + 1}: cold ${run.cold.toFixed(0)} ms, warm ${run.warm.toFixed(0)} ms`);
+        log(
+          `  ${target.name} run ${i + 1}: ${START_KINDS.map((kind) => `${kind} ${timesText(run[kind])}`).join(', ')}`,
+        );
       } catch (error) {
         log(`  ${target.name} run ${i + 1}: ${errorText(error)}`);
         if (result.runs.length === 0) {
@@ -107,4 +125,9 @@ export async function transferOf(root, paths) {
     files.map(async (path) => ({ path, gzip: gzipSize(await readFile(join(root, decodeURIComponent(path)))) })),
   );
   return { bytes: sizes.reduce((sum, s) => sum + s.gzip, 0), files: sizes };
+}
+
+/** "412 ms (DOM 380)": painted, and in the DOM when that was earlier. */
+function timesText({ dom, paint }) {
+  return `${paint.toFixed(0)} ms (DOM ${dom.toFixed(0)})`;
 }
