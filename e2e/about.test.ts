@@ -72,7 +72,6 @@ test.describe('About screen', () => {
     expect(await about.getByRole('img', { name: 'Corravale Water' }).count()).toBe(1);
     await expect.poll(() => expanded(about)).toEqual(['false', 'false', 'false', 'false', 'false']);
     await settled(page);
-    await page.screenshot({ path: test.info().outputPath('about.png') });
     expect(await axeViolations(page)).toEqual([]);
 
     await about.getByRole('button', { name: 'Copyright' }).click();
@@ -113,7 +112,6 @@ test.describe('About screen', () => {
     }
     await expect.poll(() => expanded(about)).toEqual(['true', 'true', 'true', 'true', 'true']);
     await settled(page);
-    await page.screenshot({ path: test.info().outputPath('about-open.png'), fullPage: true });
     expect(await axeViolations(page)).toEqual([]);
 
     const targets = about.locator('button, ion-button, a.privacy-link');
@@ -215,7 +213,6 @@ test.describe('About screen', () => {
     const about = await openAbout(app, details);
     await about.getByRole('button', { name: 'Feedback & further information' }).click();
     await settled(page);
-    await page.screenshot({ path: test.info().outputPath('about-over-details.png') });
     await closeAbout(page);
 
     expect(await details.isVisible()).toBe(true);

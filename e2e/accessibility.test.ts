@@ -53,7 +53,6 @@ test.describe('accessibility of every screen', () => {
     const problems: Record<string, unknown> = {};
     await everyState(page, async (state) => {
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${state}.png`) });
       const text = await spoken(page);
       const found = {
         axe: await axeViolations(page),
@@ -88,7 +87,6 @@ test.describe('accessibility of every screen', () => {
     const problems: Record<string, string[]> = {};
     await everyState(page, async (state) => {
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${state}-200.png`) });
       const found = await spoiltText(page);
       if (found.length) {
         problems[state] = found;
@@ -271,7 +269,6 @@ test.describe('accessibility of the charts and notices', () => {
     await chart.locator('first-load .placeholder.chart').waitFor();
     await settled(page);
     expect(await chart.locator('first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
-    await page.screenshot({ path: test.info().outputPath(`total-history-loading.png`) });
     expect(await axeViolations(page)).toEqual([]);
     // Said from the app's one live region once for all of HISTORY's outlines together, not once for
     // each (and not again if the start's own outlines went less than a second ago: the same wait).
@@ -320,7 +317,6 @@ test.describe('accessibility of the charts and notices', () => {
     ).toBe(0);
     // The table of the window no longer shown is gone with its drawing.
     expect(await page.locator('dashboard historical-storage-chart table').count()).toBe(0);
-    await page.screenshot({ path: test.info().outputPath(`total-history-error.png`) });
     expect(await axeViolations(page)).toEqual([]);
   });
 
@@ -343,7 +339,6 @@ test.describe('accessibility of the charts and notices', () => {
     const dialog = page.getByRole('alertdialog', { name: /having a problem fetching our water data/ });
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
     expect(await page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
-    await page.screenshot({ path: test.info().outputPath(`alert.png`) });
     expect(await axeViolations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
@@ -407,13 +402,6 @@ test.describe('type and glyphs', () => {
       const app = await phone({ ready: 'figures', camera: true, scale });
       const { page } = app;
       await settled(page);
-      await page.screenshot({
-        path: test.info().outputPath(`glyphs-${scale}x.png`),
-        clip: { x: 0, y: 640, width: 390, height: 204 },
-      });
-      await page
-        .locator('dashboard .water-level-change')
-        .screenshot({ path: test.info().outputPath(`glyph-arrow-${scale}x.png`) });
       const glyphs = await page.evaluate(() =>
         [...document.querySelectorAll('ion-icon, app-glyph')]
           .filter((icon) => icon.checkVisibility())

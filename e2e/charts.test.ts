@@ -197,7 +197,6 @@ test.describe('storage charts in the preview', () => {
     for (const [width, height] of targets) {
       expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
     }
-    await app.page.screenshot({ path: test.info().outputPath('charts-history.png'), fullPage: true });
   });
 });
 

@@ -132,9 +132,9 @@ test.describe('dam levels at a glance', () => {
   for (const width of [320, 390]) {
     for (const textSize of [16, 32]) {
       for (const colorScheme of ['light', 'dark'] as const) {
-        test(`holds at ${width} px, text ${textSize} px, ${colorScheme}: bars inside their rows, 3:1 (screenshot)`, async ({
+        test(`holds at ${width} px, text ${textSize} px, ${colorScheme}: bars inside their rows, 3:1`, async ({
           phone,
-        }, testInfo) => {
+        }) => {
           // Tall enough for the whole list in one picture.
           const app = await openList(phone, {
             viewport: { width, height: textSize > 16 ? 1900 : 1000 },
@@ -160,7 +160,6 @@ test.describe('dam levels at a glance', () => {
           }
           // Nothing of the list runs past the screen's edge.
           expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-          await page.screenshot({ path: testInfo.outputPath(`dam-list-${width}-${textSize}-${colorScheme}.png`) });
           expect(app.errors).toEqual([]);
         });
       }

@@ -139,7 +139,6 @@ test.describe('Dam levels list', () => {
     for (const box of await rows.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height))) {
       expect(box).toBeGreaterThanOrEqual(44);
     }
-    await page.screenshot({ path: test.info().outputPath('dams-list.png') });
     await noAxeViolations(page);
   });
 
@@ -147,7 +146,6 @@ test.describe('Dam levels list', () => {
     const { page, app } = await open(phone);
     await openDams(page);
     await page.locator(`${list} .dam-list button`, { hasText: 'Thurston' }).focus();
-    await page.screenshot({ path: test.info().outputPath('dams-focus.png') });
     await page.keyboard.press('Enter');
     await expect(page.locator(`${details} ion-title`)).toHaveText('Thurston storage');
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - today');
@@ -189,7 +187,6 @@ test.describe('Dam details', () => {
     // The camera card comes below the dam card.
     const damBottom = (await card.boundingBox())?.y ?? 0;
     expect((await cam.boundingBox())?.y).toBeGreaterThan(damBottom);
-    await page.screenshot({ path: test.info().outputPath('dams-thurston.png') });
     await noAxeViolations(page);
 
     await segment(page, 'YESTERDAY');
@@ -231,7 +228,6 @@ test.describe('Dam details', () => {
       'Upper Kerrin dam',
       'Yallock Vale dam',
     ]);
-    await page.screenshot({ path: test.info().outputPath('dams-select.png') });
     await noAxeViolations(page);
     // Confirming the dam already selected changes and reports nothing.
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();
@@ -313,7 +309,6 @@ test.describe('Dam details', () => {
     expect(await card.locator('water-level').count()).toBe(0);
     expect(await card.locator('ion-select .select-placeholder').textContent()).toBe('Choose a dam');
     await settled(page);
-    await page.screenshot({ path: test.info().outputPath('dams-empty.png') });
     await page.locator(`${details} ion-select`).click();
     expect(await page.locator('ion-alert button.alert-radio-button').count()).toBe(9);
     await page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
@@ -351,7 +346,6 @@ test.describe('Dam details', () => {
     await page
       .locator(`${details} ion-content`)
       .evaluate((el) => (el as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
-    await page.screenshot({ path: test.info().outputPath('dams-camera-failed.png') });
   });
 
   test('shows a centred placeholder in the frame when the picture fails, keeps its alternative text, and caps the frame in landscape', async ({
@@ -422,7 +416,6 @@ test.describe('Dam details', () => {
       expect(shape.widthOff).toBeLessThanOrEqual(2);
       expect(shape).toEqual({ widthOff: shape.widthOff, ratio: 1.33, fitsHeight: true, centred: true });
       await img.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: test.info().outputPath(`camera-${viewport.width}x${viewport.height}.png`) });
       expect(app.errors).toEqual([]);
     });
   }
@@ -501,7 +494,6 @@ test.describe('Dam history', () => {
     expect(await page.locator(`${details} .dam-card`).count()).toBe(0);
     expect(await page.locator(`${details} .camera-card`).count()).toBe(0);
     await app.waitForLog('Tracking page -> Dam storage levels - Thurston - history');
-    await page.screenshot({ path: test.info().outputPath('dams-history.png') });
 
     // Rotating the phone has the chart resize itself.
     await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));

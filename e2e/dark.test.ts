@@ -52,10 +52,9 @@ function lightSurfaces(page: Page): Promise<string[]> {
   }, SCREEN);
 }
 
-/** What a state is checked for in dark: a screenshot to look at, axe, and no light surface left. */
-async function darkProblems(page: Page, name: string, spinning = false): Promise<Record<string, string[]>> {
+/** What a state is checked for in dark: axe, and no light surface left. */
+async function darkProblems(page: Page, spinning = false): Promise<Record<string, string[]>> {
   await settled(page, { spinning });
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   const found = {
     light: await lightSurfaces(page),
     axe: (await axeViolations(page)).map((v) => `${v.id}: ${v.targets.join(', ')}`),
@@ -196,7 +195,7 @@ test.describe('dark appearance', () => {
     await page.locator('dashboard usual-range-line').waitFor();
     const problems: Record<string, unknown> = {};
     await everyState(page, async (state) => {
-      const found = await darkProblems(page, state);
+      const found = await darkProblems(page);
       if (Object.keys(found).length) problems[state] = found;
     });
     expect(problems).toEqual({});
@@ -214,7 +213,7 @@ test.describe('dark appearance', () => {
       });
       const { page } = app;
       await state.reach(page);
-      expect(await darkProblems(page, state.name, state.spinning)).toEqual({});
+      expect(await darkProblems(page, state.spinning)).toEqual({});
     });
   }
 });

@@ -136,7 +136,6 @@ test.describe('pull-to-refresh on Total levels', () => {
     );
     const tabBar = await page.locator('ion-tab-bar').boundingBox();
     expect(toastBottom).toBeLessThanOrEqual(tabBar!.y);
-    await page.screenshot({ path: test.info().outputPath('data-cycle-toast.png') });
     await expect.poll(() => refresherClasses(page)).not.toContain('refresher-active');
     await toast.waitFor({ state: 'detached', timeout: 6000 });
     const visibleFor = (await pageNow()) - pulled - shownAfter;

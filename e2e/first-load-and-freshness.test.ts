@@ -41,7 +41,6 @@ async function routeFeeds(page: Page, device: boolean, answer: FeedAnswer): Prom
 
 const held = (ms: number) => new Promise<'serve'>((serve) => setTimeout(() => serve('serve'), ms));
 const figures = (page: Page) => page.locator('dashboard .water-level-percent').first();
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** Resolves once the app's live region has said `words` `times` times (the screen shown is the one it speaks for). */
 const announced = (page: Page, words: string, times = 1) => until(async () => (await timesSaid(page, words)) === times);
@@ -133,7 +132,6 @@ test.describe('a screen without its first figures', () => {
       expect(await axeViolations(page)).toEqual([]);
       // From here on, while the figures come in (the start's own font swap is behind us).
       const before = await shifted(page);
-      await shot(page, `placeholder-dashboard-${mode}`);
       await figures(page).waitFor({ timeout: 15_000 });
       expect(await page.locator('dashboard first-load').count()).toBe(0);
 
@@ -144,7 +142,6 @@ test.describe('a screen without its first figures', () => {
         await announced(page, 'Loading', index + 2);
         await settled(page);
         expect(await axeViolations(page)).toEqual([]);
-        if (!device) await shot(page, `placeholder-${name}`);
       }
       for (const [name, shown] of OTHER_TABS) {
         await tab(page, name);
@@ -178,7 +175,6 @@ test.describe('a screen without its first figures', () => {
       await announced(page, FAILED);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
-      await shot(page, `failed-dashboard-${mode}`);
 
       down = false;
       const tried = await oneRefresh(app, () => message.getByRole('button', { name: 'Try again' }).click());
@@ -220,7 +216,6 @@ test.describe('a screen without its first figures', () => {
       await announced(page, FAILED, index + 2);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
-      await shot(page, `failed-${name}`);
     }
     const button = page.locator('weekly-water-use first-load .try-again');
     const idle = await button.boundingBox();
@@ -231,7 +226,6 @@ test.describe('a screen without its first figures', () => {
     expect(await button.locator('.spinner').count()).toBe(1);
     await announced(page, 'Refreshing…');
     expect(await axeViolations(page)).toEqual([]);
-    await shot(page, 'retrying-weekly-water-use');
     await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
     await page.locator('weekly-water-use first-load .try-again:not([aria-disabled])').waitFor();
     expect(app.logs).toContain('WeeklyWaterUseCtrl -> doRefresh -> Data refresh started.');
@@ -316,7 +310,6 @@ test.describe('how fresh the figures are', () => {
       expect(app.logs.some((line) => line.includes('Error fetching data for key main'))).toBe(true);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
-      await shot(page, `unreachable-dashboard-${mode}`);
       expect(app.errors).toEqual([]);
     });
   }
@@ -354,7 +347,6 @@ test.describe('how fresh the figures are', () => {
           expect(await line(page).innerText()).toBe(expected);
         });
       }
-      if (timezoneId === 'Australia/Sydney') await shot(page, 'unreachable-older-dashboard');
     });
   }
 });

@@ -160,7 +160,6 @@ async function layoutPage(
   const visit = async (state: string, spinning = false) => {
     const { page } = opened;
     await settled(page, { spinning });
-    await page.screenshot({ path: test.info().outputPath(`${state}.png`) });
     note(state, {
       placement: await misplaced(page),
       text: await spoiltText(page),

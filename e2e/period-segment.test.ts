@@ -144,7 +144,6 @@ test.describe('the period selector at every width and text size', () => {
         ['TODAY', 'YESTERDAY', 'LAST YEAR', 'HISTORY'].map((text) => ({ text, lines: 1, inside: true })),
       );
       expect(Math.min(...shown.map((b) => b.height))).toBeGreaterThanOrEqual(44);
-      await page.screenshot({ path: test.info().outputPath('segments.png'), clip: { x: 0, y: 0, width, height: 200 } });
     });
   }
 });

@@ -93,7 +93,6 @@ test.describe('Rainfall tab', () => {
     await app.waitForLog('Tracking page -> Catchment rainfall');
 
     expect(await axeViolations(page, list)).toEqual([]);
-    await page.screenshot({ path: test.info().outputPath('rainfall-list.png') });
 
     await more.click();
     expect(await opened(page)).toEqual([[INFO + '/water/rainfall-and-river-levels', '_blank', 'location=yes']]);
@@ -113,7 +112,6 @@ test.describe('Rainfall tab', () => {
     const { page } = app;
     await openRainfall(page);
     await openCatchment(page, 'Upper Kerrin');
-    await page.screenshot({ path: test.info().outputPath('rainfall-details-long.png') });
     await page.locator(`${details} ion-back-button`).last().click();
     await page.locator(`${details}`).waitFor({ state: 'detached' });
     await openCatchment(page, 'Thurston');
@@ -131,7 +129,6 @@ test.describe('Rainfall tab', () => {
     expect(await select.locator('button').getAttribute('aria-label')).toBe('Catchment, Thurston catchment');
     expect((await select.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     expect(await axeViolations(page, details)).toEqual([]);
-    await page.screenshot({ path: test.info().outputPath('rainfall-details.png') });
 
     await page.locator(`${details} .read-more`).click();
     expect(await opened(page)).toEqual([
@@ -152,7 +149,6 @@ test.describe('Rainfall tab', () => {
       const wrapper = document.querySelector('ion-alert .alert-wrapper');
       return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
     });
-    await page.screenshot({ path: test.info().outputPath('rainfall-select.png') });
     expect(await axeViolations(page, 'ion-alert')).toEqual([]);
     await alert.locator('button.alert-radio-button', { hasText: 'Upper Kerrin' }).click();
     await alert.locator('button.alert-button', { hasText: 'OK' }).click();

@@ -10,7 +10,6 @@ const STARTED = 'DashboardCtrl -> doRefresh -> Data refresh started.';
 const COMPLETED = 'DashboardCtrl -> doRefresh -> Data refresh completed.';
 const refreshButton = (page: Page, screen: string) =>
   page.locator(`${screen} refresh-button`).first().getByRole('button', { name: 'Refresh' });
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const pluginCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pluginCalls?: unknown[] }).__pluginCalls ?? []);
 /** Log lines and analytics calls with their figures and timings left out, in order of text. */
@@ -91,7 +90,6 @@ test.describe('a refresh without the gesture', () => {
     await page.keyboard.press('Space');
     expect(app.logs.slice(lines).filter((line) => line === STARTED)).toHaveLength(1);
     expect(await axeViolations(page)).toEqual([]);
-    await shot(page, 'refreshing-dashboard');
     release();
     hold = undefined;
     await page.locator('dashboard refresh-button button:not([aria-disabled])').waitFor();
@@ -123,8 +121,6 @@ test.describe('a refresh without the gesture', () => {
       expect(box.x + box.width, screen).toBeLessThanOrEqual(320);
       const cut = await button.locator('button').evaluate((el) => el.scrollWidth > el.clientWidth);
       expect(cut, screen).toBe(false);
-      if (screen === 'dashboard' || screen === 'catchment-rainfall-details')
-        await shot(page, `refresh-${screen}-320-200`);
     }
     expect(app.errors).toEqual([]);
   });
@@ -276,7 +272,6 @@ test.describe('overlays hide what is under them', () => {
     await expect.poll(() => frameTree(page)).toBe('');
     await settled(page);
     expect(await axeViolations(page)).toEqual([]);
-    await shot(page, 'chooser-open');
     await page.keyboard.press('Escape');
     await chooser.waitFor({ state: 'detached' });
     await expect.poll(() => frameTree(page)).toContain('Dam levels');

@@ -70,9 +70,6 @@ test.describe('a focus ring on the period segments', () => {
         const unfocused = await pixelsOf(button);
         await keyInto(page, button, page.locator('dashboard ion-segment-button').filter({ hasText: from! }), key!);
         const focused = await pixelsOf(button);
-        await page
-          .locator('dashboard .segment-toolbar')
-          .screenshot({ path: test.info().outputPath(`${colorScheme}-${text!.toLowerCase()}-focused.png`) });
         const ring = ringOf(focused, unfocused);
         const box = (await button.boundingBox())!;
         // A 3 px ring inside the segment's edges: its top and sides at the least, less the rounded corners.
@@ -151,9 +148,6 @@ test.describe('the tab bar at twice the text size', () => {
         const { size, problems } = await tabLabels(app.page);
         expect(problems).toEqual([]);
         sizes.push(size);
-        await app.page
-          .locator('ion-tab-bar')
-          .screenshot({ path: test.info().outputPath(`tab-bar-${width}-${textSize ? 200 : 100}.png`) });
         await app.close();
       }
       expect(sizes[1]! / sizes[0]!).toBeGreaterThanOrEqual(1.8);
@@ -186,7 +180,7 @@ function cutTexts(page: Page): Promise<string[]> {
 }
 
 /** Opens every row of a list screen's table in turn and collects what each details screen cuts. */
-async function everyDetailsScreen(page: Page, list: string, rows: string, details: string, shot: string) {
+async function everyDetailsScreen(page: Page, list: string, rows: string, details: string) {
   const cut: Record<string, string[]> = {};
   const count = await page.locator(`${list} ${rows}`).count();
   expect(count).toBeGreaterThan(3);
@@ -199,7 +193,6 @@ async function everyDetailsScreen(page: Page, list: string, rows: string, detail
     if (found.length) {
       cut[(await page.locator(`${details} .title-text`).last().textContent())!] = found;
     }
-    await page.screenshot({ path: test.info().outputPath(`${shot}-${i}.png`) });
     await page.locator(`${details} ion-back-button`).last().click();
     await page.locator(details).waitFor({ state: 'detached' });
   }
@@ -225,19 +218,13 @@ test.describe('titles at twice the text size', () => {
       await page.locator('reservoir-breakdown .dam-list button').first().waitFor();
       Object.assign(
         cut,
-        await everyDetailsScreen(page, 'reservoir-breakdown', '.dam-list button', 'reservoir-details', 'dam'),
+        await everyDetailsScreen(page, 'reservoir-breakdown', '.dam-list button', 'reservoir-details'),
       );
       await tab(page, 'catchment-rainfall');
       await page.locator('catchment-rainfall .rain-list button').first().waitFor();
       Object.assign(
         cut,
-        await everyDetailsScreen(
-          page,
-          'catchment-rainfall',
-          '.rain-list button',
-          'catchment-rainfall-details',
-          'catchment',
-        ),
+        await everyDetailsScreen(page, 'catchment-rainfall', '.rain-list button', 'catchment-rainfall-details'),
       );
       expect(cut).toEqual({});
       expect(app.errors).toEqual([]);
@@ -322,7 +309,6 @@ test.describe("the chooser's arrow", () => {
         await page.locator(`${details} ion-select`).waitFor();
         await settled(page);
         found[name] = await arrowAfterName(page, details);
-        await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
         await page.locator(`${details} ion-back-button`).last().click();
         await page.locator(details).waitFor({ state: 'detached' });
       }
@@ -537,9 +523,6 @@ test.describe('the chart lines and legend marks', () => {
         ...(await drawnColours(page, 'dashboard #total-storage-chart', 0.02)),
         ...(await drawnColours(page, 'dashboard historical-storage-chart canvas', 0.02)),
       ];
-      await page
-        .locator('dashboard total-storage-chart')
-        .screenshot({ path: test.info().outputPath(`three-year-${colorScheme}.png`) });
       expect(marks.length).toBe(7);
       expect(lines.length).toBeGreaterThanOrEqual(3);
       const weak = [...marks.map(rgbOf), ...lines]

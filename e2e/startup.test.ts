@@ -94,7 +94,6 @@ test.describe('start-up', () => {
     expect(requests[0].file).toBe('main');
     expect(new Set(requests.slice(1, 5).map((r) => r.file))).toEqual(new Set(PRELOADED));
     expect(app.errors).toEqual([]);
-    await page.screenshot({ path: test.info().outputPath('startup-first.png') });
   });
 
   test('creates a tab screen once and reports its view on every return to its tab', async ({ phone }) => {
@@ -185,7 +184,6 @@ test.describe('start-up', () => {
     await app.flushLogs();
     expect(await alerts(page).count()).toBe(1);
     expect(await page.locator('dashboard .water-level-percent').count()).toBe(0);
-    await page.screenshot({ path: test.info().outputPath('startup-alert.png') });
   });
 
   /** How the alert's OK is drawn: whether it holds focus, its outline's width and whether the focused tint is on. */
@@ -226,10 +224,8 @@ test.describe('start-up', () => {
       await alerts(page).waitFor({ timeout: 15_000 });
       await expect(alerts(page).locator('button', { hasText: 'OK' })).toBeFocused();
       expect(await okMark(page)).toEqual(atOpen);
-      await page.screenshot({ path: test.info().outputPath('alert-opened.png') });
       await page.keyboard.press('Tab');
       await expect.poll(() => okMark(page)).toEqual(RINGED);
-      await page.screenshot({ path: test.info().outputPath('alert-after-tab.png') });
     });
   }
 

@@ -491,10 +491,7 @@ test.describe('usual range', () => {
   );
 
   for (const { width, dark, textSize } of looks) {
-    test(`holds at ${width} px, dark ${dark}, text ${textSize} px: nothing cut, targets 44 px (screenshots)`, async ({
-      phone,
-    }) => {
-      const name = `${width}-${dark ? 'dark' : 'light'}-${textSize === 16 ? '100' : '200'}`;
+    test(`holds at ${width} px, dark ${dark}, text ${textSize} px: nothing cut, targets 44 px`, async ({ phone }) => {
       const { app } = await openDevice(
         phone,
         {},
@@ -510,19 +507,16 @@ test.describe('usual range', () => {
       await checkLayout(page, 'dashboard usual-range-about button');
       await line.scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${name}-total-card.png`) });
 
       await segment(page, 'dashboard', 'HISTORY');
       const legend = page.locator('total-storage-chart usual-range-legend');
       await legend.waitFor();
       await page.locator('total-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${name}-total-chart.png`) });
       const history = page.locator('historical-storage-chart usual-range-legend');
       await history.waitFor();
       await page.locator('historical-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${name}-history-chart.png`) });
       await checkLayout(page, 'dashboard usual-range-legend button');
 
       await openThurston(page);
@@ -530,7 +524,6 @@ test.describe('usual range', () => {
       await damLine.waitFor();
       await damLine.scrollIntoViewIfNeeded();
       await settled(page);
-      await page.screenshot({ path: test.info().outputPath(`${name}-dam-card.png`) });
       await checkLayout(page, 'reservoir-details usual-range-about button');
       await app.close();
     });
@@ -667,7 +660,6 @@ test.describe('the band on the charts', () => {
       const year = await tooltipAt(newestJanuary!);
       expect(year).toContain(`${newest}: ${newestJanuary}`);
       expect(year.filter((text) => /^\d{4}: \d+\.\d%$/.test(text)).length).toBeGreaterThan(0);
-      await page.screenshot({ path: test.info().outputPath(`band-tooltip-${dark ? 'dark' : 'light'}.png`) });
       expect(app.errors).toEqual([]);
     });
   }

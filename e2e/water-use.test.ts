@@ -68,7 +68,6 @@ test.describe('Water use screen', () => {
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     await settled(page);
-    await page.screenshot({ path: test.info().outputPath('water-use.png') });
     expect(await axeViolations(page)).toEqual([]);
     expect(app.errors).toEqual([]);
     expect(await app.cspViolations()).toEqual([]);
@@ -109,7 +108,6 @@ test.describe('Water use screen', () => {
       expect(await screen(page).locator('.use-card').ariaSnapshot()).toContain(sentence);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
-      await page.screenshot({ path: test.info().outputPath(`water-use-${used}.png`) });
     });
   }
 
@@ -163,7 +161,6 @@ test.describe('Water use screen', () => {
     const message = (await screen(page).locator('.use-failed').boundingBox())!;
     expect(message.y).toBeLessThan(120);
     expect((await screen(page).locator('.tip-card').boundingBox())!.y).toBeLessThan(message.y + message.height + 30);
-    await page.screenshot({ path: test.info().outputPath('water-use-empty.png') });
     expect(await axeViolations(page)).toEqual([]);
   });
 
