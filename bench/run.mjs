@@ -1,6 +1,6 @@
 // Performance benchmark: the production app against a minimal app on the same framework
 // (bench/floor), on a throttled phone in headless Chromium, plus Lighthouse.
-// Usage: node bench/run.mjs [--no-build] [--runs=N] [--only=startup,refresh,history,lighthouse] [--plain-server]
+// Usage: node bench/run.mjs [--no-build] [--runs=N] [--only=startup,refresh,history,hostile,lighthouse] [--plain-server]
 import { spawn, spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { NO_CHROME_MESSAGE, findChrome } from '../scripts/find-chrome.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { analyseChunks } from './lib/chunks.mjs';
 import { measureHistory } from './lib/history.mjs';
+import { measureHostile } from './lib/hostile.mjs';
 import { measureLighthouse, stopLighthouse } from './lib/lighthouse.mjs';
 import { measureRefresh } from './lib/refresh.mjs';
 import { serveBuild } from './lib/serve.mjs';
@@ -129,6 +130,10 @@ try {
     if (results.history.error) {
       log(`  ${results.history.error}`);
     }
+  }
+  if (wanted('hostile')) {
+    log('\nLongest task while a screen refreshes onto a hostile document, against an ordinary one');
+    results.hostile = await measureHostile(browser, appReady, appRoot, Math.min(runs, 5), deadline, log);
   }
   await browser.close();
   browser = undefined;

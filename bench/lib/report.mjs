@@ -1,4 +1,5 @@
 // The one table: each figure for app and floor, their ratio, the budget and whether it is met.
+import { median } from './util.mjs';
 
 export const BUDGETS = {
   // First paint of the figure against the floor's first paint of its text.
@@ -6,6 +7,10 @@ export const BUDGETS = {
   transferRatio: 1.15,
   refreshMs: 1.5 * 300,
   heapGrowthBytes: 2_000_000,
+  // A tap answered in time while a hostile document is handled: its longest task under 200 ms,
+  // or, where the same refresh of an ordinary document already takes longer, within half again.
+  hostileTaskMs: 200,
+  hostileTaskRatio: 1.5,
   // The performance score may fall at most a point below the floor's in the same run: the framework alone
   // scores below any fixed mark worth setting, and the two runs share the machine's mood.
   bestPractices: 95,
@@ -74,6 +79,20 @@ export function buildRows(r) {
     `≤ ${BUDGETS.refreshMs} ms`,
     verdict(refresh === undefined ? undefined : refresh <= BUDGETS.refreshMs),
   ]);
+
+  for (const hostile of r.hostile ?? []) {
+    const longest = median(hostile.pairs.map((pair) => pair.longest));
+    const usual = median(hostile.pairs.map((pair) => pair.usual));
+    const limit = usual === undefined ? undefined : Math.max(BUDGETS.hostileTaskMs, usual * BUDGETS.hostileTaskRatio);
+    rows.push([
+      `longest task, ${hostile.name}`,
+      ms(longest),
+      '—',
+      '—',
+      `≤ ${BUDGETS.hostileTaskMs} ms or ${BUDGETS.hostileTaskRatio} × ordinary (${ms(usual)})`,
+      verdict(hostile.error || longest === undefined ? undefined : longest <= limit),
+    ]);
+  }
 
   const h = r.history;
   const growth = h?.error ? undefined : h?.growth;
