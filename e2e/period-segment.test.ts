@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './support/fixtures';
 
 // Every way of choosing a period reports one view on both screens that have the selector, also a
@@ -146,4 +147,85 @@ test.describe('the period selector at every width and text size', () => {
       expect(Math.min(...shown.map((b) => b.height))).toBeGreaterThanOrEqual(44);
     });
   }
+});
+
+test.describe('the period bar before the framework segment is loaded', () => {
+  /** Holds back the chunk holding the framework's segment until `release` is called. */
+  function holdSegmentCode() {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const before = (page: Page) =>
+      page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        // The segment button's own shadow styles: in its code and nowhere else.
+        if (body.includes('segment-button-indicator-background')) {
+          await held;
+        }
+        await route.fulfill({ response, body });
+      });
+    return { before, release };
+  }
+
+  const upgraded = (page: Page) =>
+    page.locator('dashboard ion-segment-button.segment-button-checked').waitFor({ state: 'attached' });
+
+  // [width, height, the phone's text size, appearance]
+  const looks = [
+    [390, 844, 16, 'light'],
+    [390, 844, 16, 'dark'],
+    [320, 568, 32, 'light'],
+    [320, 568, 32, 'dark'],
+    [844, 390, 16, 'light'],
+  ] as const;
+  for (const [width, height, textSize, colorScheme] of looks) {
+    test(`at ${width}x${height}, ${(textSize / 16) * 100} % text, ${colorScheme}: the framework's segment takes over with no change on screen`, async ({
+      phone,
+    }) => {
+      const { before, release } = holdSegmentCode();
+      const { page } = await phone({ viewport: { width, height }, textSize, colorScheme, ready: 'figures', before });
+      await page.evaluate(() => document.fonts.ready);
+      const bar = page.locator('dashboard .segment-toolbar');
+      /** Each segment's box, its label's box, and the colours it is drawn in. */
+      const drawn = () =>
+        page.locator('dashboard ion-segment-button').evaluateAll((all) =>
+          all.map((button) => {
+            const label = button.querySelector('ion-label')!;
+            const box = (r: DOMRect) => [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 100) / 100);
+            return {
+              button: box(button.getBoundingClientRect()),
+              label: box(label.getBoundingClientRect()),
+              background: getComputedStyle(button).backgroundColor,
+              text: getComputedStyle(label).color,
+              weight: getComputedStyle(label).fontWeight,
+            };
+          }),
+        );
+      expect(await page.evaluate(() => customElements.get('ion-segment-button') !== undefined)).toBe(false);
+      const plain = await drawn();
+      await bar.screenshot({ path: test.info().outputPath('plain.png') });
+      release();
+      await upgraded(page);
+      // The framework draws its elements in the frame after it registers them.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await bar.screenshot({ path: test.info().outputPath('framework.png') });
+      expect(await drawn()).toEqual(plain);
+      // The chosen segment is the white (dark: black) tab with the bar's blue text, the others white on the bar.
+      expect(new Set(plain.map(({ background, text }) => background + text)).size).toBe(2);
+    });
+  }
+
+  test('a tap before it is in is a choice, and the framework segment then shows it selected', async ({ phone }) => {
+    const { before, release } = holdSegmentCode();
+    const app = await phone({ ready: 'figures', before });
+    await app.waitForLog('Tracking page -> Total storage levels - today');
+    await app.page.locator('dashboard ion-segment-button', { hasText: 'YESTERDAY' }).tap();
+    await expect(app.page.locator('dashboard .level-card .card-title')).toHaveText('18 January 2017');
+    await app.waitForLog('Tracking page -> Total storage levels - yesterday');
+    release();
+    await expect(app.page.locator('dashboard ion-segment-button.segment-button-checked')).toHaveText('YESTERDAY', {
+      useInnerText: true,
+    });
+    await expect(app.page.locator('dashboard ion-segment')).toHaveJSProperty('value', 'yesterday');
+  });
 });

@@ -2,7 +2,6 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { providePlatformAdapters } from './platform-adapters';
 import { provideIonic } from './ionic-setup';
-import { pageTransition } from './page-transition';
 
 /** App-wide wiring: the framework settings and the plug-in adapters; services are root singletons. */
 export const appProviders: ApplicationConfig = {
@@ -11,7 +10,6 @@ export const appProviders: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({
       mode: 'md',
-      navAnimation: pageTransition,
       swipeBackEnabled: true,
       backButtonIcon: 'ios-arrow-back',
     }),

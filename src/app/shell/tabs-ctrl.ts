@@ -9,9 +9,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -41,6 +41,9 @@ const LATER_ROOTS = {
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 type LaterRoot = keyof typeof LATER_ROOTS;
+
+/** The navigation stack those screens sit in, loaded with the first of them. */
+const loadTabStack = () => import('./tab-stack').then((m) => m.TabStack);
 
 /** One tab of the frame: its name, its button's glyph and label, and for tabs 2 to 4 the member holding its screen. */
 interface TabEntry {
@@ -79,7 +82,7 @@ export const TAB_BAR_ID = 'app-tab-bar';
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, IonNav, DashboardCtrl],
+  imports: [IonTab, IonTabBar, IonTabButton, Glyph, IonLabel, NgComponentOutlet, DashboardCtrl],
   // The one plain element here is the tabs element.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs-ctrl.html',
@@ -100,6 +103,8 @@ export class TabsCtrl {
   readonly tab2Root = signal<Type<unknown> | undefined>(undefined);
   readonly tab3Root = signal<Type<unknown> | undefined>(undefined);
   readonly tab4Root = signal<Type<unknown> | undefined>(undefined);
+  /** The stack component, here before any tab's screen type is set. */
+  protected readonly tabStack = signal<Type<unknown> | null>(null);
   protected readonly tabBarId = TAB_BAR_ID;
   protected readonly tabs = TABS;
 
@@ -187,10 +192,16 @@ export class TabsCtrl {
 
   private loaderOf(member: LaterRoot): () => Promise<Type<unknown>> {
     return retriedAfterFailure(() =>
-      LATER_ROOTS[member]().catch((reason: unknown) => {
-        this.logger.error(this.className + 'load', `The screen of ${member} could not be loaded: ${String(reason)}`);
-        throw reason;
-      }),
+      Promise.all([LATER_ROOTS[member](), loadTabStack()]).then(
+        ([root, stack]) => {
+          this.tabStack.set(stack);
+          return root;
+        },
+        (reason: unknown) => {
+          this.logger.error(this.className + 'load', `The screen of ${member} could not be loaded: ${String(reason)}`);
+          throw reason;
+        },
+      ),
     );
   }
 
