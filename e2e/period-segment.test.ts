@@ -185,7 +185,6 @@ test.describe('the period bar before the framework segment is loaded', () => {
       const { before, release } = holdSegmentCode();
       const { page } = await phone({ viewport: { width, height }, textSize, colorScheme, ready: 'figures', before });
       await page.evaluate(() => document.fonts.ready);
-      const bar = page.locator('dashboard .segment-toolbar');
       /** Each segment's box, its label's box, and the colours it is drawn in. */
       const drawn = () =>
         page.locator('dashboard ion-segment-button').evaluateAll((all) =>
@@ -203,12 +202,10 @@ test.describe('the period bar before the framework segment is loaded', () => {
         );
       expect(await page.evaluate(() => customElements.get('ion-segment-button') !== undefined)).toBe(false);
       const plain = await drawn();
-      await bar.screenshot({ path: test.info().outputPath('plain.png') });
       release();
       await upgraded(page);
       // The framework draws its elements in the frame after it registers them.
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-      await bar.screenshot({ path: test.info().outputPath('framework.png') });
       expect(await drawn()).toEqual(plain);
       // The chosen segment is the white (dark: black) tab with the bar's blue text, the others white on the bar.
       expect(new Set(plain.map(({ background, text }) => background + text)).size).toBe(2);
