@@ -32,7 +32,10 @@ function setup(preview = true) {
   const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => false, isPreview: () => preview } },
+      {
+        provide: AppPlatform,
+        useValue: { ready: () => readiness, readyNow: () => false, is: () => false, isPreview: () => preview },
+      },
       { provide: NOTICE_CONTROLLERS, useValue: loadNotices },
       { provide: AppService, useValue: appService },
       { provide: Logger, useValue: logger },
