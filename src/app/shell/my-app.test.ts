@@ -9,7 +9,7 @@ import { Logger } from '../core/logger';
 import { MyApp, NOTICE_ALERT_CLASS, NOTICE_CONTROLLERS } from './my-app';
 import { TAB_BAR_ID } from './tabs-ctrl';
 
-function setup(preview = true) {
+function setup(preview = true, readyNow = false) {
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
   const calls: string[] = [];
@@ -34,7 +34,7 @@ function setup(preview = true) {
     providers: [
       {
         provide: AppPlatform,
-        useValue: { ready: () => readiness, readyNow: () => false, is: () => false, isPreview: () => preview },
+        useValue: { ready: () => readiness, readyNow: () => readyNow, is: () => false, isPreview: () => preview },
       },
       { provide: NOTICE_CONTROLLERS, useValue: loadNotices },
       { provide: AppService, useValue: appService },
@@ -102,6 +102,21 @@ describe('MyApp', () => {
     expect(calls).toEqual(['status bar', 'splash']);
     expect(logged()[0]).toBe('MyApp -> initializeApp -> Platform ready. Initializing the app...');
   });
+
+  it.each([
+    ['in a preview', true, 0, ['MyApp -> initializeApp -> App running in preview mode.']],
+    ['on a device whose bridge is there', false, 1, []],
+  ])(
+    'does its readiness work while it is made where the platform is ready at once, %s',
+    (_, preview, analytics, lines) => {
+      const { calls, logged, appService, events } = setup(preview, true);
+      // Nothing awaited: the first screen, made next, finds the work done and the handlers subscribed.
+      events.publish('refresh:error', 'main');
+      expect(calls).toEqual(['status bar', 'splash', 'exception']);
+      expect(appService.initAnalytics).toHaveBeenCalledTimes(analytics);
+      expect(logged()).toEqual(['MyApp -> initializeApp -> Platform ready. Initializing the app...', ...lines]);
+    },
+  );
 
   it('still subscribes its handlers when the status bar plug-in fails', async () => {
     const { becomeReady, statusBar, events, appService, logger } = setup();
