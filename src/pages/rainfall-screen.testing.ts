@@ -57,6 +57,7 @@ export function setUpRainfallScreen(setup: ScreenSetup) {
       ? Promise.reject(new Error('offline'))
       : Promise.resolve({ data: structuredClone(setup.remote), lastUpdate: new Date() });
   const dataService = {
+    loadSettled: () => undefined,
     load: vi.fn(() =>
       setup.stored === undefined
         ? Promise.reject('Error loading data')

@@ -57,6 +57,7 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
       {
         provide: DataService,
         useValue: {
+          loadSettled: () => undefined,
           load: async () => record(),
           loadFromRemote: async () => record(),
           backgroundUpdate: async (given: unknown) => given,
@@ -82,7 +83,10 @@ async function renderScreen(screen: Type<unknown>, source: FakeData, params: Rec
           };
         },
       },
-      { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
+      {
+        provide: AppPlatform,
+        useValue: { ready: async () => 'dom', readyNow: () => false, is: () => false, isPreview: () => false },
+      },
       { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
       { provide: IonNav, useValue: { push: async () => true } },
       { provide: Logger, useValue: quietLogger },

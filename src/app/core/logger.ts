@@ -1,28 +1,74 @@
 import { Injectable } from '@angular/core';
 
-/** Writes "context -> message" lines; no level filter. */
+type Level = 'debug' | 'log' | 'info' | 'warn' | 'error';
+
+interface HeldLine {
+  readonly level: Level;
+  readonly context: string;
+  readonly message: string;
+}
+
+/** Lines kept back, in order; undefined while lines are written at once. */
+let held: HeldLine[] | undefined;
+
+/** Writes "context -> message" lines; no level filter. Kept back while `holdLines` holds them. */
 @Injectable({ providedIn: 'root' })
 export class Logger {
   readonly className = 'Logger -> ';
 
   debug(context: string, message: string): void {
-    console.debug(line(context, message));
+    write('debug', context, message);
   }
 
   log(context: string, message: string): void {
-    console.log(line(context, message));
+    write('log', context, message);
   }
 
   info(context: string, message: string): void {
-    console.info(line(context, message));
+    write('info', context, message);
   }
 
   warn(context: string, message: string): void {
-    console.warn(line(context, message));
+    write('warn', context, message);
   }
 
   error(context: string, message: string): void {
-    console.error(line(context, message));
+    write('error', context, message);
+  }
+}
+
+function write(level: Level, context: string, message: string): void {
+  if (held) {
+    held.push({ level, context, message });
+  } else {
+    console[level](line(context, message));
+  }
+}
+
+/**
+ * Keeps every line from now on, until `writeHeldLines`. An error nobody caught writes them at
+ * once, so a crash is never told without what led up to it.
+ */
+export function holdLines(): void {
+  if (held) {
+    return;
+  }
+  held = [];
+  window.addEventListener('error', writeHeldLines);
+  window.addEventListener('unhandledrejection', writeHeldLines);
+}
+
+/** Writes the lines kept, in order and at their levels, if any; from then on every line is written at once. */
+export function writeHeldLines(): void {
+  const lines = held;
+  if (!lines) {
+    return;
+  }
+  held = undefined;
+  window.removeEventListener('error', writeHeldLines);
+  window.removeEventListener('unhandledrejection', writeHeldLines);
+  for (const { level, context, message } of lines) {
+    write(level, context, message);
   }
 }
 

@@ -5,6 +5,8 @@ import { Platform } from '@ionic/angular/platform';
 /** Readiness signal, platform test and the preview test, as the root component and data service need them. */
 export abstract class AppPlatform {
   abstract ready(): Promise<unknown>;
+  /** Ready already, so readiness work can run in the first pass instead of after a wait. */
+  abstract readyNow(): boolean;
   abstract is(name: string): boolean;
   /** A preview reads the packaged feed files and sends no analytics. */
   abstract isPreview(): boolean;
@@ -17,6 +19,14 @@ export class IonicAppPlatform extends AppPlatform {
 
   ready(): Promise<unknown> {
     return this.platform.ready();
+  }
+
+  /**
+   * The framework waits for an event only where Cordova's bridge is loaded (its "deviceready");
+   * in a browser, and in a native shell without it, its ready signal is given at once.
+   */
+  readyNow(): boolean {
+    return !(window as { cordova?: unknown }).cordova;
   }
 
   is(name: string): boolean {

@@ -193,6 +193,30 @@ describe('KeyValueStore on IndexedDB', () => {
     expect(await store.get('main')).toEqual({ data: 'newer' });
   });
 
+  it('hands over a read started ahead at once only once it is in and taken, and never after a write or a get', async () => {
+    const factory = new IDBFactory();
+    const writer = storeOn(factory);
+    await writer.set('main', { data: 'old' });
+    const store = storeOn(factory);
+    const anything = () => true;
+    const ahead = store.readAhead('main');
+    expect(store.takeSettled('main', anything)).toBeUndefined();
+    await ahead;
+    // Refused: it stays for the first get.
+    expect(store.takeSettled('main', () => false)).toBeUndefined();
+    expect(store.takeSettled('main', anything)).toEqual({ value: { data: 'old' } });
+    expect(store.takeSettled('main', anything)).toBeUndefined();
+    await writer.set('main', { data: 'newer' });
+    expect(await store.get('main')).toEqual({ data: 'newer' });
+
+    for (const meanwhile of [() => store.set('main', { data: 'mine' }), () => store.get('main')]) {
+      await store.readAhead('main');
+      await meanwhile();
+      expect(store.takeSettled('main', anything)).toBeUndefined();
+    }
+    expect(store.takeSettled('rainfall', anything)).toBeUndefined();
+  });
+
   it('rejects a write the database refuses and opens again after a failed opening', async () => {
     const factory = new IDBFactory();
     let failOpen = true;

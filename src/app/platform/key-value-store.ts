@@ -20,8 +20,8 @@ export const STORE_OPERATION_TIMEOUT_MS = 3000;
 export class KeyValueStore {
   readonly className = 'KeyValueStore -> ';
   private readonly openDatabase = retriedAfterFailure(() => this.openOnce());
-  /** Reads started before anyone asked, each handed to the first get of its key. */
-  private readonly early = new Map<string, Promise<unknown>>();
+  /** Reads started before anyone asked, each handed to the first get of its key, with its value once in. */
+  private readonly early = new Map<string, EarlyRead>();
   private opening?: Promise<boolean>;
   private deadline?: Promise<boolean>;
   private isOpen = false;
@@ -63,17 +63,37 @@ export class KeyValueStore {
 
   /** Starts reading a key now, unless that read began already; the first get of that key takes it, unless a write came first. */
   readAhead(key: string): Promise<unknown> {
-    const read = this.early.get(key) ?? this.read(key);
-    this.early.set(key, read);
-    // A failed read is reported to the get that takes it.
-    read.catch(() => undefined);
-    return read;
+    const started = this.early.get(key);
+    if (started) {
+      return started.read;
+    }
+    const early: EarlyRead = { read: this.read(key) };
+    this.early.set(key, early);
+    early.read.then(
+      (value) => (early.settled = { value }),
+      // A failed read is reported to the get that takes it.
+      () => undefined,
+    );
+    return early.read;
+  }
+
+  /**
+   * The early read of a key, if it is already in and `accept` takes its value: handed over at once,
+   * as to a get. Otherwise undefined, and the read stays for the first get.
+   */
+  takeSettled(key: string, accept: (value: unknown) => boolean): { value: unknown } | undefined {
+    const settled = this.early.get(key)?.settled;
+    if (!settled || !accept(settled.value)) {
+      return undefined;
+    }
+    this.early.delete(key);
+    return settled;
   }
 
   get(key: string): Promise<unknown> {
     const early = this.early.get(key);
     this.early.delete(key);
-    return this.bounded('read', early ?? this.read(key));
+    return this.bounded('read', early?.read ?? this.read(key));
   }
 
   set(key: string, value: unknown): Promise<void> {
@@ -192,6 +212,11 @@ export class KeyValueStore {
   private forget(): void {
     this.openDatabase.forget();
   }
+}
+
+interface EarlyRead {
+  readonly read: Promise<unknown>;
+  settled?: { readonly value: unknown };
 }
 
 /** The shape every write needs: keys given beside the values, no key generator, no index to satisfy. */

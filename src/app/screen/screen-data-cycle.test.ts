@@ -38,7 +38,10 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
       { provide: Logger, useValue: logger },
       { provide: EventBus, useValue: events },
       { provide: AppService, useValue: appService },
-      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => true, isPreview: () => true } },
+      {
+        provide: AppPlatform,
+        useValue: { ready: () => readiness, readyNow: () => false, is: () => true, isPreview: () => true },
+      },
     ],
   });
   const cycle = TestBed.runInInjectionContext(

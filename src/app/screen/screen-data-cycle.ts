@@ -110,11 +110,16 @@ export class ScreenDataCycle implements ScreenRefresh {
 
   async didLoad(): Promise<void> {
     const { feed } = this.options;
-    if (this.options.waitForReady) {
+    if (this.options.waitForReady && !this.platform.readyNow()) {
       await this.platform.ready();
     }
     try {
-      await feed.init();
+      const loading = feed.init();
+      // A feed that holds its document already, or took one the store had read, is shown in this
+      // pass: the screen's first render has the figures.
+      if (feed.document() === undefined) {
+        await loading;
+      }
       this.show();
     } catch (reason) {
       // A pull that already brought the figures keeps them.

@@ -9,7 +9,7 @@ import { Logger } from '../core/logger';
 import { MyApp, NOTICE_ALERT_CLASS, NOTICE_CONTROLLERS } from './my-app';
 import { TAB_BAR_ID } from './tabs-ctrl';
 
-function setup(preview = true) {
+function setup(preview = true, readyNow = false) {
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
   const calls: string[] = [];
@@ -32,7 +32,10 @@ function setup(preview = true) {
   const loadNotices = vi.fn(async () => ({ alertController: alertCtrl, toastController: toastCtrl }));
   TestBed.configureTestingModule({
     providers: [
-      { provide: AppPlatform, useValue: { ready: () => readiness, is: () => false, isPreview: () => preview } },
+      {
+        provide: AppPlatform,
+        useValue: { ready: () => readiness, readyNow: () => readyNow, is: () => false, isPreview: () => preview },
+      },
       { provide: NOTICE_CONTROLLERS, useValue: loadNotices },
       { provide: AppService, useValue: appService },
       { provide: Logger, useValue: logger },
@@ -99,6 +102,21 @@ describe('MyApp', () => {
     expect(calls).toEqual(['status bar', 'splash']);
     expect(logged()[0]).toBe('MyApp -> initializeApp -> Platform ready. Initializing the app...');
   });
+
+  it.each([
+    ['in a preview', true, 0, ['MyApp -> initializeApp -> App running in preview mode.']],
+    ['on a device whose bridge is there', false, 1, []],
+  ])(
+    'does its readiness work while it is made where the platform is ready at once, %s',
+    (_, preview, analytics, lines) => {
+      const { calls, logged, appService, events } = setup(preview, true);
+      // Nothing awaited: the first screen, made next, finds the work done and the handlers subscribed.
+      events.publish('refresh:error', 'main');
+      expect(calls).toEqual(['status bar', 'splash', 'exception']);
+      expect(appService.initAnalytics).toHaveBeenCalledTimes(analytics);
+      expect(logged()).toEqual(['MyApp -> initializeApp -> Platform ready. Initializing the app...', ...lines]);
+    },
+  );
 
   it('still subscribes its handlers when the status bar plug-in fails', async () => {
     const { becomeReady, statusBar, events, appService, logger } = setup();

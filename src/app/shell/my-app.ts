@@ -63,23 +63,28 @@ export class MyApp {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(() => {
-      const context = this.className + 'initializeApp';
-      this.logger.log(context, 'Platform ready. Initializing the app...');
-      this.styleStatusBar(this.appearance.dark());
-      this.appearance.watch((dark) => this.styleStatusBar(dark));
-      this.splashScreen
-        .hide()
-        .catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
-      this.registerEvents();
-      // Fetch the notices' code once start-up is over, so a later loss of network cannot keep them away.
-      setTimeout(() => notWaited(this.noticeControllers()), NOTICE_PRELOAD_DELAY_MS);
-      if (this.platform.isPreview()) {
-        this.logger.log(context, 'App running in preview mode.');
-      } else {
-        notWaited(this.appService.initAnalytics());
-      }
-    });
+    // Ready at once: the work is done before the first screen's first pass, which may show the stored figures.
+    if (this.platform.readyNow()) {
+      this.whenReady();
+    } else {
+      void this.platform.ready().then(() => this.whenReady());
+    }
+  }
+
+  private whenReady(): void {
+    const context = this.className + 'initializeApp';
+    this.logger.log(context, 'Platform ready. Initializing the app...');
+    this.styleStatusBar(this.appearance.dark());
+    this.appearance.watch((dark) => this.styleStatusBar(dark));
+    this.splashScreen.hide().catch((reason: unknown) => this.logger.error(context, 'Splash screen: ' + String(reason)));
+    this.registerEvents();
+    // Fetch the notices' code once start-up is over, so a later loss of network cannot keep them away.
+    setTimeout(() => notWaited(this.noticeControllers()), NOTICE_PRELOAD_DELAY_MS);
+    if (this.platform.isPreview()) {
+      this.logger.log(context, 'App running in preview mode.');
+    } else {
+      notWaited(this.appService.initAnalytics());
+    }
   }
 
   /** Light content on the header's blue of the appearance, again whenever the phone's setting changes. */

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../core/after-next-paint';
+import { holdLines, writeHeldLines } from '../core/logger';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MAIN_DATA_KEY } from '../../providers/services/main-service';
 
@@ -19,5 +21,16 @@ export async function startUp(
     cached.catch(() => undefined),
     new Promise((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS)),
   ]);
-  await start(store).catch((err: unknown) => console.error(err));
+  // Writing to the console takes time the first frame needs: the framework's start-up lines are
+  // written once that frame is drawn, or at once when the start fails.
+  holdLines();
+  try {
+    await start(store);
+  } catch (err) {
+    writeHeldLines();
+    console.error(err);
+    return;
+  }
+  await afterNextPaint();
+  writeHeldLines();
 }

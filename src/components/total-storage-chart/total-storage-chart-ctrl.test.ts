@@ -25,6 +25,7 @@ const usualRanges = signal<UsualRanges | undefined>(undefined);
 
 async function setup(stored: TotalStorageDocument | null = documentOf(2014, 2015, 2016)) {
   const dataService = {
+    loadSettled: () => undefined,
     load: vi.fn(async (): Promise<CachedFeed> =>
       stored ? { data: stored, lastUpdate: new Date() } : Promise.reject('none'),
     ),

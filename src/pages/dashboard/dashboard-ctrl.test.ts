@@ -139,7 +139,10 @@ describe('DashboardCtrl', () => {
         { provide: MainService, useValue: mainService },
         { provide: AppService, useValue: appService },
         { provide: Logger, useValue: logger },
-        { provide: AppPlatform, useValue: { ready: async () => 'dom', is: () => false, isPreview: () => false } },
+        {
+          provide: AppPlatform,
+          useValue: { ready: async () => 'dom', readyNow: () => false, is: () => false, isPreview: () => false },
+        },
       ],
     });
     TestBed.overrideComponent(DashboardCtrl, {

@@ -111,12 +111,11 @@ export class DataService {
     } catch {
       entry = undefined;
     }
+    if (isAcceptedEntry(entry, options)) {
+      return this.loaded(key, entry);
+    }
+    // A copy an older build stored, or a damaged one, counts as missing: it is fetched again.
     if (isUsableEntry(entry)) {
-      // A copy an older build stored, or a damaged one, counts as missing: it is fetched again.
-      if (isReadableDocument(entry['data'], options)) {
-        this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);
-        return entry as unknown as CachedFeed<T>;
-      }
       this.logger.warn(
         this.className + 'load',
         `The stored data for key ${key} holds nothing this version can show: ${jsonText(entry['data'])}`,
@@ -124,6 +123,21 @@ export class DataService {
     }
     this.logger.warn(this.className + 'load', `Error when loading the data for key: ${key}. Obtaining from source...`);
     throw LOAD_ERROR;
+  }
+
+  /**
+   * The stored record at once, when the store's early read of it is already in and `load` would
+   * accept it, with `load`'s log line; otherwise undefined, and `load` goes as usual.
+   */
+  loadSettled<T = unknown>(options: FeedOptions): CachedFeed<T> | undefined {
+    const key = cacheKey(options);
+    const settled = this.store.takeSettled(key, (entry) => isAcceptedEntry(entry, options));
+    return settled && this.loaded(key, settled.value as FeedObject);
+  }
+
+  private loaded<T>(key: string, entry: FeedObject): CachedFeed<T> {
+    this.logger.log(this.className + 'load', `Data for key ${key} has been loaded from the local storage.`);
+    return entry as unknown as CachedFeed<T>;
   }
 
   async update(options: FeedOptions, record: CachedFeed): Promise<void> {
@@ -291,6 +305,11 @@ function boundedBody(events: Observable<HttpEvent<string>>, address: string): Ob
     filter((event) => event.type === HttpEventType.Response),
     map((event) => event.body),
   );
+}
+
+/** A stored record `load` hands on: usable, with a document its feed's reader accepts. */
+function isAcceptedEntry(entry: unknown, options: FeedOptions): entry is FeedObject {
+  return isUsableEntry(entry) && isReadableDocument(entry['data'], options);
 }
 
 /** A stored record is usable only with its document and a readable fetch time. */

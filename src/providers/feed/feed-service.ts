@@ -88,7 +88,8 @@ export abstract class FeedService<T = unknown> {
     this.logger.log(context, 'initialising data...');
     let cached: CachedFeed<T>;
     try {
-      cached = await this.dataService.load<T>(this.dataOptions);
+      // A record the store has already read is held before this returns, so a screen can show it at once.
+      cached = this.dataService.loadSettled<T>(this.dataOptions) ?? (await this.dataService.load<T>(this.dataOptions));
     } catch (reason) {
       this.logger.log(context, 'Error in refreshing data from data service: ' + jsonText(reason));
       return this.refresh();

@@ -16,6 +16,8 @@ export class FakeStore {
   get = vi.fn(async (key: string) => this.entries.get(key));
   set = vi.fn(async (key: string, value: unknown) => void this.entries.set(key, value));
   remove = vi.fn(async (key: string) => void this.entries.delete(key));
+  /** No read is started ahead here, so none is ever in. */
+  takeSettled = vi.fn((): { value: unknown } | undefined => undefined);
 }
 
 export interface FeedTestBedOptions<D> {
@@ -71,7 +73,7 @@ export function feedTestBed<S, D extends object = object>(type: Type<S>, options
 /** A feed's test bed whose store holds the document, fetched just now, with the feed read in. */
 export async function feedHolding<S extends { init(): Promise<unknown> }>(type: Type<S>, document: unknown) {
   const load = vi.fn(async (): Promise<CachedFeed> => ({ data: document, lastUpdate: new Date() }));
-  const bed = feedTestBed(type, { dataService: { load } });
+  const bed = feedTestBed(type, { dataService: { loadSettled: () => undefined, load } });
   await bed.service.init();
   return bed;
 }

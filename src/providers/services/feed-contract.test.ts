@@ -14,6 +14,7 @@ function documentNamed(name: string): MainDocument {
 
 function setup() {
   const dataService = {
+    loadSettled: () => undefined,
     load: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     loadFromRemote: vi.fn<(options: unknown) => Promise<CachedFeed>>(),
     backgroundUpdate:

@@ -15,6 +15,7 @@ import { ChartData } from '../feed/chart-data';
 function fakeDataService(document: unknown) {
   const record = { data: document, lastUpdate: new Date() };
   return {
+    loadSettled: () => undefined,
     load: async () => record,
     loadFromRemote: async () => record,
     backgroundUpdate: async (given: unknown) => given,

@@ -10,6 +10,7 @@ const week = (Period: string, WaterUsed: number): WaterUseRecord => ({
 
 function setUp(stored: unknown) {
   const dataService = {
+    loadSettled: () => undefined,
     load: vi.fn().mockResolvedValue({ lastUpdate: new Date(), data: stored }),
     loadFromRemote: vi.fn().mockRejectedValue(new Error('offline')),
   };
