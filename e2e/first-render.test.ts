@@ -101,7 +101,6 @@ test.describe('the first render of a start', () => {
       );
       expect([ready >= 0, ready < init, init < loaded]).toEqual([true, true, true]);
       expect(warm.errors).toEqual([]);
-      await warm.page.screenshot({ path: test.info().outputPath('warm-start.png') });
     });
   }
 });
