@@ -34,6 +34,7 @@ const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
 
 /** The chart data of one document and its years, newest first. */
 interface Figures {
+  document: TotalStorageDocument;
   chartData: ChartData;
   years: string[];
 }
@@ -77,7 +78,8 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   /** The figures of the feed's document; one that cannot be read keeps the figures before it. */
   private readonly figures = linkedSignal<TotalStorageDocument | undefined, Figures | undefined>({
     source: this.totalStorageService.document,
-    computation: (document, previous) => (document === undefined ? previous?.value : this.read(previous?.value)),
+    computation: (document, previous) =>
+      document === undefined ? previous?.value : this.read(document, previous?.value),
   });
   protected readonly chartData = computed(() => this.figures()?.chartData);
   protected readonly years = computed(() => this.figures()?.years ?? []);
@@ -176,10 +178,13 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     }
   }
 
-  /** The figures follow the feed's document by themselves: a new one shows every year on a new chart. */
+  /**
+   * The figures follow the feed's document by themselves; this shows every year again on a new
+   * chart, unless the document could not be read, which changes nothing.
+   */
   postUpdateHandler(): void {
     this.logger.log(this.className + 'postUpdateHandler', 'Reloading the chart data and resetting the chart...');
-    if (this.status() === 'shown') {
+    if (this.status() === 'shown' && this.figures()?.document === this.totalStorageService.document()) {
       this.resetChart();
     }
   }
@@ -222,10 +227,10 @@ export class TotalStorageChartCtrl implements AfterViewInit {
    * cannot be read is logged as the first load's failure while no figures were had, else as a new
    * document's.
    */
-  private read(shown: Figures | undefined): Figures | undefined {
+  private read(document: TotalStorageDocument, shown: Figures | undefined): Figures | undefined {
     try {
       const chartData = this.totalStorageService.getChartData();
-      return { chartData, years: [...this.totalStorageService.years] };
+      return { document, chartData, years: [...this.totalStorageService.years] };
     } catch (reason) {
       if (shown) {
         // Keep the chart shown; a bad document never replaces it.
