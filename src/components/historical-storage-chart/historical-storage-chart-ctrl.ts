@@ -124,7 +124,10 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
   private readonly drawable = computed(() => isDrawable(this.windowData()));
   /** What the latest load asked for is doing: the first window's, another window's, or none under way. */
   private readonly load = signal<'first' | 'paging' | 'settled'>('first');
-  /** A load has come to an end with a window, usable or not: the paging is there from then on. */
+  /**
+   * The first load brought a window, usable or not, or a page has come to an end: from then on a
+   * window that cannot be had shows its message, with the paging kept.
+   */
   private readonly windowLoaded = signal(false);
 
   readonly status = computed<HistoryChartStatus>(() => {
@@ -135,6 +138,7 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
     if (load === 'first') {
       return 'loading';
     }
+    // A window the service came to hold after a failed first load counts as had, too.
     const had = this.windowLoaded() || this.windowData() !== undefined;
     const settled = this.drawable() ? 'shown' : had ? 'unusable' : 'failed';
     if (load === 'settled') {
