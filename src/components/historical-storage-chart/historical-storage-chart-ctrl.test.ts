@@ -198,6 +198,51 @@ describe('HistoricalStorageChartCtrl', () => {
     expect(firstRow()).toContain('Jan 2012');
   });
 
+  it('draws the new document of its window that a refresh by another screen brings', async () => {
+    const renewed = windowOf('Total', 2012);
+    renewed.Total['2012'].StoragePercent[0] = 70.5;
+    const { fixture, chart, firstRow, drawn } = await setup(
+      'Total',
+      { [key(2012, 12)]: windowOf('Total', 2012) },
+      { [key(2012, 12)]: renewed },
+    );
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    expect(firstRow()).toContain('Jan 2012 62.0%');
+    await TestBed.inject(HistoricalStorageService).refresh();
+    await until(fixture, () => expect(drawn()?.data.datasets[0].data[0]).toBe(70.5));
+    expect([firstRow(), chart.status(), Object.values(Chart.instances).length]).toEqual([
+      expect.stringContaining('Jan 2012 70.5%'),
+      'shown',
+      1,
+    ]);
+  });
+
+  it("keeps its window on screen while the shared service holds the other host's", async () => {
+    const { fixture, chart, element, firstRow, drawn } = await setup('Total', {
+      [key(2012, 12)]: windowOf('Total', 2012),
+      [key(2012, 1)]: windowOf('Thurston', 2012),
+    });
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    const before = drawn();
+    await TestBed.inject(HistoricalStorageService).init(1, 2012, 'Thurston');
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect([chart.status(), drawn(), firstRow()]).toEqual(['shown', before, expect.stringContaining('Jan 2012 62.0%')]);
+    expect(element.querySelector('.error-overlay')).toBeNull();
+  });
+
+  it('draws the window a pull on another screen brings after its own first load failed', async () => {
+    const remote: Record<string, unknown> = {};
+    const { fixture, chart, dataService, view, drawn } = await setup('Total', {}, remote);
+    await until(fixture, () => expect(dataService.loadFromRemote).toHaveBeenCalledTimes(2));
+    await fixture.whenStable();
+    expect(chart.status()).toBe('failed');
+    remote[key(2012, 12)] = windowOf('Total', 2012);
+    await TestBed.inject(HistoricalStorageService).refresh();
+    await until(fixture, () => expect(drawn()?.data.labels?.[0]).toBe('2012'));
+    expect([chart.status(), view().back]).toEqual(['shown', 'Back 5 years']);
+  });
+
   it('keeps its headings only when the first load fails', async () => {
     const { fixture, element, dataService, view } = await setup('Total', {});
     await until(fixture, () => expect(dataService.loadFromRemote).toHaveBeenCalledTimes(2));

@@ -5,9 +5,12 @@ import {
   DestroyRef,
   ElementRef,
   computed,
+  effect,
   inject,
   input,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -31,12 +34,9 @@ import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-
 import { LiveRegion, keepFocus } from '../../app/screen/live-region';
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
-import { FeedChart } from '../line-chart/feed-chart';
+import { CanvasChart, Drawing } from '../line-chart/canvas-chart';
 import { DAMS, Dam, HIGHEST_USABLE_PERCENT, WINDOW_YEARS } from '../../providers/services/dams';
 import { historicalChartOptions, pointMonths } from './historical-chart-options';
-
-/** Chart data of a window the service could not get: it fails the validity test, so the error overlay shows. */
-const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
 
 /**
  * What the card shows: its first load under way in the chart's place; the chart; a window that
@@ -45,6 +45,13 @@ const NO_CHART_DATA: ChartData = { labels: [], datasets: [] };
  */
 export type HistoryChartStatus =
   'loading' | 'shown' | 'unusable' | 'paging' | 'paging-from-unusable' | 'failed' | 'no-history';
+
+/** The reservoir and window shown, with the document the service holds for whichever window. */
+interface ShownWindow {
+  dam: Dam | undefined;
+  fromYear: number;
+  document: unknown;
+}
 
 /** One row of the text alternative: the month and year, and the value drawn there. */
 export interface MonthRow {
@@ -90,29 +97,6 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
   // The configuration writes the renderer's settings as plain records.
   readonly chartOptions = historicalChartOptions(this.config.appConfig.chartOptions);
   protected readonly messages = this.config.appConfig.messages;
-  protected readonly chartData = signal<ChartData | undefined>(undefined);
-  protected readonly monthRows = signal<MonthRow[]>([]);
-  private readonly shows = signal<HistoryChartStatus>('loading');
-  readonly status = this.shows.asReadonly();
-  /** The chart's place, held from the first load on, given back when there is nothing to put there. */
-  protected readonly placeHeld = computed(() => !['failed', 'no-history'].includes(this.status()));
-  /** A window's data is had, drawable or not: the canvas and the paging buttons are there. */
-  protected readonly windowHad = computed(() => !['loading', 'failed', 'no-history'].includes(this.status()));
-  protected readonly figuresShown = computed(() => ['shown', 'paging'].includes(this.status()));
-  protected readonly unusableShown = computed(() => ['unusable', 'paging-from-unusable'].includes(this.status()));
-  protected readonly paging = computed(() => ['paging', 'paging-from-unusable'].includes(this.status()));
-  /** Whether a new document may be taken: not while a load is under way, which takes its own. */
-  private readonly settled = computed(() => ['shown', 'unusable', 'failed'].includes(this.status()));
-  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  // A pull on another tab brings a new document for the window shown, or the one a failed load missed.
-  private readonly chart = new FeedChart(this.className, this.canvas, this.historicalStorageService, {
-    band: () => this.band(),
-    takesDocument: () => this.settled(),
-    takeDocument: () => this.postUpdateHandler(),
-    draw: () => this.drawChart(),
-  });
-  /** Only the latest load asked for may show its window; the component's end drops them all. */
-  private readonly requests = new LatestRequest();
 
   private readonly dam = computed<Dam | undefined>(() => {
     const name = this.reservoirName();
@@ -120,6 +104,58 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
   });
 
   protected readonly damId = computed(() => this.dam()?.damId);
+
+  /**
+   * The chart data of the window shown, from the document the service holds for it. While the
+   * shared service holds another window (a load under way, the other host's), the data had for
+   * the window shown stays; a window never held has none.
+   */
+  private readonly windowData = linkedSignal<ShownWindow, ChartData | undefined>({
+    source: () => ({ dam: this.dam(), fromYear: this.fromYear(), document: this.historicalStorageService.document() }),
+    computation: ({ dam, fromYear }, previous) => {
+      if (this.holdsShownWindow(dam, fromYear)) {
+        return this.historicalStorageService.getChartData();
+      }
+      const sameWindow = previous?.source.dam === dam && previous?.source.fromYear === fromYear;
+      return sameWindow ? previous?.value : undefined;
+    },
+  });
+  /** The window's data can be drawn. */
+  private readonly drawable = computed(() => isDrawable(this.windowData()));
+  /** What the latest load asked for is doing: the first window's, another window's, or none under way. */
+  private readonly load = signal<'first' | 'paging' | 'settled'>('first');
+  /**
+   * The first load brought a window, usable or not, or a page has come to an end: from then on a
+   * window that cannot be had shows its message, with the paging kept.
+   */
+  private readonly windowLoaded = signal(false);
+
+  readonly status = computed<HistoryChartStatus>(() => {
+    if (!this.dam()) {
+      return 'no-history';
+    }
+    const load = this.load();
+    if (load === 'first') {
+      return 'loading';
+    }
+    // A window the service came to hold after a failed first load counts as had, too.
+    const had = this.windowLoaded() || this.windowData() !== undefined;
+    const settled = this.drawable() ? 'shown' : had ? 'unusable' : 'failed';
+    if (load === 'settled') {
+      return settled;
+    }
+    // A new window loads over what the card shows; with no window had yet, it is a first load again.
+    return settled === 'shown' ? 'paging' : settled === 'unusable' ? 'paging-from-unusable' : 'loading';
+  });
+  /** The chart's place, held from the first load on, given back when there is nothing to put there. */
+  protected readonly placeHeld = computed(() => !['failed', 'no-history'].includes(this.status()));
+  /** A window's data is had, drawable or not: the canvas and the paging buttons are there. */
+  protected readonly windowHad = computed(() => !['loading', 'failed', 'no-history'].includes(this.status()));
+  protected readonly figuresShown = computed(() => ['shown', 'paging'].includes(this.status()));
+  protected readonly unusableShown = computed(() => ['unusable', 'paging-from-unusable'].includes(this.status()));
+  protected readonly paging = computed(() => ['paging', 'paging-from-unusable'].includes(this.status()));
+  /** Only the latest load asked for may show its window; the component's end drops them all. */
+  private readonly requests = new LatestRequest();
 
   private readonly usualRanges = inject(UsualRangeService);
   /** The reservoir's usual range, month by month, once had; drawn behind the line. */
@@ -132,10 +168,23 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
   /** The text alternative: the month's value, then its usual range. */
   protected readonly tableColumns = computed(() => ['Percentage full', ...usualRangeColumns(this.band())]);
   protected readonly tableRows = computed<FiguresRow[]>(() => {
-    const rows = this.monthRows();
+    const chartData = this.windowData();
+    const rows = chartData ? monthRows(chartData) : [];
     const band = usualRangeCells(this.band(), monthIndexes(rows.map((row) => row.month)));
     return rows.map((row, r) => ({ month: row.month, cells: [percentCell(row.value), ...band[r]] }));
   });
+
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  /** The window's line with the usual range behind it, while it can be drawn; a range that comes later joins it. */
+  private readonly drawing = computed<Drawing | undefined>(() => {
+    const chartData = this.drawable() ? this.windowData() : undefined;
+    if (!chartData) {
+      return undefined;
+    }
+    const months = monthIndexes(pointMonths(chartData.labels));
+    return { data: withUsualBand(chartData, this.band(), months), options: this.chartOptions };
+  });
+  private readonly chart = new CanvasChart(this.className, this.canvas, this.drawing);
 
   private readonly startYear = computed(() => this.dam()?.startYear ?? this.fromYear());
 
@@ -161,6 +210,14 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
   constructor() {
     this.logger.log(this.className + 'constructor', 'Historical Storage Chart is entered');
     inject(DestroyRef).onDestroy(() => this.requests.dropAll());
+    // The window's message is said once as it comes, after any heading said with it.
+    effect(() => {
+      if (this.unusableShown()) {
+        untracked(() =>
+          this.live.sayFor(this.host, `${this.messages.ERROR_GENERIC_TITLE} ${this.messages.ERROR_GENERIC_BODY}`),
+        );
+      }
+    });
   }
 
   ngAfterViewInit(): void {
@@ -180,11 +237,7 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
   isChartDataValid(chartData: ChartData | undefined): boolean {
     const labels = chartData?.labels ?? [];
     const dataset = chartData?.datasets[0];
-    const valid =
-      labels.length >= 12 &&
-      labels[0] !== '' &&
-      dataset !== undefined &&
-      dataset.data.every((value) => value === null || value <= HIGHEST_USABLE_PERCENT);
+    const valid = isDrawable(chartData);
     const context = this.className + 'isChartDataValid';
     if (valid) {
       this.logger.log(context, 'Chart data is valid.');
@@ -198,16 +251,17 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
     return valid;
   }
 
-  /** Takes the held document of the shown window, loading its stored copy when another is held. */
+  /**
+   * The chart follows the service's document by itself; this loads the stored copy of the window
+   * shown when the service holds another, and draws the window anew.
+   */
   postUpdateHandler(): void {
     notWaited(this.takeUpdate());
   }
 
   resetChart(): void {
     this.logger.log(this.className + 'resetChart', 'Resetting and reloading chart...');
-    if (this.chart.active) {
-      this.drawChart();
-    }
+    this.chart.reset();
   }
 
   doBackgroundChecks(): void {
@@ -229,44 +283,34 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
     const dam = this.dam();
     if (!dam) {
       this.logger.error(context, 'No dam number for the reservoir: ' + jsonText(this.reservoirName()));
-      this.shows.set('no-history');
       return;
     }
     const isLatest = this.requests.start();
-    const fromYear = this.fromYear();
     try {
-      await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
+      await this.historicalStorageService.init(dam.damId, this.fromYear(), this.reservoirName());
     } catch (reason) {
       if (isLatest()) {
         this.logger.log(context, 'No chart data: ' + jsonText(String(reason)));
-        this.shows.set('failed');
+        this.load.set('settled');
       }
       return;
     }
     if (!isLatest()) {
       return;
     }
-    this.chart.tookDocument();
+    this.windowLoaded.set(true);
+    this.load.set('settled');
     // An unusable stored copy whose refresh failed leaves another window's document, or none.
-    const chartData = this.historicalStorageService.holdsWindow(dam.damId, fromYear)
-      ? this.historicalStorageService.getChartData()
-      : NO_CHART_DATA;
-    this.chartData.set(chartData);
-    if (this.isChartDataValid(chartData)) {
-      this.monthRows.set(monthRows(chartData));
-      this.shows.set('shown');
-      this.drawChart();
-    } else {
+    if (!this.isChartDataValid(this.heldWindowData())) {
       this.logger.log(context, 'isChartDataValid is not valid: ' + this.reservoirName());
-      this.showUnusable();
     }
-    await this.chart.refreshInBackground(isLatest);
+    await this.refreshInBackground(isLatest);
   }
 
-  /** Paging: only the latest tap's load may draw, so a slower earlier one never lands under the heading. */
+  /** Paging: only the latest tap's load may show, so a slower earlier one never lands under the heading. */
   private async page(dam: Dam, fromYear: number): Promise<void> {
     const isLatest = this.requests.start();
-    this.shows.update(pagingFrom);
+    this.load.set('paging');
     let loaded = true;
     try {
       await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
@@ -283,72 +327,47 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
       return left?.shadowRoot?.querySelector('button') ?? left;
     });
     this.fromYear.set(fromYear);
+    this.windowLoaded.set(true);
+    this.load.set('settled');
     this.live.sayFor(this.host, this.heading());
-    if (loaded && this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
-      this.showHeldData();
-    } else {
-      this.showUnusable();
+    if (loaded) {
+      this.redrawHeldWindow();
     }
   }
 
   private async takeUpdate(): Promise<void> {
     const dam = this.dam();
     const isLatest = this.requests.current();
-    // A load under way draws when it completes.
-    if (!dam || !this.settled() || !isLatest()) {
+    // A load under way shows its window when it completes.
+    if (!dam || this.load() !== 'settled' || !isLatest()) {
       return;
     }
     const fromYear = this.fromYear();
-    if (!this.historicalStorageService.holdsWindow(dam.damId, fromYear)) {
+    if (!this.holdsShownWindow(dam, fromYear)) {
       try {
         await this.historicalStorageService.init(dam.damId, fromYear, this.reservoirName());
       } catch {
-        // showHeldData below reports the missing data.
+        // redrawHeldWindow below reports the missing data.
       }
       if (!isLatest()) {
         return;
       }
     }
-    this.showHeldData();
+    this.redrawHeldWindow();
   }
 
-  private showHeldData(): void {
+  /** The window shown is drawn anew from the document held for it, or its message shows. */
+  private redrawHeldWindow(): void {
     const context = this.className + 'postUpdateHandler';
-    const dam = this.dam();
-    const held = dam !== undefined && this.historicalStorageService.holdsWindow(dam.damId, this.fromYear());
-    this.chart.tookDocument();
-    const chartData = held ? this.historicalStorageService.getChartData() : undefined;
+    const chartData = this.heldWindowData();
     if (chartData && this.isChartDataValid(chartData)) {
       this.logger.log(context, 'Reloading the chart data and resetting the chart...');
-      this.chartData.set(chartData);
-      this.monthRows.set(monthRows(chartData));
-      this.shows.set('shown');
-      if (this.chart.active) {
+      if (this.chart.hasChart) {
         this.resetChart();
-      } else {
-        this.drawChart();
       }
       return;
     }
-    if (chartData && !this.chartData()) {
-      // The first load drew nothing: the overlay needs the chart's place to show in.
-      this.chartData.set(chartData);
-    }
     this.logger.log(context, 'Error in getting the chart data...');
-    this.showUnusable();
-  }
-
-  /**
-   * The window cannot be drawn: its message in the chart's place, said once as it comes (after any
-   * heading), or the headings only when no window was ever had.
-   */
-  private showUnusable(): void {
-    const next = this.chartData() ? 'unusable' : 'failed';
-    const messageShown = this.shows() === 'unusable' || this.shows() === 'paging-from-unusable';
-    if (next === 'unusable' && !messageShown) {
-      this.live.sayFor(this.host, `${this.messages.ERROR_GENERIC_TITLE} ${this.messages.ERROR_GENERIC_BODY}`);
-    }
-    this.shows.set(next);
   }
 
   private async checkInBackground(dam: Dam): Promise<void> {
@@ -360,25 +379,37 @@ export class HistoricalStorageChartCtrl implements AfterViewInit {
       return;
     }
     if (isLatest()) {
-      await this.chart.refreshInBackground(isLatest);
+      await this.refreshInBackground(isLatest);
     }
   }
 
-  private drawChart(): void {
-    const chartData = this.chartData();
-    if (chartData) {
-      const months = monthIndexes(pointMonths(chartData.labels));
-      this.chart.draw(withUsualBand(chartData, this.band(), months), this.chartOptions);
+  /** A renewed document shows by itself; the handler logs it and draws it on a new chart. */
+  private async refreshInBackground(isLatest: () => boolean): Promise<void> {
+    if ((await this.historicalStorageService.backgroundRefresh()) && isLatest()) {
+      this.postUpdateHandler();
     }
+  }
+
+  /** The window's chart data while the service holds the document of the window shown. */
+  private heldWindowData(): ChartData | undefined {
+    return this.holdsShownWindow(this.dam(), this.fromYear()) ? this.windowData() : undefined;
+  }
+
+  private holdsShownWindow(dam: Dam | undefined, fromYear: number): boolean {
+    return dam !== undefined && this.historicalStorageService.holdsWindow(dam.damId, fromYear);
   }
 }
 
-/** A new window loads over what the card shows; with no window had yet, it is a first load again. */
-function pagingFrom(status: HistoryChartStatus): HistoryChartStatus {
-  if (status === 'shown' || status === 'paging') {
-    return 'paging';
-  }
-  return status === 'unusable' || status === 'paging-from-unusable' ? 'paging-from-unusable' : 'loading';
+/** At least a year of labels starting with its year, and no reading above the highest usable one. */
+function isDrawable(chartData: ChartData | undefined): boolean {
+  const labels = chartData?.labels ?? [];
+  const dataset = chartData?.datasets[0];
+  return (
+    labels.length >= 12 &&
+    labels[0] !== '' &&
+    dataset !== undefined &&
+    dataset.data.every((value) => value === null || value <= HIGHEST_USABLE_PERCENT)
+  );
 }
 
 function monthRows(chartData: ChartData): MonthRow[] {

@@ -84,9 +84,9 @@ describe('ChartLook', () => {
       labels: ['Jan'],
       datasets: [{ label: '2014', data: [1], borderColor, colourRoles: { borderColor: role } }],
     };
-    const [dressed] = chartLook.dress(data, {}).data.datasets;
-    expect(dressed!['borderColor']).toBe(drawn);
-    expect(dressed).not.toHaveProperty('colourRoles');
+    const [styled] = chartLook.styled(data, {}).data.datasets;
+    expect(styled!['borderColor']).toBe(drawn);
+    expect(styled).not.toHaveProperty('colourRoles');
   });
 
   it.each([false, true])(
@@ -97,7 +97,7 @@ describe('ChartLook', () => {
       const lines = styles.map((style, i): ChartDataset => ({ label: String(i), data: [1], ...seriesSettings(style) }));
       const range = { low: 30, median: 50, high: 70, years: 30 };
       const datasets = withUsualBand({ labels: ['Jan'], datasets: lines }, [range], [0]).datasets;
-      const dressed = chartLook.dress({ labels: ['Jan'], datasets }, {}).data.datasets;
+      const styled = chartLook.styled({ labels: ['Jan'], datasets }, {}).data.datasets;
       datasets.forEach((dataset, d) => {
         for (const setting of COLOUR_SETTINGS) {
           const value = dataset[setting];
@@ -114,7 +114,7 @@ describe('ChartLook', () => {
           });
           const colour = CHART_COLOURS[role!];
           const light = colour.light ?? colour.configured;
-          const drawn = dressed[d]![setting];
+          const drawn = styled[d]![setting];
           expect(drawn).toBe(dark ? colour.dark : light);
           // The dark card gets a variant of its own, never the light colour again or nothing.
           expect(typeof drawn === 'string' && (!dark || drawn !== light)).toBe(true);

@@ -7,7 +7,7 @@ import type { LineChartOptions } from './line-chart';
 import { withFigureTooltips } from './chart-tooltip';
 
 /**
- * Dresses the charts for the appearance: each colour a series carries is drawn by its role, as
+ * Styles the charts for the appearance: each colour a series carries is drawn by its role, as
  * configured in light (a darker shade where one is too pale for the white card), in its dark
  * variant in dark.
  */
@@ -27,14 +27,14 @@ export class ChartLook {
    * the colours of the appearance. The options come as layers, each laid over the ones before it by
    * the renderer's own merge.
    */
-  dress(data: ChartData, options: LineChartOptions): { data: ChartData; layers: LineChartOptions[] } {
+  styled(data: ChartData, options: LineChartOptions): { data: ChartData; layers: LineChartOptions[] } {
     const typed = withFigureTooltips(inAppType(options));
     const datasets = data.datasets.map(({ colourRoles, ...dataset }) => {
-      const dressed: ChartData['datasets'][number] = { ...dataset };
+      const coloured: ChartData['datasets'][number] = { ...dataset };
       for (const [setting, role] of Object.entries(colourRoles ?? {})) {
-        dressed[setting] = this.colour(role);
+        coloured[setting] = this.colour(role);
       }
-      return dressed;
+      return coloured;
     });
     const layers = this.appearance.dark() ? [typed, this.dark.options] : [typed];
     return { data: { ...data, datasets }, layers };

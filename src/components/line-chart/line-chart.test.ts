@@ -5,7 +5,7 @@ import { Chart } from 'chart.js';
 import { ConfigService } from '../../app/core/config-service';
 import { Appearance } from '../../app/platform/appearance';
 import { ChartData } from '../../providers/feed/chart-data';
-import { CanvasChart } from './canvas-chart';
+import { CanvasChart, Drawing } from './canvas-chart';
 import { ChartLook } from './chart-look';
 import { LineChart, LineChartOptions } from './line-chart';
 import { stubCanvasContext } from './canvas-stub.testing';
@@ -56,7 +56,7 @@ describe('LineChart', () => {
     chart.destroy();
     expect(await drawing).toBe(false);
     expect(liveCharts()).toHaveLength(0);
-    expect(chart.active).toBe(false);
+    expect(chart.hasChart).toBe(false);
   });
 
   it('hides the series asked for at drawing and flips one series by its label', async () => {
@@ -84,13 +84,13 @@ describe('LineChart', () => {
     const overlay = TestBed.inject(ConfigService).appConfig.chartDark.options;
     const options: LineChartOptions = { ...OPTIONS, scales: { x: { ticks: { padding: 7 } } } };
     const before = JSON.stringify([options, overlay]);
-    const dressed = new LineChart(TestBed.inject(ChartLook));
-    await dressed.draw(canvas, DATA, options);
+    const styled = new LineChart(TestBed.inject(ChartLook));
+    await styled.draw(canvas, DATA, options);
     const drawn = Chart.getChart(canvas)!.options;
     expect(drawn.scales?.['x']?.ticks).toMatchObject({ padding: 7, color: overlay.scales!['x']!.ticks!.color });
     expect(drawn.plugins?.tooltip?.backgroundColor).toBe(overlay.plugins!.tooltip!.backgroundColor);
     expect(JSON.stringify([options, overlay])).toBe(before);
-    dressed.destroy();
+    styled.destroy();
     TestBed.resetTestingModule();
   });
 });
@@ -99,8 +99,9 @@ describe('LineChart', () => {
 @Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '@if (shown()) { <canvas #canvas></canvas> }' })
 class ChartHost {
   readonly shown = signal(false);
+  readonly drawing = signal<Drawing | undefined>(undefined);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  readonly chart = new CanvasChart('ChartHost -> ', this.canvas);
+  readonly chart = new CanvasChart('ChartHost -> ', this.canvas, this.drawing);
 }
 
 describe('CanvasChart', () => {
@@ -110,35 +111,55 @@ describe('CanvasChart', () => {
   function host() {
     const fixture = TestBed.createComponent(ChartHost);
     fixture.detectChanges();
-    return { fixture, chart: fixture.componentInstance.chart, shown: fixture.componentInstance.shown };
+    const { chart, shown, drawing } = fixture.componentInstance;
+    const canvas = () => (fixture.nativeElement as HTMLElement).querySelector('canvas')!;
+    return { fixture, chart, shown, drawing, canvas };
   }
 
-  it('draws the latest of its draws once the canvas asked for with them is rendered', async () => {
-    const { fixture, chart, shown } = host();
+  it('draws the latest of its drawings once the canvas asked for with them is rendered', async () => {
+    const { fixture, chart, shown, drawing, canvas } = host();
     shown.set(true);
-    chart.draw({ ...DATA, labels: ['first'] }, OPTIONS);
-    chart.draw({ ...DATA, labels: ['second'] }, OPTIONS);
-    expect([chart.active, liveCharts()]).toEqual([true, []]);
+    drawing.set({ data: { ...DATA, labels: ['first'] }, options: OPTIONS });
+    drawing.set({ data: { ...DATA, labels: ['second'] }, options: OPTIONS });
+    expect([chart.hasChart, liveCharts()]).toEqual([false, []]);
     fixture.detectChanges();
-    const canvas = (fixture.nativeElement as HTMLElement).querySelector('canvas')!;
-    await vi.waitFor(() => expect(Chart.getChart(canvas)?.data.labels).toEqual(['second']));
+    await vi.waitFor(() => expect(Chart.getChart(canvas())?.data.labels).toEqual(['second']));
     expect(liveCharts()).toHaveLength(1);
+  });
+
+  it('draws a new drawing, and a reset, on one new chart each, keeping none of the one before', async () => {
+    const { fixture, chart, shown, drawing, canvas } = host();
+    shown.set(true);
+    drawing.set({ data: DATA, options: OPTIONS });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(Chart.getChart(canvas())).toBeDefined());
+    const first = Chart.getChart(canvas());
+    drawing.set({ data: { ...DATA, labels: ['new'] }, options: OPTIONS, isHidden: (label) => label === '2015' });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(Chart.getChart(canvas())?.data.labels).toEqual(['new']));
+    const second = Chart.getChart(canvas())!;
+    expect([second === first, second.isDatasetVisible(1), liveCharts()]).toEqual([false, false, [second]]);
+    chart.reset();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(Chart.getChart(canvas())).not.toBe(second));
+    expect(liveCharts()).toEqual([Chart.getChart(canvas())]);
   });
 
   it.each([
     ['drawn', true],
     ['still waiting for its canvas', false],
   ])('goes with its component, its chart %s', async (_, rendered) => {
-    const { fixture, chart, shown } = host();
+    const { fixture, chart, shown, drawing } = host();
     shown.set(true);
-    chart.draw(DATA, OPTIONS);
+    drawing.set({ data: DATA, options: OPTIONS });
     if (rendered) {
       fixture.detectChanges();
       await vi.waitFor(() => expect(liveCharts()).toHaveLength(1));
     }
     fixture.destroy();
-    chart.draw(DATA, OPTIONS);
+    drawing.set({ data: { ...DATA }, options: OPTIONS });
+    chart.reset();
     await settle();
-    expect([chart.destroyed, chart.active, liveCharts()]).toEqual([true, false, []]);
+    expect([chart.destroyed, chart.hasChart, liveCharts()]).toEqual([true, false, []]);
   });
 });

@@ -25,7 +25,8 @@ const loadRenderer: () => Promise<Renderer> = retriedAfterFailure(() => import('
 export class LineChart {
   private chart?: LineChartInstance;
   private generation = 0;
-  private wanted = false;
+  /** A draw was asked for and no destroy came after it. */
+  private chartAsked = false;
   private sizeWatch?: ResizeObserver;
   private stopLookWatch?: () => void;
   /** What the last draw was given, to draw it again in the other appearance. */
@@ -35,8 +36,8 @@ export class LineChart {
   constructor(private readonly look?: ChartLook) {}
 
   /** A chart has been drawn, or is being drawn, and has not been destroyed since. */
-  get active(): boolean {
-    return this.wanted;
+  get hasChart(): boolean {
+    return this.chartAsked;
   }
 
   /** Resolves with true once drawn, false when a newer draw or a destroy took over. */
@@ -47,22 +48,22 @@ export class LineChart {
     isHidden: (label: string) => boolean = () => false,
   ): Promise<boolean> {
     const ticket = ++this.generation;
-    this.wanted = true;
+    this.chartAsked = true;
     const { Chart: ChartClass, clone, merge } = await loadRenderer();
     if (ticket !== this.generation) {
       return false;
     }
-    const dressed = this.look ? this.look.dress(data, options) : { data, layers: [options] };
+    const styled = this.look ? this.look.styled(data, options) : { data, layers: [options] };
     // The renderer rewrites parts of what it is given: each chart draws its own copies, callbacks kept.
-    const datasets: DrawnDataset<'line', Values>[] = clone(dressed.data.datasets).map((dataset) => ({
+    const datasets: DrawnDataset<'line', Values>[] = clone(styled.data.datasets).map((dataset) => ({
       ...dataset,
       hidden: isHidden(dataset.label),
     }));
     this.chart?.destroy();
     const config: ChartConfiguration<'line', Values, string> = {
       type: 'line',
-      data: { labels: [...dressed.data.labels], datasets },
-      options: dressed.layers.reduce<LineChartOptions>((drawn, layer) => merge(drawn, layer), {}),
+      data: { labels: [...styled.data.labels], datasets },
+      options: styled.layers.reduce<LineChartOptions>((drawn, layer) => merge(drawn, layer), {}),
     };
     this.chart = new ChartClass(canvas, config);
     this.chart.resize();
@@ -128,7 +129,7 @@ export class LineChart {
 
   destroy(): void {
     this.generation++;
-    this.wanted = false;
+    this.chartAsked = false;
     this.sizeWatch?.disconnect();
     this.sizeWatch = undefined;
     this.stopLookWatch?.();

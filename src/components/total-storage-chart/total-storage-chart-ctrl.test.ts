@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Chart } from 'chart.js';
 import { registerIcons } from '../../app/platform/icon-registry';
 import { CachedFeed } from '../../providers/feed/feed-options';
-import { MonthValues, TotalStorageDocument } from '../../providers/services/total-storage-service';
+import { MonthValues, TotalStorageDocument, TotalStorageService } from '../../providers/services/total-storage-service';
 import { chartTestBed, until } from '../line-chart/chart-test-bed.testing';
 import { UsualRanges } from '../../providers/usual-range/usual-range';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
@@ -153,6 +153,63 @@ describe('TotalStorageChartCtrl', () => {
     expect(yearLabels(element).map((label) => label.year)).toEqual(['2017', '2016', '2015']);
     fixture.destroy();
     expect(Object.values(Chart.instances)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refresh by another screen', false],
+    ['a pull on its host, which calls postUpdateHandler', true],
+  ])('draws a new document that comes by %s, every year shown', async (_, hostCalls) => {
+    const { fixture, element, dataService, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    fixture.componentInstance.toggleSeries('2015');
+    dataService.loadFromRemote.mockResolvedValue({ data: documentOf(2015, 2016, 2017), lastUpdate: new Date() });
+    await TestBed.inject(TotalStorageService).refresh();
+    if (hostCalls) {
+      fixture.componentInstance.postUpdateHandler();
+    }
+    await until(fixture, () => expect(drawn()?.data.datasets[0].label).toBe('2017'));
+    expect(yearLabels(element).map((label) => [label.year, label.pressed])).toEqual([
+      ['2017', 'true'],
+      ['2016', 'true'],
+      ['2015', 'true'],
+    ]);
+    expect([drawn()?.isDatasetVisible(2), Object.values(Chart.instances).length]).toEqual([true, 1]);
+  });
+
+  it('keeps its chart, years and toggles when a new document cannot be read, and logs why', async () => {
+    const { fixture, element, dataService, logger, drawn } = await setup();
+    await until(fixture, () => expect(drawn()).toBeDefined());
+    fixture.componentInstance.toggleSeries('2015');
+    const before = drawn();
+    dataService.loadFromRemote.mockResolvedValue({ data: { TotalStorage: [] }, lastUpdate: new Date() });
+    await TestBed.inject(TotalStorageService).refresh();
+    fixture.componentInstance.postUpdateHandler();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(logger.error).toHaveBeenCalledExactlyOnceWith(
+      'TotalStorageChartCtrl -> postUpdateHandler',
+      'Error in reading the chart data: ' +
+        JSON.stringify('Error: TotalStorageService -> the document holds no TotalStorage record'),
+    );
+    expect(yearLabels(element).map((label) => [label.year, label.pressed])).toEqual([
+      ['2016', 'true'],
+      ['2015', 'false'],
+      ['2014', 'true'],
+    ]);
+    expect(drawn()).toBe(before);
+    expect(tableHeader(element)).toEqual(['Month', '2016', '2014']);
+  });
+
+  it('draws the document a pull on another screen brings after its own first load failed', async () => {
+    const { fixture, element, dataService, drawn } = await setup(null);
+    await until(fixture, () => expect(dataService.loadFromRemote).toHaveBeenCalled());
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(element.querySelector('canvas')).toBeNull();
+    dataService.loadFromRemote.mockResolvedValue({ data: documentOf(2014, 2015, 2016), lastUpdate: new Date() });
+    await TestBed.inject(TotalStorageService).refresh();
+    await until(fixture, () => expect(drawn()?.data.datasets.map((d) => d.label)).toEqual(['2016', '2015', '2014']));
+    expect(yearLabels(element)).toHaveLength(3);
   });
 
   it('keeps only its heading when there is no document, and reports nothing', async () => {

@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -18,7 +19,7 @@ import { ConfigService, SeriesStyle } from '../../app/core/config-service';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
 import { ChartData, ChartDataset } from '../../providers/feed/chart-data';
-import { TotalStorageService } from '../../providers/services/total-storage-service';
+import { TotalStorageDocument, TotalStorageService } from '../../providers/services/total-storage-service';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
 import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
@@ -26,10 +27,22 @@ import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-
 import { FirstLoad } from '../first-load/first-load';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
-import { FeedChart } from '../line-chart/feed-chart';
+import { CanvasChart, Drawing } from '../line-chart/canvas-chart';
 
 /** The colour the renderer gives a series without a style of its own. */
 const UNSTYLED_LINE = 'rgba(0, 0, 0, 0.1)';
+
+/** The chart data of one document and its years, newest first. */
+interface Figures {
+  document: TotalStorageDocument;
+  chartData: ChartData;
+  years: string[];
+}
+
+/** Every year's line shown. */
+function allShown(years: string[]): Record<string, boolean> {
+  return Object.fromEntries(years.map((year) => [year, true]));
+}
 
 /** What the card shows: its first load under way in the chart's place, the chart, or its heading only after a failed first load. */
 export type TotalChartStatus = 'loading' | 'shown' | 'failed';
@@ -62,11 +75,24 @@ export class TotalStorageChartCtrl implements AfterViewInit {
   private readonly PREVIOUS_YEAR_URL = '/water/brimtide-and-use';
   // The configuration writes the renderer's settings as plain records.
   private readonly chartOptions = this.config.appConfig.chartOptions;
-  protected readonly chartData = signal<ChartData | undefined>(undefined);
-  protected readonly years = signal<string[]>([]);
-  protected readonly toggleStatus = signal<Record<string, boolean>>({});
-  private readonly shows = signal<TotalChartStatus>('loading');
-  protected readonly status = this.shows.asReadonly();
+  /** The figures of the feed's document; one that cannot be read keeps the figures before it. */
+  private readonly figures = linkedSignal<TotalStorageDocument | undefined, Figures | undefined>({
+    source: this.totalStorageService.document,
+    computation: (document, previous) =>
+      document === undefined ? previous?.value : this.read(document, previous?.value),
+  });
+  protected readonly chartData = computed(() => this.figures()?.chartData);
+  protected readonly years = computed(() => this.figures()?.years ?? []);
+  /** Every year is shown again with each new set of figures. */
+  protected readonly toggleStatus = linkedSignal<Record<string, boolean>>(() => allShown(this.years()));
+  /** Whether the first load has come to an end, with or without a document. */
+  private readonly firstLoadDone = signal(false);
+  protected readonly status = computed<TotalChartStatus>(() => {
+    if (!this.firstLoadDone()) {
+      return 'loading';
+    }
+    return this.figures() ? 'shown' : 'failed';
+  });
 
   /** The series drawn now, in legend order, for the text alternative. */
   protected readonly shownDatasets = computed<ChartDataset[]>(() => {
@@ -97,13 +123,19 @@ export class TotalStorageChartCtrl implements AfterViewInit {
 
   private readonly look = inject(ChartLook);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
-  // Ranges that come after the chart was drawn join it with the years' toggles as they are.
-  private readonly chart = new FeedChart(this.className, this.canvas, this.totalStorageService, {
-    band: () => this.band(),
-    takesDocument: () => this.status() !== 'loading',
-    takeDocument: () => this.takeNewDocument(),
-    draw: () => this.drawChart(),
+  /** The years' lines with the usual range behind them; a range that comes later joins the years' toggles as they are. */
+  private readonly drawing = computed<Drawing | undefined>(() => {
+    const chartData = this.status() === 'shown' ? this.chartData() : undefined;
+    if (!chartData) {
+      return undefined;
+    }
+    return {
+      data: withUsualBand(chartData, this.band(), monthIndexes(chartData.labels)),
+      options: this.chartOptions,
+      isHidden: (year) => this.toggleStatus()[year] === false,
+    };
   });
+  private readonly chart = new CanvasChart(this.className, this.canvas, this.drawing);
 
   constructor() {
     this.logger.log(this.className + 'constructor', 'Total Storage Chart is entered');
@@ -133,34 +165,28 @@ export class TotalStorageChartCtrl implements AfterViewInit {
 
   resetChart(): void {
     this.logger.log(this.className + 'resetChart', 'Reseting and reloading chart...');
-    if (!this.chart.active) {
+    if (!this.chart.hasChart) {
       return;
     }
-    this.showAllYears();
-    this.drawChart();
+    this.toggleStatus.set(allShown(this.years()));
+    this.chart.reset();
   }
 
   doBackgroundChecks(): void {
-    if (this.status() !== 'shown') {
-      return;
+    if (this.status() === 'shown') {
+      notWaited(this.checkInBackground());
     }
-    notWaited(this.chart.refreshInBackground());
   }
 
+  /**
+   * The figures follow the feed's document by themselves; this shows every year again on a new
+   * chart, unless the document could not be read, which changes nothing.
+   */
   postUpdateHandler(): void {
-    const context = this.className + 'postUpdateHandler';
-    this.logger.log(context, 'Reloading the chart data and resetting the chart...');
-    if (this.status() !== 'shown' || this.chart.destroyed) {
-      return;
+    this.logger.log(this.className + 'postUpdateHandler', 'Reloading the chart data and resetting the chart...');
+    if (this.status() === 'shown' && this.figures()?.document === this.totalStorageService.document()) {
+      this.resetChart();
     }
-    try {
-      this.takeChartData();
-    } catch (reason) {
-      // Keep the chart shown; a bad document never replaces it.
-      this.logger.error(context, 'Error in reading the chart data: ' + jsonText(String(reason)));
-      return;
-    }
-    this.resetChart();
   }
 
   onOrientationChange(): void {
@@ -176,57 +202,46 @@ export class TotalStorageChartCtrl implements AfterViewInit {
     this.logger.log(context, 'Initialized');
     try {
       await this.totalStorageService.init();
-      if (this.chart.destroyed) {
-        return;
-      }
-      this.takeChartData();
     } catch (reason) {
       // A failed load keeps the heading only: nothing is shown or reported.
       this.logger.log(context, 'No chart data: ' + jsonText(String(reason)));
-      this.shows.set('failed');
+    }
+    if (this.chart.destroyed) {
       return;
     }
-    this.shows.set('shown');
-    this.showAllYears();
-    this.logger.log(context, 'chartOptions -> ' + jsonText(this.chartOptions));
-    this.drawChart();
-    await this.chart.refreshInBackground();
-  }
-
-  private takeNewDocument(): void {
+    this.firstLoadDone.set(true);
     if (this.status() === 'shown') {
+      this.logger.log(context, 'chartOptions -> ' + jsonText(this.chartOptions));
+      await this.checkInBackground();
+    }
+  }
+
+  private async checkInBackground(): Promise<void> {
+    if ((await this.totalStorageService.backgroundRefresh()) && !this.chart.destroyed) {
       this.postUpdateHandler();
-      return;
     }
+  }
+
+  /**
+   * Every figure is read before any is shown, so a bad document changes nothing. A document that
+   * cannot be read is logged as the first load's failure while no figures were had, else as a new
+   * document's.
+   */
+  private read(document: TotalStorageDocument, shown: Figures | undefined): Figures | undefined {
     try {
-      this.takeChartData();
-    } catch {
-      this.chart.tookDocument();
-      return;
-    }
-    this.shows.set('shown');
-    this.showAllYears();
-    this.drawChart();
-  }
-
-  /** Every figure is read before any is shown, so a bad document changes nothing. */
-  private takeChartData(): void {
-    this.chart.tookDocument();
-    const chartData = this.totalStorageService.getChartData();
-    const years = [...this.totalStorageService.years];
-    this.chartData.set(chartData);
-    this.years.set(years);
-  }
-
-  private showAllYears(): void {
-    this.toggleStatus.set(Object.fromEntries(this.years().map((year) => [year, true])));
-  }
-
-  private drawChart(): void {
-    const chartData = this.chartData();
-    if (chartData) {
-      const drawn = withUsualBand(chartData, this.band(), monthIndexes(chartData.labels));
-      this.chart.draw(drawn, this.chartOptions, (year) => this.toggleStatus()[year] === false);
+      const chartData = this.totalStorageService.getChartData();
+      return { document, chartData, years: [...this.totalStorageService.years] };
+    } catch (reason) {
+      if (shown) {
+        // Keep the chart shown; a bad document never replaces it.
+        this.logger.error(
+          this.className + 'postUpdateHandler',
+          'Error in reading the chart data: ' + jsonText(String(reason)),
+        );
+      } else {
+        this.logger.log(this.className + 'ngAfterViewInit', 'No chart data: ' + jsonText(String(reason)));
+      }
+      return shown;
     }
   }
 
