@@ -1,3 +1,4 @@
+import { removeFirstPaint } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MAIN_DATA_KEY } from '../../providers/services/main-service';
 
@@ -19,5 +20,9 @@ export async function startUp(
     cached.catch(() => undefined),
     new Promise((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS)),
   ]);
-  await start(store).catch((err: unknown) => console.error(err));
+  await start(store).catch((err: unknown) => {
+    // Nothing will take the first paint's copy over: the failed start shows as it is.
+    removeFirstPaint();
+    console.error(err);
+  });
 }
