@@ -123,7 +123,9 @@ test.describe('the first paint', () => {
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
   });
 
-  test('paints nothing from a snapshot that is missing, unreadable or older than the stored feed', async ({ phone }) => {
+  test('paints nothing from a snapshot that is missing, unreadable or older than the stored feed', async ({
+    phone,
+  }) => {
     const app = await phone({ ready: 'figures' });
     const { page } = app;
     await expect.poll(() => storedEntry(page, 'totalLevelsCard')).not.toBeNull();
@@ -137,7 +139,10 @@ test.describe('the first paint', () => {
       ['a snapshot older than the stored feed', { main: mainAt(written + 1) }],
       ['no date heading', { totalLevelsCard: { ...good, heading: '' } }],
       ['no "Updated" line', { totalLevelsCard: { ...good, updated: [] } }],
-      ['only "Updated" lines that have ended', { totalLevelsCard: { ...good, updated: [{ until: 1, text: 'Updated 1 Jan 1970' }] } }],
+      [
+        'only "Updated" lines that have ended',
+        { totalLevelsCard: { ...good, updated: [{ until: 1, text: 'Updated 1 Jan 1970' }] } },
+      ],
       ['a percentage that is a number', { totalLevelsCard: { ...good, percent: 70.3 } }],
       ['a snapshot without its time', { totalLevelsCard: { ...good, written: String(written) } }],
       ['a text that is not one', { totalLevelsCard: 'Updated' }],
@@ -195,7 +200,10 @@ test.describe('the first paint', () => {
         await page.screenshot({ path: test.info().outputPath(`real ${name}.png`) });
         for (const key of ['card', 'heading', 'percent', 'updated', 'dial'] as const) {
           painted[key].forEach((value, i) =>
-            expect(Math.abs(value - real[key][i]), `${name}: ${key} ${painted[key]} vs ${real[key]}`).toBeLessThanOrEqual(1),
+            expect(
+              Math.abs(value - real[key][i]),
+              `${name}: ${key} ${painted[key]} vs ${real[key]}`,
+            ).toBeLessThanOrEqual(1),
           );
         }
         expect(painted.background).toBe(real.background);
@@ -254,7 +262,8 @@ test.describe('the first paint on a phone', () => {
         },
       };
     });
-  const bridgeCalls = (page: Page) => page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
+  const bridgeCalls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
 
   test('a painted start hides the splash before the app’s module runs', async ({ phone }) => {
     const app = await phone({ device: true, ready: 'figures', before: (page) => serveDeviceFeeds(page) });

@@ -21,7 +21,7 @@
     if (replay) {
       taps.forEach(function (tap) {
         var target = document.elementFromPoint(tap.x, tap.y);
-        if (target && target instanceof HTMLElement) {
+        if (target && target instanceof window.HTMLElement) {
           target.click();
         }
       });
@@ -47,7 +47,11 @@
 
   function keepTap(event) {
     var target = event.target;
-    if (!copy.hidden && event.isTrusted && (target === document.documentElement || target === document.body || (target && target.localName === 'app-root'))) {
+    if (
+      !copy.hidden &&
+      event.isTrusted &&
+      (target === document.documentElement || target === document.body || (target && target.localName === 'app-root'))
+    ) {
       taps.push({ x: event.clientX, y: event.clientY });
     }
   }
@@ -127,7 +131,8 @@
   function paint(found) {
     var card = found.card;
     copy.querySelectorAll('[data-fp]').forEach(function (place) {
-      place.textContent = place.getAttribute('data-fp') === 'updated' ? found.updated : card[place.getAttribute('data-fp')];
+      place.textContent =
+        place.getAttribute('data-fp') === 'updated' ? found.updated : card[place.getAttribute('data-fp')];
     });
     copy.querySelectorAll('[data-fp-arrow]').forEach(function (arrow) {
       if (arrow.getAttribute('data-fp-arrow') !== card.arrow) {
@@ -158,14 +163,14 @@
     if (bridge && typeof bridge.nativePromise === 'function') {
       try {
         Promise.resolve(bridge.nativePromise('SplashScreen', 'hide', {})).catch(function () {});
-      } catch (ignored) {
+      } catch {
         // The root component hides it at readiness, as it always has.
       }
     }
   }
 
   try {
-    var opening = indexedDB.open('_ionicstorage');
+    var opening = window.indexedDB.open('_ionicstorage');
     opening.onupgradeneeded = function () {
       // No store yet: nothing to paint, and the app makes it at the version it wants.
       opening.transaction.abort();
@@ -197,12 +202,12 @@
           database.close();
           remove(false);
         };
-      } catch (ignored) {
+      } catch {
         database.close();
         remove(false);
       }
     };
-  } catch (ignored) {
+  } catch {
     remove(false);
   }
 })();

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStore } from '../../app/platform/key-value-store';
 import { Logger, reasonText } from '../../app/core/logger';
 import { HourCycle, UpdatedPeriod, updatedPeriods } from '../../components/fetch-time/fetch-time-text';
@@ -54,7 +54,7 @@ function ownText(element: Element | null): string {
 @Injectable({ providedIn: 'root' })
 export class CardSnapshotWriter {
   readonly className = 'CardSnapshotWriter -> ';
-  private readonly store = inject(KeyValueStore);
+  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private last?: Promise<CardSnapshot | undefined>;
 
@@ -73,16 +73,21 @@ export class CardSnapshotWriter {
       return;
     }
     try {
-      await this.store.set(CARD_SNAPSHOT_KEY, snapshot);
+      await this.store().set(CARD_SNAPSHOT_KEY, snapshot);
     } catch (reason) {
       this.last = Promise.resolve(undefined);
       this.logger.log(this.className + 'record', 'The card was not kept: ' + reasonText(reason));
     }
   }
 
+  /** The app's store, asked for only once there is a card to keep. */
+  private store(): KeyValueStore {
+    return this.injector.get(KeyValueStore);
+  }
+
   private async readKept(): Promise<CardSnapshot | undefined> {
     try {
-      return ((await this.store.get(CARD_SNAPSHOT_KEY)) ?? undefined) as CardSnapshot | undefined;
+      return ((await this.store().get(CARD_SNAPSHOT_KEY)) ?? undefined) as CardSnapshot | undefined;
     } catch {
       return undefined;
     }
