@@ -1,9 +1,11 @@
 // The one way to make a production build of the app (or of the benchmark's floor): the Angular
-// build, then the compile hints on the start-up code and the font preloads in index.html.
+// build, then the compile hints on the start-up code, the font preloads in index.html and the
+// page's first script minified.
 // Usage: node scripts/build.mjs [--project=floor] [--configuration=device-test] [--progress=false]
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { transformSync } from 'esbuild';
 import { addCompileHints } from './compile-hints.mjs';
 import { addFontPreloads } from './font-preloads.mjs';
 
@@ -37,3 +39,10 @@ const hinted = addCompileHints(resolve(ROOT, folder));
 console.log(`${folder}: ${hinted.length} files marked for eager compilation`);
 const preloaded = addFontPreloads(resolve(ROOT, folder));
 console.log(`${folder}: ${preloaded.length} fonts preloaded`);
+// The page's first script is copied as it is written; it runs before anything else, so it goes minified.
+const firstPaint = resolve(ROOT, folder, 'first-paint.js');
+if (existsSync(firstPaint)) {
+  const { code } = transformSync(readFileSync(firstPaint, 'utf8'), { minify: true, target: 'es2019' });
+  writeFileSync(firstPaint, code);
+  console.log(`${folder}: first-paint.js minified`);
+}

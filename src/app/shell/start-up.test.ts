@@ -79,3 +79,22 @@ describe('startUp', () => {
     });
   });
 });
+
+describe('startUp with the first paint up', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a framework start that fails removes it', () => Promise.reject(new Error('bootstrap failed')), 1],
+    ['a framework start that works leaves it to the first screen', () => Promise.resolve(), 0],
+  ])('%s', async (_, start, removals) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const firstPaint = { handOver: vi.fn(), remove: vi.fn() };
+    vi.stubGlobal('brimtideFirstPaint', firstPaint);
+    await startUp(start, { readAhead: async () => null } as unknown as KeyValueStore);
+    expect(firstPaint.remove).toHaveBeenCalledTimes(removals);
+    expect(firstPaint.handOver).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,6 @@
 import { afterNextPaint } from '../core/after-next-paint';
 import { holdLines, writeHeldLines } from '../core/logger';
+import { removeFirstPaint } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MAIN_DATA_KEY } from '../../providers/services/main-service';
 
@@ -27,6 +28,8 @@ export async function startUp(
   try {
     await start(store);
   } catch (err) {
+    // Nothing will take the first paint's copy over: the failed start shows as it is.
+    removeFirstPaint();
     writeHeldLines();
     console.error(err);
     return;

@@ -8,7 +8,7 @@ import { UNREACHABLE, UNUSABLE, fetchTimeText, phoneHourCycle } from './fetch-ti
 /**
  * Small print saying when the screen's figures were fetched, with the screen's refresh button
  * beside it. Plain text, not a live region: a failed refresh changes it quietly; the screen says
- * "Could not refresh" itself.
+ * "Could not refresh" itself. Its rules are global (fetch-time.css).
  */
 @Component({
   selector: 'fetch-time',
@@ -18,31 +18,6 @@ import { UNREACHABLE, UNUSABLE, fetchTimeText, phoneHourCycle } from './fetch-ti
     @if (refresher(); as refresher) {
       <refresh-button class="fetch-refresh" [refresher]="refresher" />
     }`,
-  styles: `
-    :host {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      column-gap: 8px;
-      /* One line is kept while there is no time yet, so its arrival moves nothing below. */
-      min-height: 1.5em;
-      font-size: 0.8125rem;
-      line-height: 1.5;
-      color: var(--brimtide-muted);
-    }
-    .time {
-      flex: 0 1 auto;
-      min-width: 0;
-    }
-    /* Until the first paint: the words' shape, unseen and unread, so the button wraps as it will. */
-    .held {
-      visibility: hidden;
-    }
-    /* At the line's end, or at the end of a line of its own when the time fills the first. */
-    .fetch-refresh {
-      margin-inline-start: auto;
-    }
-  `,
 })
 export class FetchTime {
   readonly feed = input.required<FetchState>();

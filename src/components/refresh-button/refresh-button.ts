@@ -23,16 +23,8 @@ import { Glyph } from '../glyph/glyph';
     </button>
   `,
   styles: `
-    :host {
-      display: block;
-      flex: none;
-    }
     :host(.unavailable) {
       visibility: hidden;
-    }
-    /* The look of the app's text buttons (global.css), at least as wide as it is high. */
-    .refresh {
-      min-width: 48px;
     }
     .refresh.busy {
       cursor: progress;

@@ -75,13 +75,12 @@ const BAR_PITCH = 21.5;
 
 let gaugeCount = 0;
 
-/** The circular level dial with the percentage, the change, the volume and the footnote. */
+/** The circular level dial with the percentage, the change, the volume and the footnote; its rules are global (level-card.css). */
 @Component({
   selector: 'water-level',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   templateUrl: './water-level-ctrl.html',
-  styleUrl: './water-level-ctrl.css',
 })
 export class WaterLevelCtrl {
   readonly className = 'WaterLevelCtrl -> ';

@@ -15,6 +15,8 @@ import { noFeedState } from '../../providers/feed/feed-state.testing';
 import { PREVIEW_TOTAL as record } from '../../providers/services/preview-total.testing';
 import { UsualRanges, usualLineFor } from '../../providers/usual-range/usual-range';
 import { UsualRangeService } from '../../providers/usual-range/usual-range-service';
+import { KeyValueStore } from '../../app/platform/key-value-store';
+import { CARD_SNAPSHOT_KEY } from './card-snapshot';
 import { DashboardCtrl } from './dashboard-ctrl';
 
 /** Every call any chart received, in order, as "chart.method". */
@@ -67,6 +69,7 @@ describe('DashboardCtrl', () => {
     lineFor: UsualRangeService['lineFor'];
   };
   let logs: string[];
+  let store: { get: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn> };
   const el = () => fixture.nativeElement as HTMLElement;
   const views = () => appService.trackView.mock.calls.map(([name]) => name as string);
 
@@ -127,6 +130,7 @@ describe('DashboardCtrl', () => {
       log: (context: string, message: string) => logs.push(context + ' -> ' + message),
       error: (context: string, message: string) => logs.push(context + ' -> ' + message),
     });
+    store = { get: vi.fn(async () => null), set: vi.fn(async () => undefined) };
     const ranges = signal<UsualRanges | undefined>(undefined);
     usualRanges = {
       ranges,
@@ -143,6 +147,7 @@ describe('DashboardCtrl', () => {
           provide: AppPlatform,
           useValue: { ready: async () => 'dom', readyNow: () => false, is: () => false, isPreview: () => false },
         },
+        { provide: KeyValueStore, useValue: store },
       ],
     });
     TestBed.overrideComponent(DashboardCtrl, {
@@ -389,6 +394,71 @@ describe('DashboardCtrl', () => {
       fixture.destroy();
       window.dispatchEvent(new Event('orientationchange'));
       expect(logs).not.toContain(rotated);
+    });
+  });
+
+  describe('the card kept for the next start', () => {
+    const FETCHED = new Date(2017, 0, 19, 15, 5);
+    const firstPaint = { handOver: vi.fn(), remove: vi.fn() };
+    const written = () => store.set.mock.calls.filter(([key]) => key === CARD_SNAPSHOT_KEY).map(([, value]) => value);
+
+    beforeEach(() => {
+      vi.stubGlobal('brimtideFirstPaint', firstPaint);
+      firstPaint.handOver.mockClear();
+      firstPaint.remove.mockClear();
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('keeps today’s card with the texts shown, once, and hands the first paint over to it', async () => {
+      (mainService as unknown as { fetchTime: ReturnType<typeof signal<Date>> }).fetchTime.set(FETCHED);
+      await create();
+      await vi.waitFor(() => expect(written()).toHaveLength(1));
+      expect(written()[0]).toEqual({
+        heading: '19 January 2017',
+        percent: '70.3%',
+        change: '2.0%',
+        arrow: 'cw-arrow-down',
+        changeMark: '*',
+        volume: '1310 billion litres',
+        footnote: 'Compared to the previous day',
+        layout: 'gauge-beside-heading',
+        bars: 7,
+        // Fetched in an earlier year: one text from now on.
+        updated: [{ text: 'Updated 19 Jan 2017' }],
+        written: expect.any(Number),
+      });
+      expect(firstPaint.handOver).toHaveBeenCalled();
+      expect(firstPaint.remove).not.toHaveBeenCalled();
+
+      // Another day shown, and today again: nothing new to keep.
+      await tap('YESTERDAY');
+      await tap('TODAY');
+      await settle(fixture);
+      await vi.waitFor(() => expect(firstPaint.handOver.mock.calls.length).toBeGreaterThan(1));
+      await settle(fixture);
+      expect(written()).toHaveLength(1);
+    });
+
+    it('keeps it again once a newer document is shown, even with the same texts', async () => {
+      const fetchTime = (mainService as unknown as { fetchTime: ReturnType<typeof signal<Date>> }).fetchTime;
+      fetchTime.set(FETCHED);
+      await create();
+      await vi.waitFor(() => expect(written()).toHaveLength(1));
+      const first = written()[0] as { written: number };
+      // Fetched after the card was kept: the first paint would decline a snapshot older than it.
+      fetchTime.set(new Date(first.written + 1));
+      (mainService as unknown as { document: ReturnType<typeof signal<unknown>> }).document.set({ another: true });
+      await vi.waitFor(async () => {
+        await settle(fixture);
+        expect(written()).toHaveLength(2);
+      });
+    });
+
+    it('keeps nothing and removes the first paint when the first load fails', async () => {
+      await create(() => Promise.reject('offline'));
+      await vi.waitFor(() => expect(firstPaint.remove).toHaveBeenCalled());
+      expect(firstPaint.handOver).not.toHaveBeenCalled();
+      expect(written()).toEqual([]);
     });
   });
 });

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -20,6 +22,7 @@ import { AppService } from '../../app/screen/app-service';
 import { EventBus } from '../../app/core/event-bus';
 import { Logger, jsonText } from '../../app/core/logger';
 import { notWaited } from '../../app/core/not-waited';
+import { handOverFirstPaint, removeFirstPaint } from '../../app/platform/first-paint';
 import { watchOrientation } from '../../app/platform/orientation-change';
 import { FeedScreen } from '../../app/screen/feed-screen';
 import { LinkName } from '../../app/screen/link-name';
@@ -36,6 +39,8 @@ import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
+import { phoneHourCycle } from '../../components/fetch-time/fetch-time-text';
+import { CardSnapshotWriter } from './card-snapshot';
 import { RefreshButton } from '../../components/refresh-button/refresh-button';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
 import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual-range/usual-range-service';
@@ -78,6 +83,7 @@ export class DashboardCtrl extends FeedScreen {
   private readonly events = inject(EventBus);
   private readonly appService = inject(AppService);
   private readonly injector = inject(Injector);
+  private readonly snapshot = inject(CardSnapshotWriter);
 
   protected readonly period = signal<Period>('today');
   protected readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
@@ -86,6 +92,7 @@ export class DashboardCtrl extends FeedScreen {
 
   readonly totalStorageChartCtrl = viewChild<TotalStorageChartCtrl>('totalStorageChart');
   readonly historicalStorageChartCtrl = viewChild<HistoricalStorageChartCtrl>('historicalStorageChart');
+  private readonly dayCard = viewChild<ElementRef<HTMLElement>>('dayCard');
 
   /** The usual ranges, once their code is loaded: it comes after the first figures. */
   private readonly usualRanges = signal<UsualRangeService | undefined>(undefined);
@@ -139,6 +146,7 @@ export class DashboardCtrl extends FeedScreen {
   constructor() {
     super();
     void afterNextPaint().then(() => this.painted.set(true));
+    afterRenderEffect(() => this.cardRendered());
     watchOrientation(() => this.onOrientationChange());
     // A pull that worked on any screen (also after an offline first start), or a feed fetched later:
     // the usual ranges try again what failed, the pull at once, the rest at most hourly.
@@ -196,6 +204,35 @@ export class DashboardCtrl extends FeedScreen {
     } catch (reason) {
       this.logger.log(this.className + 'startUsualRanges', 'No usual ranges: ' + jsonText(String(reason)));
     }
+  }
+
+  /**
+   * The day card of today is on screen with its figures: once it is painted, the first paint's copy
+   * of the last card gives way to it (two frames, so the "Updated" line held for the first one is
+   * shown too), and the card is kept for the next start. A failed first load removes the copy.
+   */
+  private cardRendered(): void {
+    const status = this.cycle.status();
+    const card = this.dayCard()?.nativeElement;
+    const fetched = this.fetchState.fetchTime();
+    // Read so that new figures record the card again.
+    this.waterLevelInfo();
+    this.dateInfo();
+    if (status === 'failed') {
+      removeFirstPaint();
+    }
+    if (status !== 'shown' || !card || !fetched || this.period() !== 'today') {
+      return;
+    }
+    void afterNextPaint()
+      .then(() => afterNextPaint())
+      .then(() => {
+        handOverFirstPaint();
+        if (card.isConnected && this.period() === 'today') {
+          return this.snapshot.record(card, fetched, phoneHourCycle());
+        }
+        return undefined;
+      });
   }
 
   /** The charts that exist now: only while HISTORY is shown. */
