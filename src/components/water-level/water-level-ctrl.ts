@@ -81,6 +81,9 @@ let gaugeCount = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   templateUrl: './water-level-ctrl.html',
+  // Its rules are global (level-card.css, shared with the first paint's copy): the class lifts them
+  // above the framework's card-content rules for its paragraphs.
+  host: { class: 'gauge-host' },
 })
 export class WaterLevelCtrl {
   readonly className = 'WaterLevelCtrl -> ';
