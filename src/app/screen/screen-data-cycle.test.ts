@@ -352,6 +352,28 @@ describe('ScreenDataCycle following the held document', () => {
     expect(getter).toHaveBeenCalledTimes(2);
   });
 
+  it('after a pull whose document could not be read, keeps the earlier figures and their time, and shows the next document', async () => {
+    const { cycle, feed, getter, appService, control, screen, lines } = setup();
+    feed.document.set({ first: true });
+    feed.fetchTime.set(EARLIER);
+    await cycle.didLoad();
+    getter.mockImplementationOnce(() => {
+      throw new Error('no dams');
+    });
+    appService.refreshAll.mockImplementation(async () => {
+      feed.document.set({ pulled: true });
+      feed.fetchTime.set(LATER);
+    });
+    await cycle.doRefresh(control);
+    TestBed.tick();
+    expect([screen.figure, cycle.fetchState.fetchTime(), cycle.status()]).toEqual([70.3, EARLIER, 'shown']);
+    expect(lines('error')).toEqual(['TestCtrl -> doRefresh -> Error in data refresh: "no dams"']);
+    getter.mockReturnValue(12.34);
+    feed.document.set({ later: true });
+    TestBed.tick();
+    expect([screen.figure, cycle.fetchState.fetchTime()]).toEqual([12.34, LATER]);
+  });
+
   it('leaves the first read to the first load', () => {
     const { feed, getter } = setup();
     feed.document.set({ early: true });

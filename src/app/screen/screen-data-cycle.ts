@@ -115,10 +115,7 @@ export class ScreenDataCycle<T> implements ScreenRefresh {
   /** A document that cannot be read keeps the figures shown and the time they were fetched. */
   private readonly reading = linkedSignal<DocumentToShow | undefined, Reading<T>>({
     source: this.documentToShow,
-    computation: (toShow, previous) => {
-      const shown = previous?.value.shown;
-      return toShow ? untracked(() => this.read(toShow, shown)) : { shown };
-    },
+    computation: (toShow, previous) => (toShow ? untracked(() => this.read(toShow, previous?.value.shown)) : {}),
   });
 
   /** What the screen shows; undefined until a document has been read. */
@@ -157,7 +154,7 @@ export class ScreenDataCycle<T> implements ScreenRefresh {
       if (feed.document() === undefined) {
         await loading;
       }
-      throwFailure(this.readHeldDocument('didLoad'));
+      this.readHeldDocument('didLoad');
     } catch (reason) {
       this.firstLoadDone.set(true);
       this.options.onLoadFailed?.(reason);
@@ -208,7 +205,7 @@ export class ScreenDataCycle<T> implements ScreenRefresh {
       if (this.screen) {
         void keepFocus(this.screen);
       }
-      throwFailure(this.readHeldDocument('doRefresh'));
+      this.readHeldDocument('doRefresh');
       this.options.afterRefresh?.();
       this.live.sayFor(this.screen, UPDATED_TEXT);
     } catch (reason) {
@@ -226,11 +223,14 @@ export class ScreenDataCycle<T> implements ScreenRefresh {
     }
   }
 
-  /** Shows the feed's held document, read anew, and says how its read went. */
-  private readHeldDocument(handler: DocumentToShow['handler']): Reading<T> {
+  /** Shows the feed's held document, read anew; a read that fails throws to the first load and a pull. */
+  private readHeldDocument(handler: DocumentToShow['handler']): void {
     const { feed } = this.options;
     this.documentToShow.set({ document: feed.document(), fetchTime: feed.fetchTime(), handler });
-    return this.reading();
+    const { failure } = this.reading();
+    if (failure && handler !== 'backgroundRefresh') {
+      throw failure.reason;
+    }
   }
 
   private read(toShow: DocumentToShow, shown: Reading<T>['shown']): Reading<T> {
@@ -246,12 +246,6 @@ export class ScreenDataCycle<T> implements ScreenRefresh {
       // The screen keeps what it showed; a bad document never replaces good figures on screen.
       return { shown, failure: { reason } };
     }
-  }
-}
-
-function throwFailure({ failure }: Reading<unknown>): void {
-  if (failure) {
-    throw failure.reason;
   }
 }
 
