@@ -9,8 +9,8 @@ import { SCREEN_ENTERED } from './screen-entered';
  * framework does not see (tab 1's screen, a return to a tab, the About screen closed).
  */
 @Directive({ host: { [`(${SCREEN_ENTERED})`]: 'ionViewDidEnter()' } })
-export abstract class FeedScreen implements OnInit {
-  protected abstract readonly cycle: ScreenDataCycle;
+export abstract class FeedScreen<T> implements OnInit {
+  protected abstract readonly cycle: ScreenDataCycle<T>;
 
   ngOnInit(): void {
     void this.cycle.didLoad();

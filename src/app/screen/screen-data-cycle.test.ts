@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { effect, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppPlatform } from '../platform/app-platform';
 import { AppService } from './app-service';
@@ -8,8 +8,8 @@ import { settle } from '../core/settle.testing';
 import { ScreenDataCycle, ScreenDataCycleOptions } from './screen-data-cycle';
 import { LiveRegion } from './live-region';
 
-/** A screen with one figure, read the way screens read: compute first, then assign. */
-function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
+/** A screen with one figure, derived from its feed's document; its view redraws as the template would. */
+function setup(overrides: Partial<ScreenDataCycleOptions<number>> = {}) {
   const journal: string[] = [];
   let ready!: () => void;
   const readiness = new Promise<void>((resolve) => (ready = resolve));
@@ -28,7 +28,6 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
     init: vi.fn(async () => void journal.push('init')),
     backgroundRefresh: vi.fn(async () => (journal.push('backgroundRefresh'), false)),
   };
-  const screen: { figure?: number } = {};
   const getter = vi.fn(() => 70.3);
   const said: string[] = [];
   const live = { sayFor: vi.fn((_from: unknown, text: string) => void said.push(text)) };
@@ -51,10 +50,8 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
         feed,
         read: () => {
           journal.push('read');
-          const figure = getter();
-          screen.figure = figure;
+          return getter();
         },
-        hasData: () => screen.figure !== undefined,
         viewName: () => 'Test view',
         afterFirstRead: () => journal.push('afterFirstRead'),
         onLoadFailed: (reason) => journal.push('onLoadFailed ' + String(reason)),
@@ -63,6 +60,12 @@ function setup(overrides: Partial<ScreenDataCycleOptions> = {}) {
         ...overrides,
       }),
   );
+  const screen = {
+    get figure() {
+      return cycle.view();
+    },
+  };
+  TestBed.runInInjectionContext(() => effect(() => cycle.view()));
   const control = { complete: vi.fn(() => journal.push('complete')) };
   const lines = (level: 'log' | 'error') =>
     logger[level].mock.calls.map(([context, message]) => `${context} -> ${message}`);
@@ -347,6 +350,28 @@ describe('ScreenDataCycle following the held document', () => {
     await cycle.doRefresh(control);
     TestBed.tick();
     expect(getter).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a pull whose document could not be read, keeps the earlier figures and their time, and shows the next document', async () => {
+    const { cycle, feed, getter, appService, control, screen, lines } = setup();
+    feed.document.set({ first: true });
+    feed.fetchTime.set(EARLIER);
+    await cycle.didLoad();
+    getter.mockImplementationOnce(() => {
+      throw new Error('no dams');
+    });
+    appService.refreshAll.mockImplementation(async () => {
+      feed.document.set({ pulled: true });
+      feed.fetchTime.set(LATER);
+    });
+    await cycle.doRefresh(control);
+    TestBed.tick();
+    expect([screen.figure, cycle.fetchState.fetchTime(), cycle.status()]).toEqual([70.3, EARLIER, 'shown']);
+    expect(lines('error')).toEqual(['TestCtrl -> doRefresh -> Error in data refresh: "no dams"']);
+    getter.mockReturnValue(12.34);
+    feed.document.set({ later: true });
+    TestBed.tick();
+    expect([screen.figure, cycle.fetchState.fetchTime()]).toEqual([12.34, LATER]);
   });
 
   it('leaves the first read to the first load', () => {

@@ -1,4 +1,4 @@
-import { ElementRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ElementRef, Signal, computed, inject, linkedSignal, signal, untracked } from '@angular/core';
 import type { FetchState } from '../../providers/feed/feed-service';
 import type { FailureCause } from '../../providers/feed/feed-service';
 import { AppPlatform } from '../platform/app-platform';
@@ -12,7 +12,7 @@ import { LiveRegion, NOT_REFRESHED_TEXT, REFRESHING_TEXT, UPDATED_TEXT, keepFocu
 export interface CycleFeed {
   init(): Promise<void>;
   backgroundRefresh(): Promise<boolean>;
-  /** The held document and its fetch time: the screen reads again whenever the document changes. */
+  /** The held document and its fetch time: what the screen shows is read from the document. */
   readonly document: Signal<unknown>;
   readonly fetchTime: Signal<Date | undefined>;
   readonly lastFailure: Signal<number | undefined>;
@@ -21,14 +21,15 @@ export interface CycleFeed {
 }
 
 /** What one screen plugs into the shared load / enter / pull-to-refresh cycle. */
-export interface ScreenDataCycleOptions {
+export interface ScreenDataCycleOptions<T> {
   /** The screen's own log prefix, e.g. "WeeklyWaterUseCtrl -> ". */
   className: string;
   feed: CycleFeed;
-  /** Calls the getters and sets the screen's signals; may throw on a bad document. */
-  read: () => void;
-  /** Whether the screen already shows data read from its feed. */
-  hasData: () => boolean;
+  /**
+   * Calls the getters and derives from them what the screen shows, given what it shows now;
+   * throws on a bad document, and the screen then keeps what it shows.
+   */
+  read: (shown: T | undefined) => T;
   viewName: () => string;
   /** The first screen waits for the platform before loading. */
   waitForReady?: boolean;
@@ -59,12 +60,26 @@ export interface ScreenRefresh {
   refresh(): Promise<void>;
 }
 
+/** The document the screen is to show, and the handler that asked for it. */
+interface DocumentToShow {
+  document: unknown;
+  fetchTime: Date | undefined;
+  /** The first load and a pull report a read that fails their own way; the others log it under this name. */
+  handler: 'didLoad' | 'doRefresh' | 'backgroundRefresh' | 'read';
+}
+
+/** What the screen shows, from the last document that could be read, and how the latest read went. */
+interface Reading<T> {
+  shown?: { view: T; fetchTime: Date | undefined };
+  failure?: { reason: unknown };
+}
+
 /**
  * The shared screen data cycle. Create it in a field initialiser of the screen and call
  * didLoad from ngOnInit, didEnter from ionViewDidEnter (the framework's event or the app's
  * SCREEN_ENTERED) and doRefresh from the refresher.
  */
-export class ScreenDataCycle implements ScreenRefresh {
+export class ScreenDataCycle<T> implements ScreenRefresh {
   private readonly appService = inject(AppService);
   private readonly logger = inject(Logger);
   private readonly events = inject(EventBus);
@@ -73,39 +88,58 @@ export class ScreenDataCycle implements ScreenRefresh {
   /** The screen's own element: what it says is read only while it is shown. */
   private readonly screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
-  readonly status = signal<LoadStatus>('loading');
-  readonly available = computed(() => this.status() === 'shown');
   /** The refresh under way, which a pull, a refresh button and "Try again" all share. */
   private readonly sharedRefresh = sharedWhileRunning(() => this.refreshAll());
-
-  /** The document last read, whether or not its read worked; each document is read once. */
-  private readDocument: unknown;
-  /** The fetch time of the document whose figures are shown, which the freshness line gives. */
-  private readonly shownFetchTime = signal<Date | undefined>(undefined);
-  /** The first load has been tried: from then on a new held document is read as it arrives. */
-  private readonly started = signal(false);
-  /** A refresh is under way: it reads what it brought itself, once it is all in. */
+  /** The first load has ended, with figures or without. */
+  private readonly firstLoadDone = signal(false);
   private readonly refreshingNow = signal(false);
   readonly refreshing = this.refreshingNow.asReadonly();
+
+  /**
+   * Another tab's pull, a background refresh elsewhere or a recovery after a failed start: once the
+   * first load has ended, a new document the feed holds is shown, read once. A refresh shows what it
+   * brought itself, once it is all in. The cycle's handlers also ask for the held document, read anew.
+   */
+  private readonly documentToShow = linkedSignal<{ document: unknown; following: boolean }, DocumentToShow | undefined>(
+    {
+      source: () => ({
+        document: this.options.feed.document(),
+        following: this.firstLoadDone() && !this.refreshingNow(),
+      }),
+      computation: ({ document, following }, previous) =>
+        following && document !== undefined && document !== previous?.value?.document
+          ? { document, fetchTime: this.options.feed.fetchTime(), handler: 'read' }
+          : previous?.value,
+    },
+  );
+  /** A document that cannot be read keeps the figures shown and the time they were fetched. */
+  private readonly reading = linkedSignal<DocumentToShow | undefined, Reading<T>>({
+    source: this.documentToShow,
+    computation: (toShow, previous) => (toShow ? untracked(() => this.read(toShow, previous?.value.shown)) : {}),
+  });
+
+  /** What the screen shows; undefined until a document has been read. */
+  readonly view = computed(() => this.reading().shown?.view);
+  readonly status = computed<LoadStatus>(() => {
+    if (this.reading().shown) {
+      return 'shown';
+    }
+    return this.firstLoadDone() ? 'failed' : 'loading';
+  });
+  readonly available = computed(() => this.status() === 'shown');
 
   /** The freshness line's state: it dates the figures shown, not whatever the feed holds. */
   readonly fetchState: FetchState;
 
-  constructor(private readonly options: ScreenDataCycleOptions) {
+  constructor(private readonly options: ScreenDataCycleOptions<T>) {
     const { feed } = options;
+    const fetchTime = computed(() => this.reading().shown?.fetchTime);
     this.fetchState = {
-      fetchTime: this.shownFetchTime.asReadonly(),
+      fetchTime,
       lastFailure: feed.lastFailure,
       lastFailureCause: feed.lastFailureCause,
-      outOfDate: computed(() => feed.isOutOfDate(this.shownFetchTime())),
+      outOfDate: computed(() => feed.isOutOfDate(fetchTime())),
     };
-    // Another tab's pull, a background refresh or a recovery after a failed start: the figures follow.
-    effect(() => {
-      const document = feed.document();
-      if (this.started() && !this.refreshingNow() && document !== undefined && document !== this.readDocument) {
-        untracked(() => this.readAgain('read'));
-      }
-    });
   }
 
   async didLoad(): Promise<void> {
@@ -120,17 +154,13 @@ export class ScreenDataCycle implements ScreenRefresh {
       if (feed.document() === undefined) {
         await loading;
       }
-      this.show();
+      this.readHeldDocument('didLoad');
     } catch (reason) {
-      // A pull that already brought the figures keeps them.
-      if (this.status() === 'loading') {
-        this.status.set('failed');
-      }
-      this.started.set(true);
+      this.firstLoadDone.set(true);
       this.options.onLoadFailed?.(reason);
       return;
     }
-    this.started.set(true);
+    this.firstLoadDone.set(true);
     this.options.afterFirstRead?.();
     await this.refreshInBackground();
   }
@@ -141,7 +171,7 @@ export class ScreenDataCycle implements ScreenRefresh {
     }
     notWaited(this.appService.trackView(this.options.viewName()));
     this.options.onEnter?.();
-    if (this.options.hasData()) {
+    if (this.reading().shown) {
       await this.refreshInBackground();
     }
   }
@@ -175,7 +205,7 @@ export class ScreenDataCycle implements ScreenRefresh {
       if (this.screen) {
         void keepFocus(this.screen);
       }
-      this.show();
+      this.readHeldDocument('doRefresh');
       this.options.afterRefresh?.();
       this.live.sayFor(this.screen, UPDATED_TEXT);
     } catch (reason) {
@@ -187,29 +217,34 @@ export class ScreenDataCycle implements ScreenRefresh {
     }
   }
 
-  /** The screen's read sets its signals, which redraw it; a read that throws shows nothing new. */
-  private show(): void {
-    const { feed } = this.options;
-    const document = feed.document();
-    const fetched = feed.fetchTime();
-    this.readDocument = document;
-    this.options.read();
-    this.shownFetchTime.set(fetched);
-    this.status.set('shown');
-  }
-
   private async refreshInBackground(): Promise<void> {
     if (await this.options.feed.backgroundRefresh()) {
-      this.readAgain('backgroundRefresh');
+      this.readHeldDocument('backgroundRefresh');
     }
   }
 
-  private readAgain(method: string): void {
+  /** Shows the feed's held document, read anew; a read that fails throws to the first load and a pull. */
+  private readHeldDocument(handler: DocumentToShow['handler']): void {
+    const { feed } = this.options;
+    this.documentToShow.set({ document: feed.document(), fetchTime: feed.fetchTime(), handler });
+    const { failure } = this.reading();
+    if (failure && handler !== 'backgroundRefresh') {
+      throw failure.reason;
+    }
+  }
+
+  private read(toShow: DocumentToShow, shown: Reading<T>['shown']): Reading<T> {
     try {
-      this.show();
+      return { shown: { view: this.options.read(shown?.view), fetchTime: toShow.fetchTime } };
     } catch (reason) {
+      if (toShow.handler === 'read' || toShow.handler === 'backgroundRefresh') {
+        this.logger.error(
+          this.options.className + toShow.handler,
+          'Error in reading the data: ' + jsonText(describe(reason)),
+        );
+      }
       // The screen keeps what it showed; a bad document never replaces good figures on screen.
-      this.logger.error(this.options.className + method, 'Error in reading the data: ' + jsonText(describe(reason)));
+      return { shown, failure: { reason } };
     }
   }
 }

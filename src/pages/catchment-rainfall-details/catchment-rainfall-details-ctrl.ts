@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, model, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, model } from '@angular/core';
 import { AppService } from '../../app/screen/app-service';
 import { NoReading } from '../../components/no-reading/no-reading';
 import { Logger } from '../../app/core/logger';
@@ -8,7 +8,7 @@ import { FEED_SCREEN_IMPORTS } from '../feed-screen-imports';
 import { ScreenDataCycle } from '../../app/screen/screen-data-cycle';
 import { CatchmentRainfallRecord } from '../../providers/services/catchment-rainfall-record';
 import { RainfallService } from '../../providers/services/rainfall-service';
-import { PeriodRow, periodRows } from './period-rows';
+import { periodRows } from './period-rows';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
@@ -16,6 +16,12 @@ import { BackButton } from '../../components/back-button/back-button';
 import { Choice, ChoiceSelect } from '../../components/choice-select/choice-select';
 
 const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
+
+/** What the screen reads of its feed. */
+interface RainfallView {
+  rainfall: Map<string, CatchmentRainfallRecord>;
+  catchmentNames: string[];
+}
 
 /** One catchment's rainfall over five periods, with a selector to switch catchment. */
 @Component({
@@ -25,7 +31,7 @@ const RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
   templateUrl: './catchment-rainfall-details-ctrl.html',
   styleUrl: './catchment-rainfall-details-ctrl.css',
 })
-export class CatchmentRainfallDetailsCtrl extends FeedScreen {
+export class CatchmentRainfallDetailsCtrl extends FeedScreen<RainfallView> {
   readonly className = 'CatchmentRainfallDetailsCtrl -> ';
   protected readonly rainfallService = inject(RainfallService);
   private readonly logger = inject(Logger);
@@ -42,28 +48,26 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
     ['Upper Kerrin', RAINFALL_DATA_URL + '#/reader/410102A'],
   ]);
 
-  protected readonly rainfall = signal<Map<string, CatchmentRainfallRecord> | undefined>(undefined);
-  readonly catchmentNames = signal<string[]>([]);
+  protected readonly cycle = new ScreenDataCycle<RainfallView>({
+    className: this.className,
+    feed: this.rainfallService,
+    read: () => ({
+      rainfall: this.rainfallService.getRainfallWithKey(),
+      catchmentNames: this.rainfallService.getCatchmentNames(),
+    }),
+    viewName: () => 'Catchment rainfall - ' + this.catchmentName(),
+  });
+
+  protected readonly rainfall = computed(() => this.cycle.view()?.rainfall);
+  readonly catchmentNames = computed(() => this.cycle.view()?.catchmentNames ?? []);
   /** The period table of the catchment shown; undefined until the feed is held. */
-  protected readonly rows = signal<PeriodRow[] | undefined>(undefined);
+  protected readonly rows = computed(() => {
+    const rainfall = this.rainfall();
+    return rainfall ? periodRows(rainfall.get(this.catchmentName())) : undefined;
+  });
   protected readonly choices = computed<Choice[]>(() =>
     this.catchmentNames().map((name) => ({ value: name, label: name + ' catchment' })),
   );
-
-  protected readonly cycle = new ScreenDataCycle({
-    className: this.className,
-    feed: this.rainfallService,
-    read: () => {
-      const rainfall = this.rainfallService.getRainfallWithKey();
-      const catchmentNames = this.rainfallService.getCatchmentNames();
-      const rows = periodRows(rainfall.get(this.catchmentName()));
-      this.rainfall.set(rainfall);
-      this.catchmentNames.set(catchmentNames);
-      this.rows.set(rows);
-    },
-    hasData: () => this.rainfall() !== undefined,
-    viewName: () => 'Catchment rainfall - ' + this.catchmentName(),
-  });
 
   /** The selector's choice: the screen follows it at once, then the choice is reported. */
   protected selectCatchment(name: string): void {
@@ -72,8 +76,6 @@ export class CatchmentRainfallDetailsCtrl extends FeedScreen {
     }
     this.logger.log(this.className + 'selectCatchment', 'Selected catchment: ' + name);
     this.catchmentName.set(name);
-    const rainfall = this.rainfall();
-    this.rows.set(rainfall ? periodRows(rainfall.get(name)) : undefined);
     this.trackEvent(name);
   }
 

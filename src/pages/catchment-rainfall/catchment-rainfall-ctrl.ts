@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppService } from '../../app/screen/app-service';
@@ -22,7 +22,7 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
   templateUrl: './catchment-rainfall-ctrl.html',
   styleUrl: './catchment-rainfall-ctrl.css',
 })
-export class CatchmentRainfallCtrl extends FeedScreen {
+export class CatchmentRainfallCtrl extends FeedScreen<CatchmentRainfallRecord[]> {
   readonly className = 'CatchmentRainfallCtrl -> ';
   private readonly nav = inject(IonNav);
   protected readonly rainfallService = inject(RainfallService);
@@ -31,15 +31,13 @@ export class CatchmentRainfallCtrl extends FeedScreen {
 
   protected readonly RAINFALL_DATA_URL = '/water/rainfall-and-river-levels';
 
-  protected readonly rainfall = signal<CatchmentRainfallRecord[] | undefined>(undefined);
-
   protected readonly cycle = new ScreenDataCycle({
     className: this.className,
     feed: this.rainfallService,
-    read: () => this.rainfall.set(this.rainfallService.getRainfall()),
-    hasData: () => this.rainfall() !== undefined,
+    read: () => this.rainfallService.getRainfall(),
     viewName: () => 'Catchment rainfall',
   });
+  protected readonly rainfall = this.cycle.view;
 
   protected async showDetails(catchmentName: string): Promise<boolean> {
     this.logger.log(this.className + 'showDetails', 'Show details of ' + catchmentName);

@@ -45,6 +45,12 @@ import { RefreshButton } from '../../components/refresh-button/refresh-button';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
 import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual-range/usual-range-service';
 
+/** What the day card shows of the totals feed. */
+interface DashboardFigures {
+  waterLevelInfo: WaterLevelInfo;
+  dateInfo: DateInfo;
+}
+
 /** The Total levels screen: the gauge of all dams by day, or the two storage charts. */
 @Component({
   selector: 'dashboard',
@@ -76,7 +82,7 @@ import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual
   // Shown in its tab without a navigation stack: it is a page by itself, and its did-enter is only ever the app's event.
   host: { class: 'ion-page' },
 })
-export class DashboardCtrl extends FeedScreen {
+export class DashboardCtrl extends FeedScreen<DashboardFigures> {
   readonly className = 'DashboardCtrl -> ';
   protected readonly mainService = inject(MainService);
   private readonly logger = inject(Logger);
@@ -86,8 +92,8 @@ export class DashboardCtrl extends FeedScreen {
   private readonly snapshot = inject(CardSnapshotWriter);
 
   protected readonly period = signal<Period>('today');
-  protected readonly waterLevelInfo = signal<WaterLevelInfo | undefined>(undefined);
-  protected readonly dateInfo = signal<DateInfo | undefined>(undefined);
+  protected readonly waterLevelInfo = computed(() => this.cycle.view()?.waterLevelInfo);
+  protected readonly dateInfo = computed(() => this.cycle.view()?.dateInfo);
   protected readonly totalStorageUrl = '/water/brimtide-and-use';
 
   readonly totalStorageChartCtrl = viewChild<TotalStorageChartCtrl>('totalStorageChart');
@@ -114,12 +120,11 @@ export class DashboardCtrl extends FeedScreen {
     return dateInfo && period !== 'history' ? dateInfo[period] : '';
   });
 
-  protected readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle<DashboardFigures>({
     className: this.className,
     feed: this.mainService,
     waitForReady: true,
-    read: () => this.takeRecord(),
-    hasData: () => this.waterLevelInfo() !== undefined,
+    read: () => this.readFigures(),
     viewName: () => viewName(this.period()),
     afterFirstRead: () => {
       const preload = this.appService.initServices();
@@ -182,11 +187,9 @@ export class DashboardCtrl extends FeedScreen {
   }
 
   /** Both figures are computed before either is shown, so a bad document changes nothing. */
-  private takeRecord(): void {
+  private readFigures(): DashboardFigures {
     const waterLevelInfo = this.mainService.getDashboardData();
-    const dateInfo = buildDateInfo(waterLevelInfo.thisDate);
-    this.waterLevelInfo.set(waterLevelInfo);
-    this.dateInfo.set(dateInfo);
+    return { waterLevelInfo, dateInfo: buildDateInfo(waterLevelInfo.thisDate) };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NoReading } from '../../components/no-reading/no-reading';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -22,14 +22,21 @@ import { FetchTime } from '../../components/fetch-time/fetch-time';
   templateUrl: './reservoir-breakdown-ctrl.html',
   styleUrl: './reservoir-breakdown-ctrl.css',
 })
-export class ReservoirBreakdownCtrl extends FeedScreen {
+export class ReservoirBreakdownCtrl extends FeedScreen<ReservoirLevelInfo[]> {
   readonly className = 'ReservoirBreakdownCtrl -> ';
   private readonly nav = inject(IonNav);
   protected readonly reservoirService = inject(ReservoirService);
 
   private readonly usualRanges = inject(UsualRangeService);
 
-  protected readonly reservoirs = signal<ReservoirLevelInfo[] | undefined>(undefined);
+  protected readonly cycle = new ScreenDataCycle({
+    className: this.className,
+    feed: this.reservoirService,
+    read: () => this.reservoirService.getReservoirs(),
+    viewName: () => 'Dam storage levels',
+  });
+
+  protected readonly reservoirs = this.cycle.view;
   /** Each row with its usual range, once the ranges are had (they start after the first screen's figures). */
   protected readonly rows = computed(() =>
     (this.reservoirs() ?? []).map((dam) => {
@@ -41,14 +48,6 @@ export class ReservoirBreakdownCtrl extends FeedScreen {
   protected readonly changeMark = changeMark;
   protected readonly levelText = levelText;
   protected readonly changeText = changeText;
-
-  protected readonly cycle = new ScreenDataCycle({
-    className: this.className,
-    feed: this.reservoirService,
-    read: () => this.reservoirs.set(this.reservoirService.getReservoirs()),
-    hasData: () => this.reservoirs() !== undefined,
-    viewName: () => 'Dam storage levels',
-  });
 
   /** Opens the dam by its member name: two dams may carry the same "Name". */
   protected async showDetails(reservoirName: string): Promise<boolean> {

@@ -34,6 +34,14 @@ const CAMERA_DAM = 'Thurston';
 /** The camera picture's text alternative when it cannot be shown; it stands in the picture's place. */
 const CAMERA_FAILED_TEXT = 'Image not available, please check your Internet connection';
 
+/** What the screen reads of its feed. */
+interface DamsView {
+  reservoir: ReservoirMap;
+  reservoirNames: string[];
+  /** Each dam's display dates, under its member name. */
+  dateInfo: Readonly<Record<string, DateInfo>>;
+}
+
 /**
  * One dam: its gauge for a chosen day, its five-year chart, a dam selector and, for Thurston, the dam camera.
  * The template's members stay public: the tests build this screen without its view (chart, camera
@@ -60,7 +68,7 @@ const CAMERA_FAILED_TEXT = 'Image not available, please check your Internet conn
   templateUrl: './reservoir-details-ctrl.html',
   styleUrl: './reservoir-details-ctrl.css',
 })
-export class ReservoirDetailsCtrl extends FeedScreen {
+export class ReservoirDetailsCtrl extends FeedScreen<DamsView> {
   readonly className = 'ReservoirDetailsCtrl -> ';
   protected readonly reservoirService = inject(ReservoirService);
   private readonly logger = inject(Logger);
@@ -71,9 +79,8 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   /** The member name of the dam pushed with the screen; the dam selector changes it afterwards. */
   readonly reservoirName = model('');
   readonly period = signal<Period>('today');
-  readonly reservoir = signal<ReservoirMap | undefined>(undefined);
-  readonly reservoirNames = signal<string[]>([]);
-  readonly dateInfo = signal<Readonly<Record<string, DateInfo>>>(Object.create(null) as Record<string, DateInfo>);
+  readonly reservoir = computed(() => this.cycle.view()?.reservoir);
+  readonly reservoirNames = computed(() => this.cycle.view()?.reservoirNames ?? []);
   readonly selectOptions = { header: 'Select a dam' };
   /** Each dam under its member name, labelled with the name its row shows. */
   protected readonly damChoices = computed<Choice[]>(() =>
@@ -105,7 +112,7 @@ export class ReservoirDetailsCtrl extends FeedScreen {
   readonly usualLine = computed(() => this.usualRanges.lineFor(this.reservoirName(), this.dam(), this.period()));
 
   readonly headingDate = computed(() => {
-    const dates = this.dateInfo()[this.reservoirName()];
+    const dates = this.cycle.view()?.dateInfo[this.reservoirName()];
     const period = this.period();
     return dates && period !== 'history' ? dates[period] : '';
   });
@@ -114,11 +121,10 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     () => this.config.appConfig.CONNECTION_DOMAIN_CAMERA + '/dam-camera-images/current.jpg?key=' + this.imageKey(),
   );
 
-  protected readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle<DamsView>({
     className: this.className,
     feed: this.reservoirService,
-    read: () => this.takeRecords(),
-    hasData: () => this.reservoir() !== undefined,
+    read: (shown) => this.readDams(shown),
     viewName: () => this.viewName(this.period()),
     onEnter: () => {
       this.historicalStorageChartCtrl()?.resetChart();
@@ -191,17 +197,15 @@ export class ReservoirDetailsCtrl extends FeedScreen {
     return 'Dam storage levels - ' + this.reservoirName() + ' - ' + period;
   }
 
-  private takeRecords(): void {
+  private readDams(shown: DamsView | undefined): DamsView {
     const reservoir = this.reservoirService.getReservoirsWithKey();
-    const names = this.reservoirService.getReservoirNames();
+    const reservoirNames = this.reservoirService.getReservoirNames();
     // Entries are only set, never removed: a dam a newer document lost keeps its dates.
-    const dates = Object.assign(Object.create(null) as Record<string, DateInfo>, this.dateInfo());
+    const dateInfo = Object.assign(Object.create(null) as Record<string, DateInfo>, shown?.dateInfo);
     for (const name of Object.keys(reservoir)) {
-      dates[name] = buildDateInfo(reservoir[name].thisDate);
+      dateInfo[name] = buildDateInfo(reservoir[name].thisDate);
     }
-    this.reservoir.set(reservoir);
-    this.reservoirNames.set(names);
-    this.dateInfo.set(dates);
+    return { reservoir, reservoirNames, dateInfo };
   }
 
   /** A key at least 10 minutes old is replaced, so the picture is fetched anew. */

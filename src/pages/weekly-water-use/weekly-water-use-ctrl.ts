@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppService } from '../../app/screen/app-service';
 import { FeedScreen } from '../../app/screen/feed-screen';
@@ -20,6 +20,16 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
   same: 'the same as',
 };
 
+/** What the screen reads of its feed. */
+interface WaterUseView {
+  record: WaterUseRecord;
+  period: string;
+  figure: UseFigure;
+  /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
+  tip: string;
+  restrictionLevel: string;
+}
+
 /** The Water use tab: last week's use per person against the target, a tip and the rules in force. */
 @Component({
   selector: 'weekly-water-use',
@@ -28,7 +38,7 @@ const COMPARISON_WORDS: Record<UseComparison['direction'], string> = {
   templateUrl: './weekly-water-use-ctrl.html',
   styleUrl: './weekly-water-use-ctrl.css',
 })
-export class WeeklyWaterUseCtrl extends FeedScreen {
+export class WeeklyWaterUseCtrl extends FeedScreen<WaterUseView> {
   readonly className = 'WeeklyWaterUseCtrl -> ';
   protected readonly waterUseService = inject(WaterUseService);
   private readonly appService = inject(AppService);
@@ -40,22 +50,21 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
   protected readonly WATER_SAVING_URL =
     '/community-and-education/help-protect-environment/using-and-saving-water/using-and-saving-water-home';
 
-  protected readonly waterUse = signal<WaterUseRecord | undefined>(undefined);
-  protected readonly period = signal('');
-  protected readonly figure = signal<UseFigure>({ text: '' });
-  /** Feed texts shown as text only; anything else in a fuzzed feed shows nothing. */
-  protected readonly tip = signal('');
-  protected readonly restrictionLevel = signal('');
   protected readonly noReading = NO_READING_SHOWN;
   protected readonly placeholderFigure: UseFigure = { text: '000', comparison: { direction: 'more', amount: 0 } };
 
-  protected readonly cycle = new ScreenDataCycle({
+  protected readonly cycle = new ScreenDataCycle<WaterUseView>({
     className: this.className,
     feed: this.waterUseService,
     read: () => this.readWaterUse(),
-    hasData: () => this.waterUse() !== undefined,
     viewName: () => 'Water use',
   });
+
+  protected readonly waterUse = computed(() => this.cycle.view()?.record);
+  protected readonly period = computed(() => this.cycle.view()?.period ?? '');
+  protected readonly figure = computed(() => this.cycle.view()?.figure ?? { text: '' });
+  protected readonly tip = computed(() => this.cycle.view()?.tip ?? '');
+  protected readonly restrictionLevel = computed(() => this.cycle.view()?.restrictionLevel ?? '');
 
   /** "16-Feb-2017" gives "10 February 2017 to 16 February 2017"; an unreadable date gives "". */
   getWaterUsePeriod(period: unknown): string {
@@ -89,17 +98,15 @@ export class WeeklyWaterUseCtrl extends FeedScreen {
     return `${amount}${this.comparisonWords(comparison)} the target of ${this.targetWaterUse}`;
   }
 
-  private readWaterUse(): void {
+  private readWaterUse(): WaterUseView {
     const record = this.waterUseService.getWaterUse();
-    const period = this.getWaterUsePeriod(record.Period);
-    const figure = readUseFigure(record.WaterUsed, this.targetWaterUse);
-    const tip = plainText(record.Tip);
-    const restrictionLevel = plainText(record.RestrictionLevel);
-    this.waterUse.set(record);
-    this.period.set(period);
-    this.figure.set(figure);
-    this.tip.set(tip);
-    this.restrictionLevel.set(restrictionLevel);
+    return {
+      record,
+      period: this.getWaterUsePeriod(record.Period),
+      figure: readUseFigure(record.WaterUsed, this.targetWaterUse),
+      tip: plainText(record.Tip),
+      restrictionLevel: plainText(record.RestrictionLevel),
+    };
   }
 }
 
