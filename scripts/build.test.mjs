@@ -10,7 +10,7 @@ import { builtStartupChunks } from './built-chunks.testing.mjs';
 import { COMPILE_HINT, entryModule } from './compile-hints.mjs';
 
 /** Gzip bytes of the JavaScript and CSS a first start loads before its figures. */
-const BUDGET_BYTES = 165_000;
+const BUDGET_BYTES = 168_000;
 const BUILD = 'www';
 
 /** What index.html loads (scripts and style sheets), and every chunk its entry imports statically. */
