@@ -35,6 +35,8 @@ import { MainService } from '../../providers/services/main-service';
 import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
+import { ChartSkeleton } from '../../components/line-chart/chart-skeleton';
+import { GaugeSkeleton } from '../../components/water-level/gauge-skeleton';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { RefreshButton } from '../../components/refresh-button/refresh-button';
 import { UsualRangeLine } from '../../components/usual-range/usual-range-line';
@@ -61,6 +63,8 @@ import type { UsualRangeService, UsualRangeTrigger } from '../../providers/usual
     TotalStorageChartCtrl,
     HistoricalStorageChartCtrl,
     FirstLoad,
+    ChartSkeleton,
+    GaugeSkeleton,
     FetchTime,
     RefreshButton,
     UsualRangeLine,
