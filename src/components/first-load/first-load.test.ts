@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { settle } from '../../app/core/settle.testing';
 import { LiveRegion } from '../../app/screen/live-region';
@@ -7,6 +7,7 @@ import { FirstLoad } from './first-load';
 
 /** A screen's use of it: its own skeleton inside. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FirstLoad],
   template: `
     <first-load [status]="status()" [refreshing]="refreshing()" (retry)="retries = retries + 1">
