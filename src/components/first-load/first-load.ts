@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  computed,
   effect,
   inject,
   input,
@@ -12,35 +11,21 @@ import {
   untracked,
 } from '@angular/core';
 import { afterNextPaint } from '../../app/core/after-next-paint';
-import { LOADING_TEXT, LiveRegion, isShown, screenOf } from '../../app/screen/live-region';
+import { LiveRegion, isShown, screenOf } from '../../app/screen/live-region';
 import { SCREEN_ENTERED } from '../../app/screen/screen-entered';
-
-/** A screen came into view: the framework's event for a push or a pop, the app's for the rest. */
-const SCREEN_ENTERED_EVENTS = ['ionViewDidEnter', SCREEN_ENTERED];
 import { Glyph } from '../glyph/glyph';
 import type { LoadStatus } from '../../app/screen/screen-data-cycle';
 
-/**
- * The outline of what is coming: the gauge's card, the rows of a list, the rainfall periods, the
- * week's use, a chart's plot.
- */
-export type PlaceholderShape = 'gauge' | 'rows' | 'periods' | 'use' | 'chart';
+/** A screen came into view: the framework's event for a push or a pop, the app's for the rest. */
+const SCREEN_ENTERED_EVENTS = ['ionViewDidEnter', SCREEN_ENTERED];
 
-/** A chart's outline: five grid lines with their axis labels, and a row of labels beneath. */
-const CHART_LINES = 6;
-const CHART_LABELS = 5;
-
-export { LOADING_TEXT };
 export const FAILED_TEXT = 'The figures could not be loaded.';
 
-/** Widths of the name bars, so the rows look like names of different lengths. */
-const NAME_WIDTHS = [55, 40, 65, 45, 60, 35];
-
 /**
- * What a screen shows in the place of its figures until it has them: while they load, grey
- * outlines in their shape (hidden from screen readers, which hear "Loading" once for all the
- * screen's outlines); when the first load failed, a short message with "Try again", said once.
- * Plain markup and CSS, so nothing is fetched for it.
+ * What a screen shows in the place of its figures until it has them: while they load, the skeleton
+ * the screen puts inside (its root marked `class="placeholder" aria-hidden="true"`: screen readers
+ * hear "Loading" once for all the screen's skeletons); when the first load failed, a short message
+ * with "Try again", said once. Plain markup and CSS, so nothing is fetched for it.
  */
 @Component({
   selector: 'first-load',
@@ -53,16 +38,9 @@ export class FirstLoad {
   readonly status = input.required<LoadStatus>();
   /** A refresh of the screen is under way: "Try again" is busy. */
   readonly refreshing = input(false);
-  readonly shape = input<PlaceholderShape>('rows');
-  readonly rows = input(4);
   readonly retry = output<void>();
 
   protected readonly failedText = FAILED_TEXT;
-  protected readonly chartLines = Array.from({ length: CHART_LINES }, (_, i) => i);
-  protected readonly chartLabels = Array.from({ length: CHART_LABELS }, (_, i) => i);
-  protected readonly nameWidths = computed(() =>
-    Array.from({ length: this.rows() }, (_, i) => NAME_WIDTHS[i % NAME_WIDTHS.length]),
-  );
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly live = inject(LiveRegion);

@@ -33,6 +33,7 @@ import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBan
 import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
 import { LiveRegion, keepFocus } from '../../app/screen/live-region';
 import { FirstLoad } from '../first-load/first-load';
+import { ChartSkeleton } from '../line-chart/chart-skeleton';
 import { Glyph } from '../glyph/glyph';
 import { CanvasChart, Drawing } from '../line-chart/canvas-chart';
 import { DAMS, Dam, HIGHEST_USABLE_PERCENT, WINDOW_YEARS } from '../../providers/services/dams';
@@ -70,6 +71,7 @@ export interface MonthRow {
     IonCardContent,
     IonButton,
     FirstLoad,
+    ChartSkeleton,
     Glyph,
     IonSpinner,
     ChartFiguresTable,

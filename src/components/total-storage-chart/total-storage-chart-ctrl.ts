@@ -25,6 +25,7 @@ import { UsualRangeLegend } from '../usual-range/usual-range-legend';
 import { hasBand, monthIndexes, usualRangeCells, usualRangeColumns, withUsualBand } from '../line-chart/usual-band';
 import { ChartFiguresTable, FiguresRow, percentCell } from '../line-chart/chart-figures-table';
 import { FirstLoad } from '../first-load/first-load';
+import { ChartSkeleton } from '../line-chart/chart-skeleton';
 import { Glyph } from '../glyph/glyph';
 import { ChartLook } from '../line-chart/chart-look';
 import { CanvasChart, Drawing } from '../line-chart/canvas-chart';
@@ -57,6 +58,7 @@ export type TotalChartStatus = 'loading' | 'shown' | 'failed';
     IonCardContent,
     IonButton,
     FirstLoad,
+    ChartSkeleton,
     Glyph,
     ChartFiguresTable,
     UsualRangeLegend,

@@ -38,6 +38,8 @@ import { MainService } from '../../providers/services/main-service';
 import { WaterLevelInfo } from '../../providers/services/water-level-info';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
+import { ChartSkeleton } from '../../components/line-chart/chart-skeleton';
+import { GaugeSkeleton } from '../../components/water-level/gauge-skeleton';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { phoneHourCycle } from '../../components/fetch-time/fetch-time-text';
 import { CardSnapshotWriter } from './card-snapshot';
@@ -72,6 +74,8 @@ interface DashboardFigures {
     TotalStorageChartCtrl,
     HistoricalStorageChartCtrl,
     FirstLoad,
+    ChartSkeleton,
+    GaugeSkeleton,
     FetchTime,
     RefreshButton,
     UsualRangeLine,

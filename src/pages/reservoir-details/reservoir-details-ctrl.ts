@@ -21,6 +21,7 @@ import { shownName } from '../../providers/feed/feed-document';
 import { drawCameraKey } from './camera-key';
 import { PullToRefresh } from '../../components/pull-to-refresh/pull-to-refresh';
 import { FirstLoad } from '../../components/first-load/first-load';
+import { GaugeSkeleton } from '../../components/water-level/gauge-skeleton';
 import { FetchTime } from '../../components/fetch-time/fetch-time';
 import { RefreshButton } from '../../components/refresh-button/refresh-button';
 import { BackButton } from '../../components/back-button/back-button';
@@ -59,6 +60,7 @@ interface DamsView {
     WaterLevelCtrl,
     HistoricalStorageChartCtrl,
     FirstLoad,
+    GaugeSkeleton,
     FetchTime,
     RefreshButton,
     BackButton,
