@@ -1,4 +1,3 @@
-import { Logger } from '../core/logger';
 import { KeyValueStore } from '../platform/key-value-store';
 import { startUp } from './start-up';
 
@@ -29,54 +28,6 @@ describe('startUp', () => {
     const failure = new Error('bootstrap failed');
     await startUp(() => Promise.reject(failure), { readAhead: async () => null } as unknown as KeyValueStore);
     expect(output).toHaveBeenCalledWith(failure);
-  });
-
-  describe('the framework start-up lines', () => {
-    let written: unknown[];
-    let frames: FrameRequestCallback[];
-
-    beforeEach(() => {
-      written = [];
-      frames = [];
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      for (const level of ['log', 'warn', 'error'] as const) {
-        vi.spyOn(console, level).mockImplementation((text: unknown) => void written.push(text));
-      }
-    });
-
-    afterEach(() => vi.unstubAllGlobals());
-
-    /** A framework start that logs two lines and then succeeds or fails. */
-    const starting = (failure?: Error) => async () => {
-      const logger = new Logger();
-      logger.log('MyApp -> initializeApp', 'Platform ready. Initializing the app...');
-      await Promise.resolve();
-      logger.warn('DataService -> load', 'Error when loading the data for key: main. Obtaining from source...');
-      if (failure) throw failure;
-    };
-    const store = { readAhead: async () => null } as unknown as KeyValueStore;
-    const lines = [
-      'MyApp -> initializeApp -> Platform ready. Initializing the app...',
-      'DataService -> load -> Error when loading the data for key: main. Obtaining from source...',
-    ];
-
-    it('are written once the first frame is drawn, in order; later lines at once', async () => {
-      const started = startUp(starting(), store);
-      await vi.advanceTimersByTimeAsync(0);
-      expect([written, frames.length]).toEqual([[], 1]);
-      frames[0](0);
-      await vi.advanceTimersByTimeAsync(0);
-      await started;
-      expect(written).toEqual(lines);
-      new Logger().log('AppService -> trackView', 'Tracking page -> Total storage levels - today');
-      expect(written).toHaveLength(3);
-    });
-
-    it('are written before the failure of a start that fails, with no frame drawn', async () => {
-      const failure = new Error('bootstrap failed');
-      await startUp(starting(failure), store);
-      expect([written, frames.length]).toEqual([[...lines, failure], 0]);
-    });
   });
 });
 

@@ -1,5 +1,3 @@
-import { afterNextPaint } from '../core/after-next-paint';
-import { holdLines, writeHeldLines } from '../core/logger';
 import { removeFirstPaint } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MAIN_DATA_KEY } from '../../providers/services/main-service';
@@ -22,18 +20,9 @@ export async function startUp(
     cached.catch(() => undefined),
     new Promise((resolve) => setTimeout(resolve, READ_AHEAD_WAIT_MS)),
   ]);
-  // Writing to the console takes time the first frame needs: the framework's start-up lines are
-  // written once that frame is drawn, or at once when the start fails.
-  holdLines();
-  try {
-    await start(store);
-  } catch (err) {
+  await start(store).catch((err: unknown) => {
     // Nothing will take the first paint's copy over: the failed start shows as it is.
     removeFirstPaint();
-    writeHeldLines();
     console.error(err);
-    return;
-  }
-  await afterNextPaint();
-  writeHeldLines();
+  });
 }
