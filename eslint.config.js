@@ -83,6 +83,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    // One prefix for the app's own components; the screens, the gauge, the charts and the about
+    // loader keep the element names the app has always had (its pages and tests find them by them).
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*.testing.ts',
+      'src/pages/*/*-ctrl.ts',
+      'src/components/water-level/water-level-ctrl.ts',
+      'src/components/total-storage-chart/total-storage-chart-ctrl.ts',
+      'src/components/historical-storage-chart/historical-storage-chart-ctrl.ts',
+      'src/components/modal-loader/modal-loader-ctrl.ts',
+    ],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  {
     // One way in: the package's barrel brings every wrapper (and the router and forms) along.
     files: ['src/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: ionicBarrels }] },

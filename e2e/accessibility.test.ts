@@ -49,7 +49,7 @@ test.describe('accessibility of every screen', () => {
     const app = await phone({ ready: 'figures', camera: true });
     const { page } = app;
     await app.waitForLog(USUAL_RANGES_STORED, 30_000);
-    await page.locator('dashboard usual-range-line').waitFor();
+    await page.locator('dashboard app-usual-range-line').waitFor();
     const problems: Record<string, unknown> = {};
     await everyState(page, async (state) => {
       await settled(page);
@@ -83,7 +83,7 @@ test.describe('accessibility of every screen', () => {
     ).toEqual(['32px', '26px', '30px']);
     // The usual ranges come after the first figures; every state is read with them shown.
     await app.waitForLog(USUAL_RANGES_STORED, 30_000);
-    await page.locator('dashboard usual-range-line').waitFor();
+    await page.locator('dashboard app-usual-range-line').waitFor();
     const problems: Record<string, string[]> = {};
     await everyState(page, async (state) => {
       await settled(page);
@@ -266,9 +266,9 @@ test.describe('accessibility of the charts and notices', () => {
     const loadingBefore = await timesSaid(page, 'Loading');
     await segment(page, 'dashboard', 'HISTORY');
     const chart = page.locator('dashboard historical-storage-chart');
-    await chart.locator('first-load .placeholder.chart').waitFor();
+    await chart.locator('app-first-load .placeholder.chart').waitFor();
     await settled(page);
-    expect(await chart.locator('first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
+    expect(await chart.locator('app-first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
     expect(await axeViolations(page)).toEqual([]);
     // Said from the app's one live region once for all of HISTORY's outlines together, not once for
     // each (and not again if the start's own outlines went less than a second ago: the same wait).

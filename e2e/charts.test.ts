@@ -111,7 +111,7 @@ test.describe('storage charts in the preview', () => {
       ['2014', 'true', 'checkmark-circle', 'solid rgb(196, 137, 11)'],
     ]);
     // The usual range joins the chart once it has been derived, after the first figures.
-    await app.page.locator(`${TOTAL} usual-range-legend`).waitFor();
+    await app.page.locator(`${TOTAL} app-usual-range-legend`).waitFor();
     await app.page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
     const allYears = await canvasImage(app.page, '#total-storage-chart');
 

@@ -55,7 +55,7 @@ async function openList(phone: Phone, options: PhoneOptions = {}) {
   const app = await phone({ ...options, device: true, ready: 'figures', before: serve });
   await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
   await app.page.locator('ion-tab-button', { hasText: 'Dam levels' }).click();
-  await app.page.locator('reservoir-breakdown usual-range-bar').nth(1).waitFor();
+  await app.page.locator('reservoir-breakdown app-usual-range-bar').nth(1).waitFor();
   return app;
 }
 
@@ -64,7 +64,7 @@ const row = (page: Page, name: string) => page.locator('reservoir-breakdown butt
 /** Each mark's centre, and the band's ends, as fractions of the bar's scale, read from the boxes drawn. */
 const marks = (page: Page, name: string) =>
   row(page, name)
-    .locator('usual-range-bar .scale')
+    .locator('app-usual-range-bar .scale')
     .evaluate((scale) => {
       const box = scale.getBoundingClientRect();
       const part = (selector: string) => scale.querySelector(selector)!.getBoundingClientRect();
@@ -95,7 +95,7 @@ const colours = (page: Page, name: string) =>
     while (behind && (rgb(getComputedStyle(behind).backgroundColor)[3] ?? 1) === 0) {
       behind = behind.parentElement;
     }
-    const bar = button.querySelector('usual-range-bar')!;
+    const bar = button.querySelector('app-usual-range-bar')!;
     const of = (selector: string) => rgb(getComputedStyle(bar.querySelector(selector)!).backgroundColor).slice(0, 3);
     return {
       background: rgb(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255,255,255)').slice(0, 3),
@@ -123,9 +123,9 @@ test.describe('dam levels at a glance', () => {
       );
     }
     // A dam the windows never held has no range: no bar and no verdict.
-    await expect(row(page, 'Glenholm').locator('usual-range-bar')).toHaveCount(0);
+    await expect(row(page, 'Glenholm').locator('app-usual-range-bar')).toHaveCount(0);
     expect(await row(page, 'Glenholm').locator('.visually-hidden').first().innerText()).not.toContain('usual');
-    await expect(page.locator('reservoir-breakdown usual-range-bar')).toHaveCount(2);
+    await expect(page.locator('reservoir-breakdown app-usual-range-bar')).toHaveCount(2);
     expect(app.errors).toEqual([]);
   });
 
@@ -144,7 +144,7 @@ test.describe('dam levels at a glance', () => {
           const { page } = app;
           for (const name of Object.keys(KNOWN)) {
             const [bar, button] = await Promise.all([
-              row(page, name).locator('usual-range-bar').boundingBox(),
+              row(page, name).locator('app-usual-range-bar').boundingBox(),
               row(page, name).boundingBox(),
             ]);
             expect(bar!.width).toBeGreaterThan(40);

@@ -335,7 +335,7 @@ test.describe('Dam details', () => {
     };
     const title = page.locator(`${details} .camera-card ion-card-title`);
     // The usual range, derived after the first figures, has taken its line above the camera.
-    await page.locator(`${details} usual-range-line`).first().waitFor();
+    await page.locator(`${details} app-usual-range-line`).first().waitFor();
     const before = (await title.boundingBox())?.y;
     expect(await size()).toBe(75);
     release();

@@ -147,7 +147,7 @@ const STATES: {
     reach: async (p) => {
       await p.locator('ion-alert .alert-button').click({ timeout: 15_000 });
       await p.locator('ion-alert').waitFor({ state: 'detached' });
-      await p.locator('dashboard first-load .failed').waitFor();
+      await p.locator('dashboard app-first-load .failed').waitFor();
     },
   },
   {
@@ -156,13 +156,13 @@ const STATES: {
       // The charts' documents never come, so their outlines stay.
       await p.route(/totalStorage|historicalStorage/, () => undefined);
       await segment(p, 'dashboard', 'HISTORY');
-      await p.locator('dashboard historical-storage-chart first-load .chart').waitFor();
+      await p.locator('dashboard historical-storage-chart app-first-load .chart').waitFor();
     },
   },
   {
     name: 'usual-range-explained',
     reach: async (p) => {
-      const line = p.locator('dashboard usual-range-line');
+      const line = p.locator('dashboard app-usual-range-line');
       await line.locator('.about-toggle').click();
       await line.locator('.about-panel').waitFor();
     },
@@ -192,7 +192,7 @@ test.describe('dark appearance', () => {
     });
     // The usual ranges come after the first figures; every state is walked with their line and band.
     await app.waitForLog(USUAL_RANGES_STORED, 30_000);
-    await page.locator('dashboard usual-range-line').waitFor();
+    await page.locator('dashboard app-usual-range-line').waitFor();
     const problems: Record<string, unknown> = {};
     await everyState(page, async (state) => {
       const found = await darkProblems(page);

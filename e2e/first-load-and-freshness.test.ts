@@ -123,9 +123,9 @@ test.describe('a screen without its first figures', () => {
         },
       });
       const { page } = app;
-      await page.locator('dashboard first-load .placeholder.gauge .disc').waitFor();
+      await page.locator('dashboard app-first-load .placeholder.gauge .disc').waitFor();
       await announced(page, 'Loading');
-      expect(await page.locator('dashboard first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
+      expect(await page.locator('dashboard app-first-load .placeholder').getAttribute('aria-hidden')).toBe('true');
       // The placeholders stand still: a shimmer repaints every frame and held back the figures at start-up.
       expect(await shimmering(page)).toBe(0);
       await settled(page);
@@ -133,12 +133,12 @@ test.describe('a screen without its first figures', () => {
       // From here on, while the figures come in (the start's own font swap is behind us).
       const before = await shifted(page);
       await figures(page).waitFor({ timeout: 15_000 });
-      expect(await page.locator('dashboard first-load').count()).toBe(0);
+      expect(await page.locator('dashboard app-first-load').count()).toBe(0);
 
       // The other feeds were asked for once the totals came: each tab waits for its own.
       for (const [index, [name]] of OTHER_TABS.entries()) {
         await tab(page, name);
-        await page.locator(`${name} first-load .placeholder`).waitFor();
+        await page.locator(`${name} app-first-load .placeholder`).waitFor();
         await announced(page, 'Loading', index + 2);
         await settled(page);
         expect(await axeViolations(page)).toEqual([]);
@@ -146,7 +146,7 @@ test.describe('a screen without its first figures', () => {
       for (const [name, shown] of OTHER_TABS) {
         await tab(page, name);
         await page.locator(shown).first().waitFor({ timeout: 15_000 });
-        expect(await page.locator(`${name} first-load`).count()).toBe(0);
+        expect(await page.locator(`${name} app-first-load`).count()).toBe(0);
       }
       await settled(page);
       expect((await shifted(page)) - before).toBe(0);
@@ -166,7 +166,7 @@ test.describe('a screen without its first figures', () => {
       });
       const { page } = app;
       await dismissAlert(page);
-      const message = page.locator('dashboard first-load .failed');
+      const message = page.locator('dashboard app-first-load .failed');
       await message.waitFor();
       // The button's label is drawn in capitals, as the framework's buttons are.
       expect((await message.innerText()).replace(/\n+/g, '\n')).toBe(
@@ -180,9 +180,9 @@ test.describe('a screen without its first figures', () => {
       const tried = await oneRefresh(app, () => message.getByRole('button', { name: 'Try again' }).click());
       await figures(page).waitFor();
       expect(await figures(page).innerText()).toBe('70.3%');
-      expect(await page.locator('dashboard first-load').count()).toBe(0);
+      expect(await page.locator('dashboard app-first-load').count()).toBe(0);
       // The usual ranges follow the first figures with windows of their own; once they are in, a pull fetches what a Try again did.
-      await page.locator('dashboard usual-range-line').waitFor({ timeout: 15_000 });
+      await page.locator('dashboard app-usual-range-line').waitFor({ timeout: 15_000 });
       const pulled = await oneRefresh(app, () => pullToRefresh(page, 'dashboard'));
       expect(tried.logs).toContain('DashboardCtrl -> doRefresh -> Data refresh started.');
       expect(tried.logs).toEqual(pulled.logs);
@@ -211,23 +211,23 @@ test.describe('a screen without its first figures', () => {
     }
     for (const [index, [name]] of OTHER_TABS.entries()) {
       await tab(page, name);
-      await page.locator(`${name} first-load .failed`).waitFor({ timeout: 15_000 });
+      await page.locator(`${name} app-first-load .failed`).waitFor({ timeout: 15_000 });
       // Each screen says it once it is shown; the dashboard said it first.
       await announced(page, FAILED, index + 2);
       await settled(page);
       expect(await axeViolations(page)).toEqual([]);
     }
-    const button = page.locator('weekly-water-use first-load .try-again');
+    const button = page.locator('weekly-water-use app-first-load .try-again');
     const idle = await button.boundingBox();
     await button.click();
-    await page.locator('weekly-water-use first-load .try-again[aria-disabled="true"]').waitFor();
+    await page.locator('weekly-water-use app-first-load .try-again[aria-disabled="true"]').waitFor();
     // The spinner comes into the place the button held for it: nothing widens or moves.
     expect(await button.boundingBox()).toEqual(idle);
     expect(await button.locator('.spinner').count()).toBe(1);
     await announced(page, 'Refreshing…');
     expect(await axeViolations(page)).toEqual([]);
     await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
-    await page.locator('weekly-water-use first-load .try-again:not([aria-disabled])').waitFor();
+    await page.locator('weekly-water-use app-first-load .try-again:not([aria-disabled])').waitFor();
     expect(app.logs).toContain('WeeklyWaterUseCtrl -> doRefresh -> Data refresh started.');
     expect(app.logs.some((line) => line.startsWith('WeeklyWaterUseCtrl -> doRefresh -> Error in data refresh: '))).toBe(
       true,
@@ -258,7 +258,7 @@ test.describe('a screen without its first figures', () => {
       });
       const { page } = app;
       await dismissAlert(page);
-      await page.locator('dashboard first-load .failed').waitFor();
+      await page.locator('dashboard app-first-load .failed').waitFor();
       await settled(page);
       expect({ text: await spoiltText(page), small: await smallTargets(page) }).toEqual({ text: [], small: [] });
       const inView = await page
@@ -276,7 +276,7 @@ test.describe('how fresh the figures are', () => {
     await tab(page, 'weekly-water-use');
     await tab(page, 'dashboard');
   }
-  const line = (page: Page) => page.locator('dashboard fetch-time .time').first();
+  const line = (page: Page) => page.locator('dashboard app-fetch-time .time').first();
 
   for (const [mode, device] of MODES) {
     test(`${mode}: a good start, then an offline hour: "couldn't reach the server" beside the held figures, and no notice`, async ({

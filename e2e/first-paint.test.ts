@@ -15,8 +15,8 @@ async function textsOf(page: Page, root: string): Promise<Record<string, string>
       '.card-title',
       '.card-subtitle',
       '.update-note',
-      'fetch-time .time',
-      'fetch-time button',
+      'app-fetch-time .time',
+      'app-fetch-time button',
       '.water-level-percent',
       '.water-level-change',
       '.water-level-volume',
@@ -110,7 +110,7 @@ test.describe('the first paint', () => {
     const painted = await textsOf(page, COPY);
     expect(painted).toEqual(first);
     expect(painted['.water-level-percent']).toMatch(/^\d+\.\d%$/);
-    expect(painted['fetch-time .time']).toMatch(/^Updated /);
+    expect(painted['app-fetch-time .time']).toMatch(/^Updated /);
     // Heard once, from the real card: the copy is out of the reading order and of the focus order.
     await expect(copy).toHaveAttribute('aria-hidden', 'true');
     await expect(copy).toHaveAttribute('inert', '');
@@ -118,7 +118,7 @@ test.describe('the first paint', () => {
     await expect(copy).toHaveCount(0);
     expect(await textsOf(page, REAL)).toEqual(painted);
     // Read once the framework's first frames are in: the hand-over moved nothing.
-    await page.locator('dashboard pull-to-refresh').waitFor({ state: 'attached' });
+    await page.locator('dashboard app-pull-to-refresh').waitFor({ state: 'attached' });
     const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
   });
@@ -183,7 +183,7 @@ test.describe('the first paint', () => {
           card: box(card).slice(0, 3),
           heading: box(card.querySelector('.card-title')),
           percent: box(card.querySelector('.water-level-percent')),
-          updated: box(card.querySelector('fetch-time .time')),
+          updated: box(card.querySelector('app-fetch-time .time')),
           dial: box(card.querySelector('.dial')),
           background: getComputedStyle(card).backgroundColor,
         };

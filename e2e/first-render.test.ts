@@ -24,7 +24,7 @@ async function recordFirstRender(page: Page): Promise<void> {
         for (const node of addedNodes) {
           if (!node.isConnected || !node.parentElement?.closest('dashboard')) continue;
           if (holds(node, '.water-level-percent')) record.percentShown = true;
-          else if (!record.percentShown && holds(node, 'first-load')) record.placeholderFirst = true;
+          else if (!record.percentShown && holds(node, 'app-first-load')) record.placeholderFirst = true;
         }
       }
     }).observe(document, { childList: true, subtree: true });

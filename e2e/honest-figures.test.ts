@@ -497,11 +497,11 @@ const rows: Row[] = [
       await page.clock.fastForward('01:01:00');
       await triggerRefresh(page, 'weekly-water-use');
       await app.waitForLog('Error validating data for key waterUse');
-      await expect(page.locator('weekly-water-use fetch-time').first()).toContainText(
+      await expect(page.locator('weekly-water-use app-fetch-time').first()).toContainText(
         "the server's answer couldn't be used",
         { useInnerText: true },
       );
-      expect(await text(page, 'weekly-water-use fetch-time')).not.toContain("couldn't reach the server");
+      expect(await text(page, 'weekly-water-use app-fetch-time')).not.toContain("couldn't reach the server");
     },
   },
   {
@@ -513,7 +513,7 @@ const rows: Row[] = [
       await page.route('**/assets/mock-data/main.json', (route) => route.abort('internetdisconnected'));
       await page.reload();
       await expect(page.locator('dashboard .water-level-percent').first()).toHaveText('70.3%', { useInnerText: true });
-      await expect(page.locator('dashboard fetch-time .time').first()).toHaveText('Updated today', {
+      await expect(page.locator('dashboard app-fetch-time .time').first()).toHaveText('Updated today', {
         useInnerText: true,
       });
     },

@@ -188,7 +188,7 @@ test.describe('every screen at every phone size and text size', () => {
       const { app, page, note, visit, finish } = await layoutPage(phone, layout, 'screens');
       // The usual ranges come after the first figures; every state is walked with them shown.
       await app.waitForLog(USUAL_RANGES_STORED, 30_000);
-      await page.locator('dashboard usual-range-line').waitFor();
+      await page.locator('dashboard app-usual-range-line').waitFor();
       await settled(page);
       await chooseTabsByKeyboard(page);
       note('keyboard', { segments: await chooseSegmentByKeyboard(page, 'dashboard') });
@@ -225,7 +225,7 @@ test.describe('every screen at every phone size and text size', () => {
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       for (const screen of ['dashboard', 'reservoir-breakdown', 'catchment-rainfall', 'weekly-water-use']) {
         await tab(page, screen);
-        await page.locator(`${screen} first-load .failed`).waitFor();
+        await page.locator(`${screen} app-first-load .failed`).waitFor();
         await visit(`${screen}-failed`);
       }
       expect(await finish()).toEqual({});
@@ -244,7 +244,7 @@ function unreadable(files: string) {
 /** The usual range's explanation opened under the Total levels gauge, then under the three-year chart's legend. */
 async function explained(page: Page, visit: (state: string) => Promise<void>) {
   // Each is seen as it opens: its button where it was tapped, the explanation beneath it.
-  const card = page.locator('dashboard usual-range-line');
+  const card = page.locator('dashboard app-usual-range-line');
   await card.locator('.about-toggle').click();
   await card.locator('.about-panel').waitFor();
   await visit('usual-range-explained');
@@ -252,7 +252,7 @@ async function explained(page: Page, visit: (state: string) => Promise<void>) {
   await card.locator('.about-panel').waitFor({ state: 'detached' });
   await segment(page, 'dashboard', 'HISTORY');
   await chartsDrawn(page, 'dashboard');
-  const legend = page.locator('dashboard total-storage-chart usual-range-legend');
+  const legend = page.locator('dashboard total-storage-chart app-usual-range-legend');
   await legend.locator('.about-toggle').click();
   await legend.locator('.about-panel').waitFor();
   await visit('usual-range-legend-explained');

@@ -9,7 +9,7 @@ import { type AppPage, expect, test } from './support/fixtures';
 const STARTED = 'DashboardCtrl -> doRefresh -> Data refresh started.';
 const COMPLETED = 'DashboardCtrl -> doRefresh -> Data refresh completed.';
 const refreshButton = (page: Page, screen: string) =>
-  page.locator(`${screen} refresh-button`).first().getByRole('button', { name: 'Refresh' });
+  page.locator(`${screen} app-refresh-button`).first().getByRole('button', { name: 'Refresh' });
 const pluginCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pluginCalls?: unknown[] }).__pluginCalls ?? []);
 /** Log lines and analytics calls with their figures and timings left out, in order of text. */
@@ -84,7 +84,7 @@ test.describe('a refresh without the gesture', () => {
     hold = new Promise((resolve) => (release = resolve));
     const lines = app.logs.length;
     await button.click();
-    await page.locator('dashboard refresh-button button[aria-disabled="true"]').waitFor();
+    await page.locator('dashboard app-refresh-button button[aria-disabled="true"]').waitFor();
     // By keyboard: a click would wait for the busy button to be free again.
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
@@ -92,7 +92,7 @@ test.describe('a refresh without the gesture', () => {
     expect(await axeViolations(page)).toEqual([]);
     release();
     hold = undefined;
-    await page.locator('dashboard refresh-button button:not([aria-disabled])').waitFor();
+    await page.locator('dashboard app-refresh-button button:not([aria-disabled])').waitFor();
     expect(app.logs.slice(lines).filter((line) => line === STARTED)).toHaveLength(1);
     expect(app.errors).toEqual([]);
   });
@@ -111,7 +111,7 @@ test.describe('a refresh without the gesture', () => {
     ];
     for (const [screen, open] of screens) {
       await open();
-      const button = page.locator(`${SCREEN} refresh-button:not(.unavailable)`).first();
+      const button = page.locator(`${SCREEN} app-refresh-button:not(.unavailable)`).first();
       await button.waitFor();
       await settled(page);
       await button.scrollIntoViewIfNeeded();

@@ -516,7 +516,7 @@ test.describe('the chart lines and legend marks', () => {
         return [
           ...colour('.year-label', 'borderBottomColor'),
           ...colour('.year-label app-glyph', 'color'),
-          ...colour('usual-range-legend .swatch', 'borderTopColor'),
+          ...colour('app-usual-range-legend .swatch', 'borderTopColor'),
         ];
       });
       const lines = [

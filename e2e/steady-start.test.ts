@@ -57,7 +57,7 @@ async function recordStart(page: Page): Promise<void> {
         if (element.matches('.title-text')) record.atTitle ??= fonts(element);
         else if (!record.atFigure) {
           record.atFigure = fonts(element);
-          record.updatedLine = document.querySelector('dashboard fetch-time')?.getBoundingClientRect().height;
+          record.updatedLine = document.querySelector('dashboard app-fetch-time')?.getBoundingClientRect().height;
         }
         drawn.unobserve(element);
       }
@@ -82,7 +82,7 @@ async function firstSeconds(page: Page): Promise<StartRecord> {
 
 /** The "Updated" line once written: its text and height. */
 const updatedLine = async (page: Page) => {
-  const line = page.locator('dashboard fetch-time');
+  const line = page.locator('dashboard app-fetch-time');
   await expect(line).toHaveText(/^Updated /);
   return line.evaluate((element) => element.getBoundingClientRect().height);
 };

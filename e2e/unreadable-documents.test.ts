@@ -114,7 +114,7 @@ test.describe('documents that pass the member check but cannot be read', () => {
       // The usual ranges come after the first figures and add to what the screen shows.
       await app.waitForLog('Data for key usualRange_1991_2020 has been updated.');
       if (row.show === history) {
-        await expect(page.locator('dashboard usual-range-legend')).toHaveCount(2);
+        await expect(page.locator('dashboard app-usual-range-legend')).toHaveCount(2);
       }
       const figures = page.locator(row.figures).first();
       await figures.waitFor();

@@ -114,7 +114,7 @@ async function openDevice(phone: Phone, routing: Routing = {}, options: PhoneOpt
 
 const usualLine = (page: Page, host: string) =>
   page
-    .locator(`${host} usual-range-line`)
+    .locator(`${host} app-usual-range-line`)
     .first()
     .evaluate((line) => [
       line.querySelector('.usual-text')?.textContent?.trim(),
@@ -163,7 +163,7 @@ test.describe('usual range', () => {
       });
       const { app, windows } = await openDevice(phone, {}, { context });
       const { page } = app;
-      await page.locator('dashboard usual-range-line').waitFor();
+      await page.locator('dashboard app-usual-range-line').waitFor();
       // Every window of the period, for the total and for all dams, each asked for once.
       expect([...windows()].sort()).toEqual(
         [1991, 1996, 2001, 2006, 2011, 2016].flatMap((y) => [`${y}_0`, `${y}_12`]).sort(),
@@ -193,7 +193,7 @@ test.describe('usual range', () => {
       }
 
       // The explanation is one tap away.
-      const about = page.locator('dashboard usual-range-about button');
+      const about = page.locator('dashboard app-usual-range-about button');
       await about.click();
       await expect(about).toHaveAttribute('aria-expanded', 'true');
       const panel = await page.locator('dashboard .about-panel').textContent();
@@ -211,7 +211,7 @@ test.describe('usual range', () => {
         await expect.poll(() => usualLine(page, 'reservoir-details')).toEqual(line);
         expect(await gaugeSentence(page, 'reservoir-details')).toContain(line[1].toLowerCase());
       }
-      await page.locator('reservoir-details usual-range-about button').click();
+      await page.locator('reservoir-details app-usual-range-about button').click();
       expect(await page.locator('reservoir-details .about-panel').textContent()).toContain(
         'Based on 30 of the 30 years 1991–2020.',
       );
@@ -220,13 +220,13 @@ test.describe('usual range', () => {
       await page.locator('ion-alert button', { hasText: 'Carrawong dam' }).click();
       await page.locator('ion-alert .alert-button-group button').last().click();
       await page.locator('ion-title', { hasText: 'Carrawong storage' }).waitFor();
-      await expect(page.locator('reservoir-details usual-range-line .usual-text')).toHaveText(
+      await expect(page.locator('reservoir-details app-usual-range-line .usual-text')).toHaveText(
         'No usual range: too few years of record',
       );
       expect(await gaugeSentence(page, 'reservoir-details')).toMatch(
         /, no usual range for \w+: too few years of record$/,
       );
-      await page.locator('reservoir-details usual-range-about button').click();
+      await page.locator('reservoir-details app-usual-range-about button').click();
       await expect(page.locator('reservoir-details .about-panel')).toContainText('fewer than 20 of the 30 years');
       expect(await axeViolations(page)).toEqual([]);
     });
@@ -237,7 +237,7 @@ test.describe('usual range', () => {
       const { app } = await openDevice(phone, {}, { context });
       const { page } = app;
       await segment(page, 'dashboard', 'HISTORY');
-      await page.locator('total-storage-chart usual-range-legend').waitFor();
+      await page.locator('total-storage-chart app-usual-range-legend').waitFor();
       const total = await tableRows(page, 'total-storage-chart');
       expect(total[0].slice(-3)).toEqual([
         'Usual low, 10th percentile 1991–2020',
@@ -258,24 +258,24 @@ test.describe('usual range', () => {
       await expect.poll(async () => (await tableRows(page, 'total-storage-chart'))[0].length).toBe(6);
       expect((await tableRows(page, 'total-storage-chart'))[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
 
-      await page.locator('historical-storage-chart usual-range-legend').waitFor();
+      await page.locator('historical-storage-chart app-usual-range-legend').waitFor();
       const history = await tableRows(page, 'historical-storage-chart');
       expect(history[0]).toEqual(['Month', 'Percentage full', ...total[0].slice(-3)]);
       // The packaged window's first months: January, then February, each with its own range.
       expect(history[1].slice(-3)).toEqual(['52.9%', '64.5%', '76.1%']);
       expect(history[2].slice(-3)).toEqual(['54.9%', '66.5%', '78.1%']);
-      expect(await page.locator('usual-range-legend .legend-label').first().textContent()).toBe(
+      expect(await page.locator('app-usual-range-legend .legend-label').first().textContent()).toBe(
         'Usual range 1991–2020, with its median',
       );
       // Both charts name the band; its explanation is one link for the screen.
-      expect(await page.locator('dashboard usual-range-legend').count()).toBe(2);
-      expect(await page.locator('dashboard usual-range-about').count()).toBe(1);
+      expect(await page.locator('dashboard app-usual-range-legend').count()).toBe(2);
+      expect(await page.locator('dashboard app-usual-range-about').count()).toBe(1);
     });
 
     test('shows the stored ranges after a restart offline, without asking for a window', async ({ phone }) => {
       const { app, windows } = await openDevice(phone, { offline: true }, { context });
       const { page } = app;
-      await page.locator('dashboard usual-range-line').waitFor();
+      await page.locator('dashboard app-usual-range-line').waitFor();
       expect(await usualLine(page, 'dashboard')).toEqual(['Usual for February: 54.9–78.1%', 'Below the usual range']);
       await openThurston(page);
       await expect
@@ -301,15 +301,15 @@ test.describe('usual range', () => {
     await app.waitForLog('UsualRangeService -> start -> Usual ranges not derived');
     // The first failure ends the fetching: no later window is asked for.
     expect(windows().filter((w) => w.startsWith('2006') || w.startsWith('2011') || w.startsWith('2016'))).toEqual([]);
-    expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
+    expect(await page.locator('app-usual-range-line, ion-toast, ion-alert').count()).toBe(0);
     expect(await gaugeSentence(page, 'dashboard')).not.toContain('usual');
     await segment(page, 'dashboard', 'HISTORY');
     await page.locator('#total-storage-chart').waitFor();
     await page.locator('#historical-storage-chart-12').waitFor();
-    expect(await page.locator('usual-range-legend, ion-toast, ion-alert').count()).toBe(0);
+    expect(await page.locator('app-usual-range-legend, ion-toast, ion-alert').count()).toBe(0);
     expect((await tableRows(page, 'total-storage-chart'))[0]).toHaveLength(4);
     await openThurston(page);
-    expect(await page.locator('usual-range-line, ion-toast, ion-alert').count()).toBe(0);
+    expect(await page.locator('app-usual-range-line, ion-toast, ion-alert').count()).toBe(0);
     await app.close();
   });
 
@@ -336,7 +336,7 @@ test.describe('usual range', () => {
     test(`judges each level on the figures shown: ${JSON.stringify(levels)}`, async ({ phone }) => {
       const { app } = await openDevice(phone, { levels });
       const { page } = app;
-      await page.locator('dashboard usual-range-line').waitFor();
+      await page.locator('dashboard app-usual-range-line').waitFor();
       for (const [i, day] of ['TODAY', 'YESTERDAY', 'LAST YEAR'].entries()) {
         await segment(page, 'dashboard', day);
         await expect
@@ -361,7 +361,7 @@ test.describe('usual range', () => {
       'UsualRangeService -> start -> Usual ranges not derived: "The answer holds nothing this app can show (',
     );
     expect(app.logs.join('\n')).not.toContain('[object Object]');
-    expect(await page.locator('usual-range-line').count()).toBe(0);
+    expect(await page.locator('app-usual-range-line').count()).toBe(0);
     failing = false;
     const asked = windows().length;
     await pullToRefresh(page, 'dashboard');
@@ -419,7 +419,7 @@ test.describe('usual range', () => {
         .poll(() => usualLine(page, 'reservoir-details'))
         .toEqual(['Usual for February: 24.9–48.1%', 'Within the usual range']);
       await page.locator('ion-tab-button', { hasText: 'Total levels' }).click();
-      expect(await page.locator('dashboard usual-range-line').count()).toBe(0);
+      expect(await page.locator('dashboard app-usual-range-line').count()).toBe(0);
       expect(await gaugeSentence(page, 'dashboard')).not.toContain('usual');
       await app.close();
     });
@@ -428,10 +428,10 @@ test.describe('usual range', () => {
       const { app } = await openDevice(phone, { levels: { LevelTodayPercent: 1e21 } });
       const { page } = app;
       await segment(page, 'dashboard', 'YESTERDAY');
-      await page.locator('dashboard usual-range-line').waitFor();
+      await page.locator('dashboard app-usual-range-line').waitFor();
       await segment(page, 'dashboard', 'TODAY');
       await expect(page.locator('dashboard .water-level-percent')).toHaveText('—');
-      await expect(page.locator('dashboard usual-range-line')).toHaveCount(0);
+      await expect(page.locator('dashboard app-usual-range-line')).toHaveCount(0);
       expect(await gaugeSentence(page, 'dashboard')).not.toContain('usual');
       await app.close();
     });
@@ -439,7 +439,7 @@ test.describe('usual range', () => {
     test('treats a forged stored record as missing', async ({ phone, browser }) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
       const first = await openDevice(phone, {}, { context });
-      await first.app.page.locator('dashboard usual-range-line').waitFor();
+      await first.app.page.locator('dashboard app-usual-range-line').waitFor();
       const forged = {
         fromYear: 1991,
         toYear: 2020,
@@ -466,7 +466,7 @@ test.describe('usual range', () => {
       const { app } = await openDevice(phone, { offline: true }, { context });
       await app.page.locator('dashboard .water-level-percent').waitFor();
       await app.waitForLog('UsualRangeService -> start -> Usual ranges not derived');
-      expect(await app.page.locator('usual-range-line').count()).toBe(0);
+      expect(await app.page.locator('app-usual-range-line').count()).toBe(0);
       await app.close();
       await context.close();
     });
@@ -475,7 +475,7 @@ test.describe('usual range', () => {
       const routing: Routing = { offline: true };
       const { app } = await openDevice(phone, routing);
       const { page } = app;
-      await page.locator('dashboard first-load').waitFor();
+      await page.locator('dashboard app-first-load').waitFor();
       routing.offline = false;
       await pullToRefresh(page, 'dashboard');
       await page.locator('dashboard .water-level-percent').waitFor();
@@ -500,31 +500,31 @@ test.describe('usual range', () => {
       const { page } = app;
       const cdp = await app.context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: textSize, fixed: textSize } });
-      const line = page.locator('dashboard usual-range-line');
+      const line = page.locator('dashboard app-usual-range-line');
       await line.waitFor();
       await line.locator('button').click();
       await page.locator('dashboard .about-panel').waitFor();
-      await checkLayout(page, 'dashboard usual-range-about button');
+      await checkLayout(page, 'dashboard app-usual-range-about button');
       await line.scrollIntoViewIfNeeded();
       await settled(page);
 
       await segment(page, 'dashboard', 'HISTORY');
-      const legend = page.locator('total-storage-chart usual-range-legend');
+      const legend = page.locator('total-storage-chart app-usual-range-legend');
       await legend.waitFor();
       await page.locator('total-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      const history = page.locator('historical-storage-chart usual-range-legend');
+      const history = page.locator('historical-storage-chart app-usual-range-legend');
       await history.waitFor();
       await page.locator('historical-storage-chart .chart-area').scrollIntoViewIfNeeded();
       await settled(page);
-      await checkLayout(page, 'dashboard usual-range-legend button');
+      await checkLayout(page, 'dashboard app-usual-range-legend button');
 
       await openThurston(page);
-      const damLine = page.locator('reservoir-details usual-range-line');
+      const damLine = page.locator('reservoir-details app-usual-range-line');
       await damLine.waitFor();
       await damLine.scrollIntoViewIfNeeded();
       await settled(page);
-      await checkLayout(page, 'reservoir-details usual-range-about button');
+      await checkLayout(page, 'reservoir-details app-usual-range-about button');
       await app.close();
     });
   }
@@ -534,7 +534,9 @@ test.describe('usual range', () => {
 async function checkLayout(page: Page, button: string): Promise<void> {
   const problems = await page.evaluate((selector) => {
     const found: string[] = [];
-    for (const element of document.querySelectorAll('usual-range-line, usual-range-legend, usual-range-about')) {
+    for (const element of document.querySelectorAll(
+      'app-usual-range-line, app-usual-range-legend, app-usual-range-about',
+    )) {
       for (const part of element.querySelectorAll<HTMLElement>('p, span, button')) {
         const box = part.getBoundingClientRect();
         if (box.width > 0 && (box.right > window.innerWidth + 0.5 || box.left < -0.5)) {
@@ -604,7 +606,7 @@ test.describe('the band on the charts', () => {
       });
       const drawn = () => page.evaluate(() => (window as unknown as { __drawn: Drawn[] }).__drawn.splice(0));
       await segment(page, 'dashboard', 'HISTORY');
-      await page.locator('total-storage-chart usual-range-legend').waitFor();
+      await page.locator('total-storage-chart app-usual-range-legend').waitFor();
       await expect.poll(async () => (await tableRows(page, 'total-storage-chart'))[0].length).toBe(7);
       await settled(page);
       const rows = await tableRows(page, 'total-storage-chart');
@@ -612,7 +614,7 @@ test.describe('the band on the charts', () => {
 
       // The median's colour against the card, as the legend and the chart draw it.
       const { median, fill, card } = await page.locator('total-storage-chart').evaluate((chart) => {
-        const swatch = getComputedStyle(chart.querySelector('usual-range-legend .swatch')!);
+        const swatch = getComputedStyle(chart.querySelector('app-usual-range-legend .swatch')!);
         return {
           median: swatch.borderTopColor,
           fill: swatch.backgroundColor,

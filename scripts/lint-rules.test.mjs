@@ -65,3 +65,22 @@ describe('the lint rule for the layers', () => {
     });
   }
 });
+
+describe('the lint rule for component selectors', () => {
+  const component = (selector) =>
+    "import { ChangeDetectionStrategy, Component } from '@angular/core';\n" +
+    `@Component({ selector: '${selector}', template: '', changeDetection: ChangeDetectionStrategy.OnPush })\n` +
+    'export class Piece {}\n';
+  for (const [file, selector, refused] of [
+    ['src/components/glyph/glyph.ts', 'glyph-piece', true],
+    ['src/components/glyph/glyph.ts', 'app-glyph-piece', false],
+    ['src/pages/dashboard/dashboard-ctrl.ts', 'dashboard', false],
+    ['src/components/water-level/water-level-ctrl.ts', 'water-level', false],
+  ]) {
+    test(`${refused ? 'refuses' : 'accepts'} "${selector}" in ${file}`, async () => {
+      const messages = await lint(component(selector), file);
+      const prefixed = messages.filter((m) => m.ruleId === '@angular-eslint/component-selector');
+      assert.equal(prefixed.length, refused ? 1 : 0);
+    });
+  }
+});

@@ -27,7 +27,7 @@ export const HOSTILE_CASES = [
     open: async (page) => {
       // The framework's segment button, or a plain button standing in for it.
       await page
-        .locator('dashboard period-segment')
+        .locator('dashboard app-period-segment')
         .locator('ion-segment-button, button')
         .filter({ hasText: /history/i })
         .first()

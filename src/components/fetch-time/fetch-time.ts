@@ -11,12 +11,12 @@ import { UNREACHABLE, UNUSABLE, fetchTimeText, phoneHourCycle } from './fetch-ti
  * "Could not refresh" itself. Its rules are global (fetch-time.css).
  */
 @Component({
-  selector: 'fetch-time',
+  selector: 'app-fetch-time',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RefreshButton],
   template: `<span class="time" [class.held]="!painted()">{{ text() }}</span>
     @if (refresher(); as refresher) {
-      <refresh-button class="fetch-refresh" [refresher]="refresher" />
+      <app-refresh-button class="fetch-refresh" [refresher]="refresher" />
     }`,
 })
 export class FetchTime {

@@ -10,9 +10,9 @@ import { FirstLoad } from './first-load';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FirstLoad],
   template: `
-    <first-load [status]="status()" [refreshing]="refreshing()" (retry)="retries = retries + 1">
+    <app-first-load [status]="status()" [refreshing]="refreshing()" (retry)="retries = retries + 1">
       <div class="placeholder screen-skeleton" aria-hidden="true"><span class="skeleton-line"></span></div>
-    </first-load>
+    </app-first-load>
   `,
 })
 class Screen {
@@ -29,7 +29,13 @@ async function open(status: LoadStatus) {
   fixture.componentInstance.status.set(status);
   await settle(fixture);
   const page = fixture.nativeElement as HTMLElement;
-  return { fixture, page, shown, gone, tryAgain: () => page.querySelector<HTMLButtonElement>('first-load .try-again') };
+  return {
+    fixture,
+    page,
+    shown,
+    gone,
+    tryAgain: () => page.querySelector<HTMLButtonElement>('app-first-load .try-again'),
+  };
 }
 
 describe('FirstLoad', () => {
@@ -39,8 +45,8 @@ describe('FirstLoad', () => {
     ['shown', false, null],
   ] as const)('while %s, shows the skeleton: %s, and the message: %s', async (status, skeleton, message) => {
     const { page } = await open(status);
-    expect(page.querySelector('first-load .placeholder.screen-skeleton') !== null).toBe(skeleton);
-    expect(page.querySelector('first-load .failed-text')?.textContent ?? null).toBe(message);
+    expect(page.querySelector('app-first-load .placeholder.screen-skeleton') !== null).toBe(skeleton);
+    expect(page.querySelector('app-first-load .failed-text')?.textContent ?? null).toBe(message);
   });
 
   it('counts its skeleton for the screen\'s one "Loading" while it loads, and no longer once the figures are in', async () => {

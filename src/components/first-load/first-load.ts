@@ -28,7 +28,7 @@ export const FAILED_TEXT = 'The figures could not be loaded.';
  * with "Try again", said once. Plain markup and CSS, so nothing is fetched for it.
  */
 @Component({
-  selector: 'first-load',
+  selector: 'app-first-load',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   templateUrl: './first-load.html',

@@ -82,7 +82,7 @@ describe('HistoricalStorageChartCtrl', () => {
       cell.textContent?.trim(),
     );
     expect(cells).toEqual(['Feb 2013', '64.0%', '31.0%', '51.0%', '71.0%']);
-    expect(element.querySelector('usual-range-legend')).not.toBeNull();
+    expect(element.querySelector('app-usual-range-legend')).not.toBeNull();
   });
 
   it('starts at the five years before this one and pages back', async () => {

@@ -14,7 +14,7 @@ export function percentCell(value: number | null | undefined): string {
 
 /** A chart's text alternative for screen readers: a table of its months and the values drawn there. */
 @Component({
-  selector: 'chart-figures-table',
+  selector: 'app-chart-figures-table',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chart-figures-table.html',
 })

@@ -3,7 +3,7 @@ import { NO_READING_SHOWN, NO_READING_SPOKEN } from '../../app/screen/number-for
 
 /** In place of a missing or unreadable figure: a dash for the eye, "no reading" for a screen reader. */
 @Component({
-  selector: 'no-reading',
+  selector: 'app-no-reading',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<span aria-hidden="true">{{ shown }}</span
     ><span class="visually-hidden">{{ spoken }}</span>`,

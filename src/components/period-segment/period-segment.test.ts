@@ -12,7 +12,7 @@ const SEGMENTS: readonly PeriodChoice[] = [
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PeriodSegment],
-  template: `<period-segment [segments]="segments" [value]="period()" (chosen)="choose($event)" />`,
+  template: `<app-period-segment [segments]="segments" [value]="period()" (chosen)="choose($event)" />`,
 })
 class Host {
   readonly segments = SEGMENTS;

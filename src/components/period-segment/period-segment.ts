@@ -44,7 +44,7 @@ const segmentDefined = (): boolean => customElements.get('ion-segment-button') !
  * draw the same elements in the framework's look, and a tap on one is a choice like any other.
  */
 @Component({
-  selector: 'period-segment',
+  selector: 'app-period-segment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonLabel],
   // The segment elements are registered by their own code, once it is loaded.

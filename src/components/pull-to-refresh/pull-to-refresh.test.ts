@@ -12,7 +12,7 @@ registerIcons();
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, PullToRefresh],
   // The refresher works only inside a screen's content, as on every screen.
-  template: `<ion-content><pull-to-refresh (refresh)="pulled.push($event)" /></ion-content>`,
+  template: `<ion-content><app-pull-to-refresh (refresh)="pulled.push($event)" /></ion-content>`,
 })
 class Host {
   readonly pulled: RefreshControl[] = [];
@@ -24,7 +24,7 @@ describe('PullToRefresh', () => {
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     const content = element.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
-    expect(element.querySelector('pull-to-refresh')?.getAttribute('slot')).toBe('fixed');
+    expect(element.querySelector('app-pull-to-refresh')?.getAttribute('slot')).toBe('fixed');
     expect({
       pullingIcon: content.pullingIcon,
       pullingText: content.pullingText,

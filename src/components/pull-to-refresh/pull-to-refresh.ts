@@ -15,7 +15,7 @@ defineRefresherContent();
  * The one place the plain elements are written, so no screen needs the schema.
  */
 @Component({
-  selector: 'pull-to-refresh',
+  selector: 'app-pull-to-refresh',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   // The framework's content places its fixed slot; the control inside lays out as its direct child.

@@ -8,7 +8,7 @@ import { Glyph } from '../glyph/glyph';
  * arrival moves nothing; while a refresh is under way it is busy, and a tap starts no second one.
  */
 @Component({
-  selector: 'refresh-button',
+  selector: 'app-refresh-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Glyph],
   template: `

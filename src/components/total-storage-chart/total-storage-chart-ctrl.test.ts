@@ -62,7 +62,7 @@ describe('TotalStorageChartCtrl', () => {
   it('draws the usual range behind the years once it comes, and keeps it when a year is toggled', async () => {
     const { fixture, element, drawn } = await setup();
     await until(fixture, () => expect(drawn()).toBeDefined());
-    expect(element.querySelector('usual-range-legend')).toBeNull();
+    expect(element.querySelector('app-usual-range-legend')).toBeNull();
     const months = Array.from({ length: 12 }, (_, m) =>
       m === 1 ? null : { low: 40 + m, median: 50, high: 60.25, years: 30 },
     );
@@ -74,7 +74,7 @@ describe('TotalStorageChartCtrl', () => {
     const datasets = drawn()!.data.datasets;
     expect(datasets[3].data.slice(0, 3)).toEqual([40, null, 42]);
     expect(datasets[4]).toMatchObject({ fill: '-1', order: 1 });
-    expect(element.querySelector('usual-range-legend')?.textContent).toContain('Usual range 1991–2020');
+    expect(element.querySelector('app-usual-range-legend')?.textContent).toContain('Usual range 1991–2020');
     expect(tableHeader(element).slice(4)).toEqual([
       'Usual low, 10th percentile 1991–2020',
       'Usual median 1991–2020',

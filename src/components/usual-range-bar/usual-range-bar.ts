@@ -25,7 +25,7 @@ export function barPositions(range: MonthRange, level: number): BarPositions {
  * median and a dot at the level. For the eye only: the row's sentence says the verdict in words.
  */
 @Component({
-  selector: 'usual-range-bar',
+  selector: 'app-usual-range-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<span class="scale"
     ><span class="track"></span

@@ -5,7 +5,7 @@ let aboutCount = 0;
 
 /** What the usual range is, one tap away: a button that opens the explanation below it. */
 @Component({
-  selector: 'usual-range-about',
+  selector: 'app-usual-range-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './usual-range-about.html',
   styleUrl: './usual-range-about.css',

@@ -5,7 +5,7 @@ import { UsualRangeAbout } from './usual-range-about';
 
 /** The chart legend's entry for the usual range band, with its explanation. */
 @Component({
-  selector: 'usual-range-legend',
+  selector: 'app-usual-range-legend',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [UsualRangeAbout],
   templateUrl: './usual-range-legend.html',

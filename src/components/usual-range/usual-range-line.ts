@@ -8,7 +8,7 @@ import { UsualRangeAbout } from './usual-range-about';
  * the explanation.
  */
 @Component({
-  selector: 'usual-range-line',
+  selector: 'app-usual-range-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [UsualRangeAbout],
   templateUrl: './usual-range-line.html',

@@ -60,7 +60,7 @@ describe('CatchmentRainfallCtrl', () => {
     expect(rows()).toEqual([]);
     // Column headings over no rows would read as an empty list; the message stands there instead.
     expect(page.querySelector('.rain-head')).toBeNull();
-    expect(textOf(page.querySelector('first-load .failed-text'))).toBe('The figures could not be loaded.');
+    expect(textOf(page.querySelector('app-first-load .failed-text'))).toBe('The figures could not be loaded.');
     expect(['ion-card-title', 'ion-card-subtitle', '.note'].map((s) => textOf(page.querySelector(s)))).toEqual([
       'Rainfall levels',
       'Totals for all catchments',

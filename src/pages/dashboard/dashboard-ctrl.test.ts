@@ -183,8 +183,8 @@ describe('DashboardCtrl', () => {
     months[0] = range(71, 80);
     usualRanges.ranges.set({ fromYear: 1991, toYear: 2020, reservoirs: { Total: months } });
     const shown = () => [
-      el().querySelector('usual-range-line .usual-text')?.textContent?.trim(),
-      el().querySelector('usual-range-line .usual-verdict')?.textContent?.trim(),
+      el().querySelector('app-usual-range-line .usual-text')?.textContent?.trim(),
+      el().querySelector('app-usual-range-line .usual-verdict')?.textContent?.trim(),
       el().querySelector('water-level .gauge')?.getAttribute('aria-label'),
     ];
     await vi.waitFor(async () => {
@@ -242,7 +242,7 @@ describe('DashboardCtrl', () => {
       frames.splice(0).forEach((frame) => frame(0));
       await vi.waitFor(async () => {
         await settle(fixture);
-        expect(el().querySelector('pull-to-refresh ion-refresher')).not.toBeNull();
+        expect(el().querySelector('app-pull-to-refresh ion-refresher')).not.toBeNull();
       });
     } finally {
       vi.unstubAllGlobals();

@@ -82,7 +82,7 @@ async function start(stored: unknown, readSettled: boolean) {
   const element = fixture.nativeElement as HTMLElement;
   const shown = () => ({
     percent: element.querySelector('.water-level-percent')?.textContent?.trim(),
-    placeholder: element.querySelector('first-load') !== null,
+    placeholder: element.querySelector('app-first-load') !== null,
   });
   const firstRender = shown();
   const firstLoadLines = () =>
