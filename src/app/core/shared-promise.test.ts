@@ -41,7 +41,7 @@ describe('retriedAfterFailure', () => {
     const { started, start } = runs();
     const get = retriedAfterFailure(start);
     const old = get();
-    get.forget();
+    get.reset();
     const fresh = get();
     expect(fresh).not.toBe(old);
     started[0].reject(new Error('closed'));

@@ -1,7 +1,7 @@
 /** A cached result, and a way to drop it when what it holds is no longer good (a closed database). */
 export interface Retried<T> {
   (): Promise<T>;
-  forget(): void;
+  reset(): void;
 }
 
 /**
@@ -19,7 +19,7 @@ export function retriedAfterFailure<T>(start: () => Promise<T>): Retried<T> {
     }));
     return run;
   };
-  return Object.assign(get, { forget: () => (pending = undefined) });
+  return Object.assign(get, { reset: () => (pending = undefined) });
 }
 
 /** Calls that overlap share the run under way; a call after it has settled starts a new one. */

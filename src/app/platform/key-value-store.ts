@@ -144,9 +144,9 @@ export class KeyValueStore {
           reject(new DOMException('Another page holds the store at its version.', 'BlockedError'));
         },
         // Another page upgrading the database asks us to let go.
-        blocking: (_current, _next, event) => this.letGo(event.target as IDBDatabase),
+        blocking: (_current, _next, event) => this.closeForUpgrade(event.target as IDBDatabase),
         // Closed by the browser (storage cleared, disk trouble).
-        terminated: () => this.forget(),
+        terminated: () => this.dropOpenDatabase(),
       }).then((database) => {
         if (blocked) {
           // Opened only after the other page let go, and nobody waits for it any more: the next
@@ -204,13 +204,13 @@ export class KeyValueStore {
   }
 
   /** Lets go of a database another page wants to upgrade; the next call opens it again. */
-  private letGo(database: IDBDatabase): void {
+  private closeForUpgrade(database: IDBDatabase): void {
     database.close();
-    this.forget();
+    this.dropOpenDatabase();
   }
 
-  private forget(): void {
-    this.openDatabase.forget();
+  private dropOpenDatabase(): void {
+    this.openDatabase.reset();
   }
 }
 

@@ -70,7 +70,7 @@ function setup(feedProviders?: (journal: Journal) => unknown[]) {
 }
 
 describe('AppService', () => {
-  it('greets when created', () => {
+  it('logs its welcome line when created', () => {
     const { lines } = setup();
     expect(lines('log')).toContain('AppService -> constructor -> Hello AppService Provider');
   });

@@ -45,7 +45,7 @@ export class FirstLoad {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly live = inject(LiveRegion);
   /** Said after the first frame, once the outline or the message is on screen. */
-  private readonly armed = signal(false);
+  private readonly firstFramePainted = signal(false);
   /** The screen this outline counts on, while it does. */
   private counted?: Element;
   private failureSaid = false;
@@ -63,10 +63,10 @@ export class FirstLoad {
       for (const type of SCREEN_ENTERED_EVENTS) {
         screen.addEventListener(type, entered);
       }
-      this.armed.set(true);
+      this.firstFramePainted.set(true);
     });
     effect(() => {
-      if (!this.armed()) {
+      if (!this.firstFramePainted()) {
         return;
       }
       const status = this.status();

@@ -147,7 +147,7 @@ export abstract class FeedService<T = unknown> {
     return true;
   }
 
-  protected greet(message: string): void {
+  protected logCreated(message: string): void {
     this.logger.log(this.className + 'constructor', message);
   }
 

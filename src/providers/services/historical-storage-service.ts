@@ -112,7 +112,7 @@ export class HistoricalStorageService extends FeedService<HistoricalStorageDocum
 
   constructor() {
     super();
-    this.greet('Welcome to HistoricalStorage service');
+    this.logCreated('Welcome to HistoricalStorage service');
   }
 
   /** A snapshot: a fetch under way keeps its own key and query when the window changes. */

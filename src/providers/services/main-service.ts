@@ -41,7 +41,7 @@ export class MainService extends FeedService<MainDocument> {
 
   constructor() {
     super();
-    this.greet('Welcome to main service');
+    this.logCreated('Welcome to main service');
   }
 
   get main(): MainDocument | undefined {

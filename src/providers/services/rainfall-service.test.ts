@@ -38,7 +38,7 @@ describe('RainfallService', () => {
   ]);
   const sorted = ['Merribrook', "O'Halloran", 'Thurston', 'Upper Kerrin'];
 
-  it('greets on construction', () => {
+  it('logs its welcome line when created', () => {
     const { logger } = feedTestBed(RainfallService, { dataService: {} });
     expect(logger.log).toHaveBeenCalledWith('RainfallService -> constructor', 'Welcome to rainfall service');
   });

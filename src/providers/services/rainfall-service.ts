@@ -43,7 +43,7 @@ export class RainfallService extends FeedService<RainfallDocument> {
 
   constructor() {
     super();
-    this.greet('Welcome to rainfall service');
+    this.logCreated('Welcome to rainfall service');
   }
 
   get rainfall(): RainfallDocument | undefined {

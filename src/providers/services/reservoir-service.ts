@@ -40,7 +40,7 @@ export class ReservoirService extends FeedService<ReservoirDocument> {
 
   constructor() {
     super();
-    this.greet('Welcome to reservoir service');
+    this.logCreated('Welcome to reservoir service');
   }
 
   get reservoir(): ReservoirDocument | undefined {

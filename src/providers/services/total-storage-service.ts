@@ -41,7 +41,7 @@ export class TotalStorageService extends FeedService<TotalStorageDocument> {
 
   constructor() {
     super();
-    this.greet('Welcome to TotalStorage service');
+    this.logCreated('Welcome to TotalStorage service');
   }
 
   get totalStorage(): TotalStorageDocument | undefined {

@@ -18,7 +18,7 @@ function setUp(stored: unknown) {
 }
 
 describe('WaterUseService', () => {
-  it('greets and reads the feed under its own key', async () => {
+  it('logs its welcome line and reads the feed under its own key', async () => {
     const { service, dataService, logger } = setUp({ WaterUse: [week('16-Feb-2017', 185)] });
     expect(logger.log).toHaveBeenCalledWith('WaterUseService -> constructor', 'Welcome to WaterUse service');
     await service.init();

@@ -42,7 +42,7 @@ export class WaterUseService extends FeedService<WaterUseDocument> {
 
   constructor() {
     super();
-    this.greet('Welcome to WaterUse service');
+    this.logCreated('Welcome to WaterUse service');
   }
 
   get waterUse(): WaterUseDocument | undefined {
