@@ -50,15 +50,12 @@ describe('Glyph', () => {
   });
 
   it('parses a glyph on its first use only, and no other glyph with it', async () => {
-    // A name no other test draws: outlines are kept for the whole run, whichever file drew them first.
-    const table = GLYPHS as Record<string, string>;
-    table['drawn-here-only'] = GLYPHS['refresh'];
     const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
     try {
       @Component({
         changeDetection: ChangeDetectionStrategy.OnPush,
         imports: [Glyph],
-        template: `<app-glyph name="drawn-here-only" /><app-glyph name="drawn-here-only" />`,
+        template: `<app-glyph name="refresh" /><app-glyph name="refresh" />`,
       })
       class Twice {}
       const fixture = TestBed.createComponent(Twice);
@@ -68,7 +65,6 @@ describe('Glyph', () => {
       expect(parse.mock.calls[0][0]).toBe(GLYPHS['refresh'].replace('data:image/svg+xml;utf8,', ''));
     } finally {
       parse.mockRestore();
-      delete table['drawn-here-only'];
     }
   });
 
