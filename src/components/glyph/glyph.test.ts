@@ -49,25 +49,6 @@ describe('Glyph', () => {
     expect(outlines[0]).not.toBe(outlines[1]);
   });
 
-  it('parses a glyph on its first use only, and no other glyph with it', async () => {
-    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
-    try {
-      @Component({
-        changeDetection: ChangeDetectionStrategy.OnPush,
-        imports: [Glyph],
-        template: `<app-glyph name="refresh" /><app-glyph name="refresh" />`,
-      })
-      class Twice {}
-      const fixture = TestBed.createComponent(Twice);
-      await fixture.whenStable();
-      expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-glyph > svg')).toHaveLength(2);
-      expect(parse).toHaveBeenCalledTimes(1);
-      expect(parse.mock.calls[0][0]).toBe(GLYPHS['refresh'].replace('data:image/svg+xml;utf8,', ''));
-    } finally {
-      parse.mockRestore();
-    }
-  });
-
   it('has an outline for every name in the artwork table', async () => {
     const names = Object.keys(GLYPHS);
     @Component({

@@ -10,34 +10,34 @@ import {
 import { GLYPHS } from '../../app/platform/icon-registry';
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
-/** Each outline drawn so far, or null for artwork that does not parse. */
-const outlines = new Map<string, SVGSVGElement | null>();
+let outlines: ReadonlyMap<string, SVGSVGElement> | undefined;
 
 /**
- * A glyph's outline, parsed on its first use and kept: a screen parses only the glyphs it draws.
- * Never outside text: only the app's own artwork table. Artwork that does not parse draws nothing.
+ * Every outline of the app's own artwork table, parsed in one go (each parse costs a document
+ * of its own). Never outside text. Artwork that does not parse draws nothing.
  */
-function outlineOf(name: string): SVGSVGElement | undefined {
-  let outline = outlines.get(name);
-  if (outline === undefined) {
-    outline = parseOutline(Object.hasOwn(GLYPHS, name) ? GLYPHS[name] : undefined);
-    outlines.set(name, outline);
+function parseOutlines(): ReadonlyMap<string, SVGSVGElement> {
+  const drawn = Object.entries(GLYPHS).filter(([, artwork]) => artwork.startsWith(SVG_PREFIX));
+  const markup = drawn.map(([, artwork]) => artwork.slice(SVG_PREFIX.length)).join('');
+  const parsed = new DOMParser().parseFromString(`<glyphs>${markup}</glyphs>`, 'application/xml');
+  const roots = [...parsed.documentElement.children];
+  const found = new Map<string, SVGSVGElement>();
+  if (!parsed.querySelector('parsererror') && roots.length === drawn.length) {
+    drawn.forEach(([name], i) => {
+      const root = roots[i];
+      if (root instanceof SVGSVGElement) {
+        root.setAttribute('aria-hidden', 'true');
+        root.setAttribute('focusable', 'false');
+        found.set(name, root);
+      }
+    });
   }
-  return outline ?? undefined;
+  return found;
 }
 
-function parseOutline(artwork: string | undefined): SVGSVGElement | null {
-  if (!artwork?.startsWith(SVG_PREFIX)) {
-    return null;
-  }
-  const parsed = new DOMParser().parseFromString(artwork.slice(SVG_PREFIX.length), 'image/svg+xml');
-  const root = parsed.documentElement;
-  if (parsed.querySelector('parsererror') || !(root instanceof SVGSVGElement)) {
-    return null;
-  }
-  root.setAttribute('aria-hidden', 'true');
-  root.setAttribute('focusable', 'false');
-  return root;
+function outlineOf(name: string): SVGSVGElement | undefined {
+  outlines ??= parseOutlines();
+  return outlines.get(name);
 }
 
 /**
