@@ -3,7 +3,8 @@
 // page's first script minified.
 // Usage: node scripts/build.mjs [--project=floor] [--configuration=device-test] [--progress=false]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { transformSync } from 'esbuild';
 import { addCompileHints } from './compile-hints.mjs';
@@ -39,10 +40,20 @@ const hinted = addCompileHints(resolve(ROOT, folder));
 console.log(`${folder}: ${hinted.length} files marked for eager compilation`);
 const preloaded = addFontPreloads(resolve(ROOT, folder));
 console.log(`${folder}: ${preloaded.length} fonts preloaded`);
-// The page's first script is copied as it is written; it runs before anything else, so it goes minified.
+// The page's first script is copied as it is written; it runs before anything else, so it goes
+// minified, and under a name with its content's hash like the build's own files: a web host then
+// serves it from the cache for good, where an unhashed name costs a revalidation before the paint.
 const firstPaint = resolve(ROOT, folder, 'first-paint.js');
 if (existsSync(firstPaint)) {
   const { code } = transformSync(readFileSync(firstPaint, 'utf8'), { minify: true, target: 'es2019' });
-  writeFileSync(firstPaint, code);
-  console.log(`${folder}: first-paint.js minified`);
+  const name = `first-paint-${createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  writeFileSync(resolve(ROOT, folder, name), code);
+  rmSync(firstPaint);
+  const page = resolve(ROOT, folder, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('src="first-paint.js"')) {
+    throw new Error('index.html does not load first-paint.js');
+  }
+  writeFileSync(page, html.replace('src="first-paint.js"', `src="${name}"`));
+  console.log(`${folder}: first-paint.js minified as ${name}`);
 }
