@@ -4,7 +4,9 @@ import { ANNOUNCE_DELAY_MS, LOADING_AGAIN_AFTER_MS, LOADING_TEXT, LiveRegion, ke
 
 /** A screen in its tab, as the frame holds it; `hidden` puts it on a tab not shown. */
 function screen(hidden = false): HTMLElement {
-  const tab = document.body.appendChild(document.createElement('ion-tab'));
+  // A plain element, not the framework's tab: where its code is loaded in the run, the tab hides
+  // itself (tab-hidden) once it has started, at a moment a busy machine moves.
+  const tab = document.body.appendChild(document.createElement('div'));
   tab.classList.toggle('tab-hidden', hidden);
   const page = tab.appendChild(document.createElement('div'));
   page.className = 'ion-page';
